@@ -1,0 +1,323 @@
+import { getClock } from './clock';
+
+/** A span of time, held in microseconds. */
+export class Duration {
+  readonly inMicroseconds: number;
+
+  constructor(
+    parts: {
+      days?: number;
+      hours?: number;
+      minutes?: number;
+      seconds?: number;
+      milliseconds?: number;
+      microseconds?: number;
+    } = {},
+  ) {
+    this.inMicroseconds = Math.trunc(
+      (parts.days ?? 0) * 86_400_000_000 +
+        (parts.hours ?? 0) * 3_600_000_000 +
+        (parts.minutes ?? 0) * 60_000_000 +
+        (parts.seconds ?? 0) * 1_000_000 +
+        (parts.milliseconds ?? 0) * 1_000 +
+        (parts.microseconds ?? 0),
+    );
+  }
+
+  static zero = new Duration();
+
+  static ofMicroseconds(us: number): Duration {
+    return new Duration({ microseconds: us });
+  }
+
+  get inMilliseconds(): number {
+    return Math.trunc(this.inMicroseconds / 1_000);
+  }
+  get inSeconds(): number {
+    return Math.trunc(this.inMicroseconds / 1_000_000);
+  }
+  get inMinutes(): number {
+    return Math.trunc(this.inMicroseconds / 60_000_000);
+  }
+  get inHours(): number {
+    return Math.trunc(this.inMicroseconds / 3_600_000_000);
+  }
+  get inDays(): number {
+    return Math.trunc(this.inMicroseconds / 86_400_000_000);
+  }
+  get isNegative(): boolean {
+    return this.inMicroseconds < 0;
+  }
+  abs(): Duration {
+    return Duration.ofMicroseconds(Math.abs(this.inMicroseconds));
+  }
+  negate(): Duration {
+    return Duration.ofMicroseconds(-this.inMicroseconds);
+  }
+  plus(other: Duration): Duration {
+    return Duration.ofMicroseconds(this.inMicroseconds + other.inMicroseconds);
+  }
+  compareTo(other: Duration): number {
+    return Math.sign(this.inMicroseconds - other.inMicroseconds);
+  }
+  toString(): string {
+    const us = Math.abs(this.inMicroseconds);
+    const sign = this.inMicroseconds < 0 ? '-' : '';
+    const h = Math.floor(us / 3_600_000_000);
+    const m = Math.floor((us % 3_600_000_000) / 60_000_000);
+    const s = Math.floor((us % 60_000_000) / 1_000_000);
+    const f = us % 1_000_000;
+    return `${sign}${h}:${pad(m, 2)}:${pad(s, 2)}.${pad(f, 6)}`;
+  }
+}
+
+/**
+ * Reader grammar: date of four to six year digits (optionally signed), month and day, with or
+ * without "-"; then, after "T" or a blank, hours, optional minutes and seconds (with or without
+ * ":"), an optional fraction after "." or ","; and an optional zone: "Z"/"z" or an offset, each
+ * optionally after a blank.
+ */
+const GRAMMAR =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** The largest distance from the epoch a `DateTime` may hold (100,000,000 days). */
+const MAX_MILLIS = 8_640_000_000_000_000;
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+function yearText(y: number): string {
+  const a = Math.abs(y);
+  if (y >= 0 && y <= 9999) return pad(y, 4);
+  if (y < 0 && a <= 9999) return `-${pad(a, 4)}`;
+  return `${y < 0 ? '-' : '+'}${pad(a, 6)}`;
+}
+
+function mod(a: number, b: number): number {
+  return ((a % b) + b) % b;
+}
+
+function civilMillis(
+  utc: boolean,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  const d = new Date(0);
+  if (utc) {
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, ms);
+  } else {
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+  }
+  return d.getTime();
+}
+
+/**
+ * An instant with microsecond resolution that is either UTC or local time. Calendar fields read
+ * in the value's own zone (local time: the device's zone). Immutable.
+ */
+export class DateTime {
+  private _date: Date | undefined;
+
+  private constructor(
+    /** Whole milliseconds since the epoch. */
+    readonly millisecondsSinceEpoch: number,
+    /** Microseconds within the millisecond, 0 to 999. */
+    private readonly us: number,
+    readonly isUtc: boolean,
+  ) {
+    if (!(Math.abs(millisecondsSinceEpoch) <= MAX_MILLIS)) throw new RangeError('DateTime out of range');
+  }
+
+  static fromMillisecondsSinceEpoch(ms: number, opts: { isUtc?: boolean } = {}): DateTime {
+    return new DateTime(Math.floor(ms), 0, opts.isUtc ?? false);
+  }
+
+  static fromMicrosecondsSinceEpoch(us: number, opts: { isUtc?: boolean } = {}): DateTime {
+    const ms = Math.floor(us / 1000);
+    return new DateTime(ms, us - ms * 1000, opts.isUtc ?? false);
+  }
+
+  /** Now, from the application's clock, in local time. */
+  static now(): DateTime {
+    const t = getClock().nowMillis();
+    const ms = Math.floor(t);
+    return new DateTime(ms, Math.floor((t - ms) * 1000), false);
+  }
+
+  static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0, us = 0): DateTime {
+    return DateTime.fromFields(false, year, month, day, hour, minute, second, ms, us);
+  }
+
+  static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0, us = 0): DateTime {
+    return DateTime.fromFields(true, year, month, day, hour, minute, second, ms, us);
+  }
+
+  private static fromFields(
+    utc: boolean,
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    ms: number,
+    us: number,
+  ): DateTime {
+    const extraMs = Math.floor(us / 1000);
+    const base = civilMillis(utc, year, month, day, hour, minute, second, ms + extraMs);
+    if (Number.isNaN(base)) throw new RangeError('DateTime out of range');
+    return new DateTime(base, us - extraMs * 1000, utc);
+  }
+
+  /** Parses the reader grammar; throws a `FormatException`-like error for text that does not parse. */
+  static parse(text: string): DateTime {
+    const v = DateTime.tryParse(text);
+    if (v === null) throw new DateTimeFormatError(text);
+    return v;
+  }
+
+  static tryParse(text: string): DateTime | null {
+    const m = GRAMMAR.exec(text);
+    if (m === null) return null;
+    const year = Number(m[1]);
+    const month = Number(m[2]);
+    const day = Number(m[3]);
+    const hour = m[4] === undefined ? 0 : Number(m[4]);
+    const minute = m[5] === undefined ? 0 : Number(m[5]);
+    const second = m[6] === undefined ? 0 : Number(m[6]);
+    const frac = m[7] === undefined ? '' : m[7].slice(0, 6).padEnd(6, '0');
+    const micros = frac === '' ? 0 : Number(frac);
+    const ms = Math.floor(micros / 1000);
+    const us = micros % 1000;
+    const zoned = m[8] !== undefined;
+    let millis = civilMillis(zoned, year, month, day, hour, minute, second, ms);
+    if (Number.isNaN(millis)) return null;
+    if (m[9] !== undefined) {
+      const sign = m[9] === '-' ? -1 : 1;
+      const offsetMinutes = Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11]));
+      millis -= sign * offsetMinutes * 60_000;
+    }
+    if (!(Math.abs(millis) <= MAX_MILLIS)) return null;
+    return new DateTime(millis, us, zoned);
+  }
+
+  private get date(): Date {
+    if (this._date === undefined) this._date = new Date(this.millisecondsSinceEpoch);
+    return this._date;
+  }
+
+  get year(): number {
+    return this.isUtc ? this.date.getUTCFullYear() : this.date.getFullYear();
+  }
+  get month(): number {
+    return (this.isUtc ? this.date.getUTCMonth() : this.date.getMonth()) + 1;
+  }
+  get day(): number {
+    return this.isUtc ? this.date.getUTCDate() : this.date.getDate();
+  }
+  get hour(): number {
+    return this.isUtc ? this.date.getUTCHours() : this.date.getHours();
+  }
+  get minute(): number {
+    return this.isUtc ? this.date.getUTCMinutes() : this.date.getMinutes();
+  }
+  get second(): number {
+    return this.isUtc ? this.date.getUTCSeconds() : this.date.getSeconds();
+  }
+  get millisecond(): number {
+    return mod(this.millisecondsSinceEpoch, 1000);
+  }
+  get microsecond(): number {
+    return this.us;
+  }
+  /** 1 for Monday to 7 for Sunday. */
+  get weekday(): number {
+    const d = this.isUtc ? this.date.getUTCDay() : this.date.getDay();
+    return d === 0 ? 7 : d;
+  }
+  get microsecondsSinceEpoch(): number {
+    return this.millisecondsSinceEpoch * 1000 + this.us;
+  }
+  /** The zone's offset from UTC at this instant (zero for UTC). */
+  get timeZoneOffset(): Duration {
+    return this.isUtc ? Duration.zero : new Duration({ minutes: -this.date.getTimezoneOffset() });
+  }
+
+  toUtc(): DateTime {
+    return this.isUtc ? this : new DateTime(this.millisecondsSinceEpoch, this.us, true);
+  }
+  toLocal(): DateTime {
+    return this.isUtc ? new DateTime(this.millisecondsSinceEpoch, this.us, false) : this;
+  }
+  /** A JS `Date` of the same instant, for formatting libraries only. */
+  toDate(): Date {
+    return new Date(this.millisecondsSinceEpoch);
+  }
+
+  add(d: Duration): DateTime {
+    const total = d.inMicroseconds;
+    const dMs = Math.trunc(total / 1000);
+    const us = this.us + (total - dMs * 1000);
+    return new DateTime(this.millisecondsSinceEpoch + dMs + Math.floor(us / 1000), mod(us, 1000), this.isUtc);
+  }
+  subtract(d: Duration): DateTime {
+    return this.add(d.negate());
+  }
+  difference(other: DateTime): Duration {
+    return Duration.ofMicroseconds(
+      (this.millisecondsSinceEpoch - other.millisecondsSinceEpoch) * 1000 + (this.us - other.us),
+    );
+  }
+
+  compareTo(other: DateTime): number {
+    const d = this.millisecondsSinceEpoch - other.millisecondsSinceEpoch;
+    return d !== 0 ? Math.sign(d) : Math.sign(this.us - other.us);
+  }
+  isBefore(other: DateTime): boolean {
+    return this.compareTo(other) < 0;
+  }
+  isAfter(other: DateTime): boolean {
+    return this.compareTo(other) > 0;
+  }
+  isAtSameMomentAs(other: DateTime): boolean {
+    return this.compareTo(other) === 0;
+  }
+  /** Same instant and same kind (UTC or local). */
+  equals(other: unknown): boolean {
+    return other instanceof DateTime && this.isUtc === other.isUtc && this.isAtSameMomentAs(other);
+  }
+
+  private format(separator: string): string {
+    const frac = this.us === 0 ? pad(this.millisecond, 3) : pad(this.millisecond, 3) + pad(this.us, 3);
+    return (
+      `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}${separator}` +
+      `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${frac}${this.isUtc ? 'Z' : ''}`
+    );
+  }
+
+  /** `yyyy-MM-ddTHH:mm:ss.mmm`, three more digits when the microseconds are not zero, and "Z" for UTC. */
+  toIso8601String(): string {
+    return this.format('T');
+  }
+  toJSON(): string {
+    return this.format('T');
+  }
+  toString(): string {
+    return this.format(' ');
+  }
+}
+
+export class DateTimeFormatError extends Error {
+  constructor(readonly source: string) {
+    super(`Invalid date format ${source}`);
+    this.name = 'FormatException';
+  }
+}

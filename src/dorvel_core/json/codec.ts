@@ -1,0 +1,447 @@
+/**
+ * The JSON codec of the whole application.
+ *
+ * `JSON.parse` loses two things the records depend on: it cannot tell `3` from `3.0` (the core
+ * records refuse `3.0` where they want an integer) and it moves member names that look like
+ * integers ahead of all others (integer-keyed maps must keep their member order). So:
+ *
+ * - `decodeJson` gives plain values, except that an object with a member name that looks like an
+ *   integer comes back as a `Map` in member order, and a number written with a fraction or an
+ *   exponent whose value is whole comes back as a `JsonReal`. An integer beyond 2^53 fails.
+ * - `encodeJson` writes compact RFC 8259 text: objects and `Map`s in their order, a `JsonReal` as its
+ *   number, and any object with `toJSON` (every record) through that method.
+ *
+ * A fast path hands the text to `JSON.parse` when a cheap scan finds none of the three cases.
+ */
+
+/** A whole number that the text wrote as a real (`3.0`, `1e2`). */
+export class JsonReal {
+  constructor(readonly value: number) {}
+  toJSON(): number {
+    return this.value;
+  }
+  valueOf(): number {
+    return this.value;
+  }
+}
+
+/** A malformed JSON text; the message says where. */
+export class JsonSyntaxError extends Error {
+  constructor(
+    message: string,
+    readonly position: number,
+  ) {
+    super(message);
+    this.name = 'JsonSyntaxError';
+  }
+}
+
+const INTEGER_NAME = /^-?\d+$/;
+
+/** Whether `JSON.parse` would lose nothing of this text. */
+function plainParseIsExact(text: string): boolean {
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 34 /* " */) {
+      // Jump over the string; a quote preceded by an odd number of backslashes is escaped.
+      const start = i + 1;
+      let end = text.indexOf('"', start);
+      while (end !== -1) {
+        let bs = 0;
+        let k = end - 1;
+        while (k >= start && text.charCodeAt(k) === 92) {
+          bs++;
+          k--;
+        }
+        if ((bs & 1) === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      if (end === -1) return true; // malformed: let JSON.parse report it
+      i = end + 1;
+      // A member name made of digits: JSON.parse would reorder it.
+      const len = end - start;
+      if (len > 0 && len < 24) {
+        let j = i;
+        while (j < n) {
+          const w = text.charCodeAt(j);
+          if (w !== 32 && w !== 10 && w !== 13 && w !== 9) break;
+          j++;
+        }
+        if (text.charCodeAt(j) === 58 /* : */ && INTEGER_NAME.test(text.slice(start, end))) return false;
+      }
+      continue;
+    }
+    if (c === 45 || (c >= 48 && c <= 57)) {
+      const start = i;
+      let real = false;
+      i++;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (d >= 48 && d <= 57) {
+          i++;
+        } else if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) {
+          real = true;
+          i++;
+        } else break;
+      }
+      const len = i - start;
+      if (real) {
+        if (Number.isInteger(Number(text.slice(start, i)))) return false;
+      } else if (len >= 16 && !Number.isSafeInteger(Number(text.slice(start, i)))) {
+        return false;
+      }
+      continue;
+    }
+    i++;
+  }
+  return true;
+}
+
+/** Decodes JSON text into the codec's values; fails with a `JsonSyntaxError` that says where. */
+export function decodeJson(text: string): unknown {
+  if (plainParseIsExact(text)) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      // Fall through: our own parser reports the position in its own words.
+    }
+  }
+  return new Parser(text).parseDocument();
+}
+
+class Parser {
+  private i = 0;
+  constructor(private readonly s: string) {}
+
+  parseDocument(): unknown {
+    this.ws();
+    const v = this.value();
+    this.ws();
+    if (this.i < this.s.length) this.fail('unexpected text after the JSON value');
+    return v;
+  }
+
+  private fail(what: string): never {
+    const s = this.s;
+    const before = s.slice(0, this.i);
+    const line = before.split('\n').length;
+    const column = this.i - before.lastIndexOf('\n');
+    const near =
+      this.i < s.length ? ` near ${JSON.stringify(s.slice(this.i, this.i + 12))}` : ' at the end of the text';
+    throw new JsonSyntaxError(
+      `Invalid JSON at line ${line}, column ${column} (offset ${this.i}): ${what}${near}`,
+      this.i,
+    );
+  }
+
+  private ws(): void {
+    const s = this.s;
+    let i = this.i;
+    for (;;) {
+      const c = s.charCodeAt(i);
+      if (c === 32 || c === 10 || c === 13 || c === 9) i++;
+      else break;
+    }
+    this.i = i;
+  }
+
+  private value(): unknown {
+    const c = this.s.charCodeAt(this.i);
+    switch (c) {
+      case 123:
+        return this.object();
+      case 91:
+        return this.array();
+      case 34:
+        return this.string();
+      case 116:
+        return this.literal('true', true);
+      case 102:
+        return this.literal('false', false);
+      case 110:
+        return this.literal('null', null);
+      default:
+        if (c === 45 || (c >= 48 && c <= 57)) return this.number();
+        return this.fail(Number.isNaN(c) ? 'a value is missing' : 'expected a value');
+    }
+  }
+
+  private literal(word: string, v: unknown): unknown {
+    if (this.s.startsWith(word, this.i)) {
+      this.i += word.length;
+      return v;
+    }
+    return this.fail('expected a value');
+  }
+
+  private object(): unknown {
+    this.i++; // {
+    this.ws();
+    const keys: string[] = [];
+    const values: unknown[] = [];
+    let integerName = false;
+    if (this.s.charCodeAt(this.i) === 125) {
+      this.i++;
+      return {};
+    }
+    for (;;) {
+      if (this.s.charCodeAt(this.i) !== 34) this.fail('expected a member name in double quotes');
+      const k = this.string();
+      if (!integerName && INTEGER_NAME.test(k)) integerName = true;
+      this.ws();
+      if (this.s.charCodeAt(this.i) !== 58) this.fail("expected ':' after the member name");
+      this.i++;
+      this.ws();
+      keys.push(k);
+      values.push(this.value());
+      this.ws();
+      const c = this.s.charCodeAt(this.i);
+      if (c === 44) {
+        this.i++;
+        this.ws();
+        continue;
+      }
+      if (c === 125) {
+        this.i++;
+        break;
+      }
+      this.fail("expected ',' or '}'");
+    }
+    if (integerName) {
+      const m = new Map<string, unknown>();
+      for (let j = 0; j < keys.length; j++) m.set(keys[j], values[j]);
+      return m;
+    }
+    const o: Record<string, unknown> = {};
+    for (let j = 0; j < keys.length; j++) {
+      const k = keys[j];
+      if (k === '__proto__')
+        Object.defineProperty(o, k, { value: values[j], enumerable: true, writable: true, configurable: true });
+      else o[k] = values[j];
+    }
+    return o;
+  }
+
+  private array(): unknown[] {
+    this.i++; // [
+    this.ws();
+    const out: unknown[] = [];
+    if (this.s.charCodeAt(this.i) === 93) {
+      this.i++;
+      return out;
+    }
+    for (;;) {
+      out.push(this.value());
+      this.ws();
+      const c = this.s.charCodeAt(this.i);
+      if (c === 44) {
+        this.i++;
+        this.ws();
+        continue;
+      }
+      if (c === 93) {
+        this.i++;
+        return out;
+      }
+      this.fail("expected ',' or ']'");
+    }
+  }
+
+  private string(): string {
+    const s = this.s;
+    const start = ++this.i;
+    // Fast: no escapes and no control characters up to the closing quote.
+    const q = s.indexOf('"', start);
+    if (q === -1) this.fail('unterminated string');
+    const bs = s.indexOf('\\', start);
+    if (bs === -1 || bs > q) {
+      for (let k = start; k < q; k++) {
+        if (s.charCodeAt(k) < 32) {
+          this.i = k;
+          this.fail('control character in a string');
+        }
+      }
+      this.i = q + 1;
+      return s.slice(start, q);
+    }
+    let out = '';
+    let i = start;
+    let chunk = start;
+    for (;;) {
+      if (i >= s.length) {
+        this.i = i;
+        this.fail('unterminated string');
+      }
+      const c = s.charCodeAt(i);
+      if (c === 34) {
+        out += s.slice(chunk, i);
+        this.i = i + 1;
+        return out;
+      }
+      if (c < 32) {
+        this.i = i;
+        this.fail('control character in a string');
+      }
+      if (c !== 92) {
+        i++;
+        continue;
+      }
+      out += s.slice(chunk, i);
+      const e = s.charCodeAt(i + 1);
+      switch (e) {
+        case 34:
+          out += '"';
+          break;
+        case 92:
+          out += '\\';
+          break;
+        case 47:
+          out += '/';
+          break;
+        case 98:
+          out += '\b';
+          break;
+        case 102:
+          out += '\f';
+          break;
+        case 110:
+          out += '\n';
+          break;
+        case 114:
+          out += '\r';
+          break;
+        case 116:
+          out += '\t';
+          break;
+        case 117: {
+          const hex = s.slice(i + 2, i + 6);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
+            this.i = i;
+            this.fail('bad \\u escape');
+          }
+          out += String.fromCharCode(Number.parseInt(hex, 16));
+          i += 4;
+          break;
+        }
+        default:
+          this.i = i;
+          this.fail('bad escape');
+      }
+      i += 2;
+      chunk = i;
+    }
+  }
+
+  private number(): unknown {
+    const s = this.s;
+    const start = this.i;
+    let i = start;
+    if (s.charCodeAt(i) === 45) i++;
+    const intStart = i;
+    if (s.charCodeAt(i) === 48) i++;
+    else if (s.charCodeAt(i) >= 49 && s.charCodeAt(i) <= 57) {
+      while (s.charCodeAt(i) >= 48 && s.charCodeAt(i) <= 57) i++;
+    } else {
+      this.i = i;
+      this.fail('expected a digit');
+    }
+    let real = false;
+    if (s.charCodeAt(i) === 46) {
+      real = true;
+      i++;
+      const f = i;
+      while (s.charCodeAt(i) >= 48 && s.charCodeAt(i) <= 57) i++;
+      if (i === f) {
+        this.i = i;
+        this.fail('expected a digit after the decimal point');
+      }
+    }
+    const e = s.charCodeAt(i);
+    if (e === 101 || e === 69) {
+      real = true;
+      i++;
+      if (s.charCodeAt(i) === 43 || s.charCodeAt(i) === 45) i++;
+      const f = i;
+      while (s.charCodeAt(i) >= 48 && s.charCodeAt(i) <= 57) i++;
+      if (i === f) {
+        this.i = i;
+        this.fail('expected a digit in the exponent');
+      }
+    }
+    this.i = i;
+    const v = Number(s.slice(start, i));
+    if (real) return Number.isInteger(v) ? new JsonReal(v) : v;
+    if (i - intStart >= 16 && !Number.isSafeInteger(v)) {
+      this.i = start;
+      this.fail('integer too large to be held exactly');
+    }
+    return v;
+  }
+}
+
+// --- encoding -------------------------------------------------------------------------------------
+
+const MAP_MARK = '\u0001map';
+let encodeDepth = 0;
+let pending: string[] | null = null;
+let token = '';
+let savedMapToJSON: PropertyDescriptor | undefined;
+
+function mapToJSON(this: Map<unknown, unknown>): string {
+  let out = '{';
+  let first = true;
+  for (const [k, v] of this) {
+    const encoded = encodeValue(v);
+    if (encoded === undefined) continue;
+    if (!first) out += ',';
+    first = false;
+    out += `${JSON.stringify(String(k))}:${encoded}`;
+  }
+  out += '}';
+  pending!.push(out);
+  return `${token}${pending!.length - 1}`;
+}
+
+function encodeValue(value: unknown): string | undefined {
+  const text = JSON.stringify(value);
+  if (text === undefined || pending!.length === 0 || !text.includes('\\u0001map')) return text;
+  // Replace each placeholder string (written escaped by JSON.stringify) by its map's text.
+  const quoted = JSON.stringify(token).slice(0, -1);
+  let out = '';
+  let from = 0;
+  for (;;) {
+    const at = text.indexOf(quoted, from);
+    if (at === -1) break;
+    const close = text.indexOf('"', at + quoted.length);
+    const index = Number(text.slice(at + quoted.length, close));
+    out += text.slice(from, at) + pending![index];
+    from = close + 1;
+  }
+  return out + text.slice(from);
+}
+
+/** Encodes a value as compact JSON text: maps and objects in their order, records through `toJSON`. */
+export function encodeJson(value: unknown): string {
+  if (encodeDepth === 0) {
+    pending = [];
+    token = `${MAP_MARK}${Math.random().toString(36).slice(2)}:`;
+    savedMapToJSON = Object.getOwnPropertyDescriptor(Map.prototype, 'toJSON');
+    // `JSON.stringify` would write a Map as `{}`; for the length of this call a Map writes itself.
+    Object.defineProperty(Map.prototype, 'toJSON', { value: mapToJSON, configurable: true, writable: true });
+  }
+  encodeDepth++;
+  try {
+    const text = encodeValue(value);
+    if (text === undefined) throw new TypeError('encodeJson: the value has no JSON form');
+    return text;
+  } finally {
+    encodeDepth--;
+    if (encodeDepth === 0) {
+      if (savedMapToJSON) Object.defineProperty(Map.prototype, 'toJSON', savedMapToJSON);
+      else delete (Map.prototype as { toJSON?: unknown }).toJSON;
+      pending = null;
+    }
+  }
+}

@@ -1,0 +1,479 @@
+/**
+ * The record scheme: every record class declares its fields once, in declaration order, as a
+ * table of key, kind and initial value. One engine reads and writes every record from that table,
+ * and the TypeScript type of the record comes from the same table.
+ *
+ *   export class ReasonCode extends defineRecord('ReasonCode', {
+ *     REASON_CODE_ID: f.int(),
+ *     REQUIRE_COMMENTIsNull: f.bool(true),
+ *   }) {}
+ *
+ * Readers take the values of `decodeJson` (plain objects, `Map`s for objects with integer-like
+ * member names, `JsonReal` for whole numbers written as reals) and also plain `JSON.parse` output.
+ * A failed read fails as a whole with a `JsonDecodeError` naming the class and the key path.
+ */
+import { decodeJson, encodeJson, JsonReal } from './codec';
+import { DateTime } from './DateTime';
+import type { EnumMember, EnumType } from './enumeration';
+
+// --- failures ---------------------------------------------------------------------------------------
+
+type PathSegment = string | number;
+
+/** A record that could not be read; `message` is "Class.KEY[2].OTHER: what was wrong". */
+export class JsonDecodeError extends Error {
+  constructor(
+    readonly className: string,
+    readonly path: readonly PathSegment[],
+    readonly detail: string,
+  ) {
+    super(`${className}${formatPath(path)}: ${detail}`);
+    this.name = 'JsonDecodeError';
+  }
+}
+
+function formatPath(path: readonly PathSegment[]): string {
+  let out = '';
+  for (const p of path) out += typeof p === 'number' ? `[${p}]` : `.${p}`;
+  return out;
+}
+
+/** Thrown inside the engine; turned into a `JsonDecodeError` by the record that reads the field. */
+class FieldError extends Error {
+  constructor(
+    readonly path: PathSegment[],
+    readonly detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+function describe(v: unknown): string {
+  if (v === undefined) return 'nothing';
+  if (v instanceof JsonReal) return String(v.value.toFixed(1));
+  if (v instanceof Map) return 'an object';
+  let text: string;
+  try {
+    text = JSON.stringify(v) ?? String(v);
+  } catch {
+    text = String(v);
+  }
+  return text.length > 40 ? `${text.slice(0, 37)}...` : text;
+}
+
+function wrong(expected: string, v: unknown): never {
+  throw new FieldError([], `expected ${expected}, got ${describe(v)}`);
+}
+
+/** The error of a nested value, with `segment` put in front of its path. */
+function nested(e: unknown, segment: PathSegment): FieldError {
+  if (e instanceof FieldError) {
+    e.path.unshift(segment);
+    return e;
+  }
+  if (e instanceof JsonDecodeError) return new FieldError([segment, ...e.path], e.detail);
+  return new FieldError([segment], e instanceof Error ? e.message : String(e));
+}
+
+// --- field kinds ------------------------------------------------------------------------------------
+
+/** Reading context: whether integers must be JSON integers (the core records). */
+interface ReadContext {
+  readonly strictIntegers: boolean;
+}
+
+type Reader<T> = (v: unknown, cx: ReadContext) => T;
+type Writer<T> = (v: T) => unknown;
+
+/** One field of a record table. `T` is the TypeScript type of the field's value. */
+export class Field<T> {
+  /** @internal */
+  constructor(
+    readonly kind: string,
+    /** Converts a JSON value that is neither null nor absent. */
+    readonly readValue: Reader<NonNullable<T>>,
+    /** Writes a value that is not null. */
+    readonly writeValue: Writer<NonNullable<T>>,
+    readonly initial: () => T,
+    readonly required: boolean,
+    readonly written: boolean = true,
+    readonly read: boolean = true,
+  ) {}
+
+  /** A field the writer leaves out (it is still read). */
+  notWritten(): Field<T> {
+    return new Field(this.kind, this.readValue, this.writeValue, this.initial, this.required, false, this.read);
+  }
+
+  /** A field the reader leaves at its initial value (it is still written). */
+  notRead(): Field<T> {
+    return new Field(this.kind, this.readValue, this.writeValue, this.initial, this.required, this.written, false);
+  }
+}
+
+type Shape = Record<string, Field<any>>;
+type ValueOf<F> = F extends Field<infer T> ? T : never;
+
+/** The instance fields of a record declared by `shape`. */
+export type RecordFields<S extends Shape> = { -readonly [K in keyof S]: ValueOf<S[K]> };
+
+/** Anything a field can hold as a nested record or list element: a class with a reader. */
+export interface ReadableClass<T = unknown> {
+  new (): T;
+  fromJson(json: unknown): unknown;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> | Map<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonReal);
+}
+
+/** The member `key` of a decoded JSON object (plain object or `Map`). */
+export function member(obj: Record<string, unknown> | Map<string, unknown>, key: string): unknown {
+  if (obj instanceof Map) return obj.get(key);
+  const v = obj[key];
+  return typeof v === 'function' ? undefined : v;
+}
+
+function readInt(v: unknown, cx: ReadContext): number {
+  if (typeof v === 'number') {
+    if (Number.isInteger(v)) return v;
+    if (cx.strictIntegers || !Number.isFinite(v)) wrong('an integer', v);
+    return Math.trunc(v);
+  }
+  if (v instanceof JsonReal) {
+    if (cx.strictIntegers) wrong('an integer', v);
+    return v.value;
+  }
+  return wrong('a number', v);
+}
+
+function readReal(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (v instanceof JsonReal) return v.value;
+  return wrong('a number', v);
+}
+
+function readText(v: unknown): string {
+  return typeof v === 'string' ? v : wrong('a string', v);
+}
+
+function readBool(v: unknown): boolean {
+  return typeof v === 'boolean' ? v : wrong('true or false', v);
+}
+
+function readDate(v: unknown): DateTime {
+  if (typeof v !== 'string') wrong('a date-time string', v);
+  const d = DateTime.tryParse(v);
+  return d ?? wrong('a date-time', v);
+}
+
+const same = <T>(v: T): T => v;
+const none = (): null => null;
+const constant =
+  <T>(v: T): (() => T) =>
+  () =>
+    v;
+
+function readRecord<T>(cls: () => ReadableClass<T>, v: unknown): T {
+  if (!isObject(v)) wrong('an object', v);
+  return cls().fromJson(v) as T;
+}
+
+function readList<T>(v: unknown, element: (e: unknown, cx: ReadContext) => T, cx: ReadContext): T[] {
+  if (!Array.isArray(v)) wrong('a list', v);
+  const out = new Array<T>(v.length);
+  let i = 0;
+  try {
+    for (; i < v.length; i++) out[i] = element(v[i], cx);
+  } catch (e) {
+    throw nested(e, i);
+  }
+  return out;
+}
+
+function readMapEntries<K, V>(
+  v: unknown,
+  key: (name: string) => K,
+  value: Field<V>,
+  cx: ReadContext,
+): Map<K, NonNullable<V>> {
+  if (!isObject(v)) wrong('an object', v);
+  const out = new Map<K, NonNullable<V>>();
+  const entries: Iterable<[string, unknown]> = v instanceof Map ? v.entries() : Object.entries(v);
+  for (const [name, raw] of entries) {
+    const k = key(name);
+    if (raw === null || raw === undefined) throw new FieldError([name], `expected a value, got ${describe(raw)}`);
+    try {
+      out.set(k, value.readValue(raw, cx));
+    } catch (e) {
+      throw nested(e, name);
+    }
+  }
+  return out;
+}
+
+const INTEGER_NAME = /^-?\d+$/;
+
+function writeMap<K, V>(m: Map<K, V>, value: Field<V>): Map<string, unknown> {
+  const out = new Map<string, unknown>();
+  for (const [k, v] of m)
+    out.set(String(k), v === null || v === undefined ? null : value.writeValue(v as NonNullable<V>));
+  return out;
+}
+
+function listInit<T>(init: 'empty' | undefined): () => T[] | null {
+  return init === 'empty' ? () => [] : none;
+}
+
+/** The field kinds of the record tables. A given initial value is what `new X()` holds. */
+export const f = {
+  /** Integer; JSON numbers are truncated toward zero (core records: JSON integers only). */
+  int(initial: number | null = null): Field<number | null> {
+    return new Field<number | null>('integer', readInt, same, constant(initial), false);
+  },
+  /** Integer that is never empty: 0 at first, required by the reader, always written. */
+  reqInt(initial = 0): Field<number> {
+    return new Field<number>('required integer', readInt, same, constant(initial), true);
+  },
+  real(initial: number | null = null): Field<number | null> {
+    return new Field<number | null>('real', readReal, same, constant(initial), false);
+  },
+  text(initial: string | null = null): Field<string | null> {
+    return new Field<string | null>('text', readText, same, constant(initial), false);
+  },
+  bool(initial: boolean | null = null): Field<boolean | null> {
+    return new Field<boolean | null>('boolean', readBool, same, constant(initial), false);
+  },
+  /** Boolean that an absent or null value fails (screen arguments). */
+  reqBool(initial = false): Field<boolean> {
+    return new Field<boolean>('required boolean', readBool, same, constant(initial), true);
+  },
+  date(initial: (() => DateTime | null) | null = null): Field<DateTime | null> {
+    return new Field<DateTime | null>('date-time', readDate, (d) => d.toIso8601String(), initial ?? none, false);
+  },
+  /** List of records; 'empty' starts it as a new empty list. */
+  list<T>(cls: () => ReadableClass<T>, initial?: 'empty'): Field<T[] | null> {
+    return new Field<T[] | null>(
+      'list',
+      (v, cx) => readList(v, (e) => readRecord(cls, e), cx),
+      (l) => l.map((r) => (r as unknown as JsonRecord).toJson()),
+      listInit(initial),
+      false,
+    );
+  },
+  /** List of records that the writer puts into the map as the list itself; the encoder writes each record. */
+  rawList<T>(cls: () => ReadableClass<T>, initial?: 'empty'): Field<T[] | null> {
+    return new Field<T[] | null>(
+      'list',
+      (v, cx) => readList(v, (e) => readRecord(cls, e), cx),
+      same,
+      listInit(initial),
+      false,
+    );
+  },
+  /** List of integers; each element as a required integer. */
+  intList(initial?: 'empty'): Field<number[] | null> {
+    return new Field<number[] | null>(
+      'list of integers',
+      (v, cx) => readList(v, (e, c) => readInt(e ?? wrong('a number', e), c), cx),
+      (l) => l.slice(),
+      listInit(initial),
+      false,
+    );
+  },
+  /** List of texts. */
+  textList(initial?: 'empty'): Field<string[] | null> {
+    return new Field<string[] | null>(
+      'list of texts',
+      (v, cx) => readList(v, (e) => readText(e), cx),
+      (l) => l.slice(),
+      listInit(initial),
+      false,
+    );
+  },
+  /** List of values of another field kind (maps of lists, lists of maps); elements may not be null. */
+  listOf<V>(element: Field<V>, initial?: 'empty'): Field<NonNullable<V>[] | null> {
+    return new Field<NonNullable<V>[] | null>(
+      'list',
+      (v, cx) =>
+        readList(v, (e, c) => (e === null || e === undefined ? wrong('a value', e) : element.readValue(e, c)), cx),
+      (l) => l.map((e) => element.writeValue(e)),
+      listInit(initial),
+      false,
+    );
+  },
+  /** Nested record. */
+  record<T>(cls: () => ReadableClass<T>, initial: (() => T | null) | null = null): Field<T | null> {
+    return new Field<T | null>(
+      'record',
+      (v) => readRecord(cls, v) as NonNullable<T>,
+      (r) => (r as unknown as JsonRecord).toJson(),
+      initial ?? none,
+      false,
+    );
+  },
+  /** Map from integer keys (decimal member names) to values of one kind; keeps member order. */
+  intMap<V>(
+    value: Field<V>,
+    initial: (() => Map<number, NonNullable<V>> | null) | null = null,
+  ): Field<Map<number, NonNullable<V>> | null> {
+    return new Field<Map<number, NonNullable<V>> | null>(
+      'map with integer keys',
+      (v, cx) =>
+        readMapEntries(
+          v,
+          (name) => {
+            if (!INTEGER_NAME.test(name)) throw new FieldError([name], 'expected a decimal integer member name');
+            return Number(name);
+          },
+          value,
+          cx,
+        ),
+      (m) => writeMap(m, value),
+      initial ?? none,
+      false,
+    );
+  },
+  /** Map from text keys to values of one kind; keeps member order. */
+  textMap<V>(
+    value: Field<V>,
+    initial: (() => Map<string, NonNullable<V>> | null) | null = null,
+  ): Field<Map<string, NonNullable<V>> | null> {
+    return new Field<Map<string, NonNullable<V>> | null>(
+      'map with text keys',
+      (v, cx) => readMapEntries(v, same, value, cx),
+      (m) => writeMap(m, value),
+      initial ?? none,
+      false,
+    );
+  },
+  /** Untyped value, copied unchanged. */
+  any(initial: unknown = null): Field<unknown> {
+    return new Field<unknown>('untyped', same as Reader<{}>, same, constant(initial), false);
+  },
+  /** Enumeration written and read by member name. */
+  enumName<K extends string>(type: EnumType<K>, initial: EnumMember<K> | null = null): Field<EnumMember<K> | null> {
+    return new Field<EnumMember<K> | null>(
+      'enumeration',
+      (v) => {
+        if (typeof v !== 'string') wrong(`a member name of ${type.enumName}`, v);
+        return type.byName(v) ?? wrong(`a member name of ${type.enumName}`, v);
+      },
+      (m) => m.name,
+      constant(initial),
+      false,
+    );
+  },
+  /** Enumeration that an absent or null value fails (screen arguments). */
+  reqEnumName<K extends string>(type: EnumType<K>, initial: EnumMember<K>): Field<EnumMember<K>> {
+    const base = f.enumName(type);
+    return new Field<EnumMember<K>>('required enumeration', base.readValue, base.writeValue, constant(initial), true);
+  },
+};
+
+// --- records ----------------------------------------------------------------------------------------
+
+/** What every record offers besides its fields. */
+export class JsonRecord {
+  /** The record's JSON object: every written key in declaration order. */
+  toJson(): Record<string, unknown> {
+    throw new Error(`${this.constructor.name} has no writer`);
+  }
+  /** Lets `encodeJson` (and `JSON.stringify`) write a record placed whole into a list or map. */
+  toJSON(): unknown {
+    return this.toJson();
+  }
+}
+
+export interface RecordClass<S extends Shape> {
+  new (): JsonRecord & RecordFields<S>;
+  /** The class name used in decode errors. */
+  readonly recordName: string;
+  readonly shape: S;
+  /** Reads a record from a decoded JSON object; fails as a whole with a `JsonDecodeError`. */
+  fromJson<T>(this: new () => T, json: unknown): T;
+  /** Reads a JSON array of such records. */
+  listFromJson<T>(this: new () => T, json: unknown): T[];
+}
+
+export interface RecordOptions {
+  /** Core records: integers must be JSON integers (3.0 fails). */
+  strictIntegers?: boolean;
+}
+
+export function defineRecord<S extends Shape>(name: string, shape: S, options: RecordOptions = {}): RecordClass<S> {
+  const keys = Object.keys(shape);
+  const fields = keys.map((k) => shape[k]);
+  const n = keys.length;
+  const cx: ReadContext = { strictIntegers: options.strictIntegers === true };
+
+  class Rec extends JsonRecord {
+    static readonly recordName = name;
+    static readonly shape = shape;
+
+    constructor() {
+      super();
+      const self = this as unknown as Record<string, unknown>;
+      for (let i = 0; i < n; i++) self[keys[i]] = fields[i].initial();
+    }
+
+    static fromJson<T>(this: new () => T, json: unknown): T {
+      if (!isObject(json)) throw new JsonDecodeError(name, [], `expected an object, got ${describe(json)}`);
+      const r = new this() as unknown as Record<string, unknown>;
+      let i = 0;
+      try {
+        for (; i < n; i++) {
+          const field = fields[i];
+          if (!field.read) continue;
+          const v = member(json, keys[i]);
+          if (v === null || v === undefined) {
+            if (field.required) throw new FieldError([], `expected a value, got ${describe(v)}`);
+            r[keys[i]] = null;
+          } else {
+            r[keys[i]] = field.readValue(v, cx);
+          }
+        }
+      } catch (e) {
+        const err = nested(e, keys[i]);
+        throw new JsonDecodeError(name, err.path, err.detail);
+      }
+      return r as T;
+    }
+
+    static listFromJson<T>(this: new () => T, json: unknown): T[] {
+      const cls = this as unknown as ReadableClass<T>;
+      try {
+        return readList(json, (e) => readRecord(() => cls, e), cx);
+      } catch (e) {
+        const err = e as FieldError;
+        if (!(err instanceof FieldError)) throw e;
+        throw new JsonDecodeError(`List<${name}>`, err.path, err.detail);
+      }
+    }
+
+    override toJson(): Record<string, unknown> {
+      const self = this as unknown as Record<string, unknown>;
+      const out: Record<string, unknown> = {};
+      for (let i = 0; i < n; i++) {
+        const field = fields[i];
+        if (!field.written) continue;
+        const v = self[keys[i]];
+        out[keys[i]] = v === null || v === undefined ? null : field.writeValue(v);
+      }
+      return out;
+    }
+  }
+  Object.defineProperty(Rec, 'name', { value: name });
+  return Rec as unknown as RecordClass<S>;
+}
+
+/** A copy of a record: written to JSON and read back, as a screen does with its arguments. */
+export function copyRecord<T extends JsonRecord>(record: T): T {
+  const cls = record.constructor as unknown as ReadableClass<T>;
+  return cls.fromJson(decodeJson(encodeJson(record))) as T;
+}
+
+/** Writes a list of records the ordinary way (each element's JSON object). */
+export function listToJson(list: readonly JsonRecord[] | null): unknown[] | null {
+  return list === null ? null : list.map((r) => r.toJson());
+}
