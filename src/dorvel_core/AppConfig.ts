@@ -1,0 +1,21 @@
+import type { BuildContext } from './BuildContext';
+
+/** The environment of this build, with the translation map, at the root of the screen tree. */
+export class AppConfig {
+  readonly appName: string = 'Dorvel Transport';
+  /** Translated texts by numeric text id; filled after sign-in, changed in place. */
+  readonly translations = new Map<number, string>();
+
+  constructor(
+    readonly webServiceUrl: string,
+    readonly environment: string,
+    readonly changePasswordUrl: string,
+    readonly forgotPasswordUrl: string,
+    /** ARGB colour of the environment ribbon. */
+    readonly bannerColor: number = 0xff9cc831,
+  ) {}
+
+  static of(context: BuildContext | null | undefined): AppConfig | null {
+    return context?.appConfig ?? null;
+  }
+}

@@ -1,0 +1,2 @@
+/** The application's navigator: stack of pages and dialogs. */
+export class Navigator {}
