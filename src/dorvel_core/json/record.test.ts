@@ -27,7 +27,8 @@ class Root extends defineRecord('Root', {
   LOCAL: f.text('x').notWritten(),
 }) {}
 
-class Core extends defineRecord('Core', { CODE: f.int(), LIST: f.list(() => Core) }, { strictIntegers: true }) {}
+class CoreItem extends defineRecord('CoreItem', { CODE: f.int() }, { strictIntegers: true }) {}
+class Core extends defineRecord('Core', { CODE: f.int(), LIST: f.list(() => CoreItem) }, { strictIntegers: true }) {}
 
 const KEYS = ['ID', 'WEIGHT', 'AT', 'LEAVES', 'RAW', 'IDS', 'ONE', 'BY_ID', 'BY_NAME', 'EXTRA', 'KIND'];
 
