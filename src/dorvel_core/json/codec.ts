@@ -253,21 +253,24 @@ class Parser {
     const s = this.s;
     const start = ++this.i;
     // Fast: no escapes and no control characters up to the closing quote.
+    // (Searching the whole rest of the text for a backslash would make large documents quadratic.)
     const q = s.indexOf('"', start);
     if (q === -1) this.fail('unterminated string');
-    const bs = s.indexOf('\\', start);
-    if (bs === -1 || bs > q) {
-      for (let k = start; k < q; k++) {
-        if (s.charCodeAt(k) < 32) {
-          this.i = k;
-          this.fail('control character in a string');
-        }
+    let k = start;
+    for (; k < q; k++) {
+      const c = s.charCodeAt(k);
+      if (c === 92) break;
+      if (c < 32) {
+        this.i = k;
+        this.fail('control character in a string');
       }
+    }
+    if (k === q) {
       this.i = q + 1;
       return s.slice(start, q);
     }
     let out = '';
-    let i = start;
+    let i = k;
     let chunk = start;
     for (;;) {
       if (i >= s.length) {

@@ -401,30 +401,29 @@ export interface RecordOptions {
   strictIntegers?: boolean;
 }
 
-export function defineRecord<S extends Shape>(name: string, shape: S, options: RecordOptions = {}): RecordClass<S> {
-  const keys = Object.keys(shape);
-  const fields = keys.map((k) => shape[k]);
+/** The three per-class operations of the engine over one record table. */
+interface Engine {
+  init(self: Record<string, unknown>): void;
+  /** Assigns every field of `r` from `json`; throws a `FieldError` whose path starts with the key. */
+  read(json: Record<string, unknown> | Map<string, unknown>, r: Record<string, unknown>): void;
+  write(self: Record<string, unknown>): Record<string, unknown>;
+}
+
+function genericEngine(keys: string[], fields: Field<unknown>[], cx: ReadContext): Engine {
   const n = keys.length;
-  const cx: ReadContext = { strictIntegers: options.strictIntegers === true };
-
-  class Rec extends JsonRecord {
-    static readonly recordName = name;
-    static readonly shape = shape;
-
-    constructor() {
-      super();
-      const self = this as unknown as Record<string, unknown>;
+  return {
+    init(self) {
       for (let i = 0; i < n; i++) self[keys[i]] = fields[i].initial();
-    }
-
-    static fromJson<T>(this: new () => T, json: unknown): T {
-      if (!isObject(json)) throw new JsonDecodeError(name, [], `expected an object, got ${describe(json)}`);
-      const r = new this() as unknown as Record<string, unknown>;
+    },
+    read(json, r) {
       let i = 0;
       try {
         for (; i < n; i++) {
           const field = fields[i];
-          if (!field.read) continue;
+          if (!field.read) {
+            r[keys[i]] = field.initial();
+            continue;
+          }
           const v = member(json, keys[i]);
           if (v === null || v === undefined) {
             if (field.required) throw new FieldError([], `expected a value, got ${describe(v)}`);
@@ -434,7 +433,104 @@ export function defineRecord<S extends Shape>(name: string, shape: S, options: R
           }
         }
       } catch (e) {
-        const err = nested(e, keys[i]);
+        throw nested(e, keys[i]);
+      }
+    },
+    write(self) {
+      const out: Record<string, unknown> = {};
+      for (let i = 0; i < n; i++) {
+        const field = fields[i];
+        if (!field.written) continue;
+        const v = self[keys[i]];
+        out[keys[i]] = v === null || v === undefined ? null : field.writeValue(v);
+      }
+      return out;
+    },
+  };
+}
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+const PROTOTYPE_NAMES = new Set(Object.getOwnPropertyNames(Object.prototype));
+let compileRefused = false;
+
+/**
+ * The same three operations as straight-line code with the table's keys written out, so every
+ * property access is a named one that the JavaScript engine can keep monomorphic. This is what
+ * makes large trips read and write in a few times `JSON.parse`/`JSON.stringify`. The code is made
+ * from our own record tables only (keys checked as identifiers); where the page's security policy
+ * forbids it, the generic loops above serve instead.
+ */
+function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContext): Engine | null {
+  if (compileRefused || !keys.every((k) => IDENTIFIER.test(k) && !PROTOTYPE_NAMES.has(k))) return null;
+  const init: string[] = [];
+  const read: string[] = [];
+  const write: string[] = [];
+  keys.forEach((k, i) => {
+    const field = fields[i];
+    init.push(`self.${k}=F[${i}].initial();`);
+    if (!field.read) {
+      read.push(`r.${k}=F[${i}].initial();`);
+    } else {
+      const missing = field.required ? `throw missing(${i},v)` : `r.${k}=null`;
+      read.push(
+        `i=${i};v=m?json.get(${JSON.stringify(k)}):json.${k};` +
+          `if(v===null||v===undefined){${missing}}else r.${k}=F[${i}].readValue(v,cx);`,
+      );
+    }
+    if (field.written) {
+      const plain = field.writeValue === same;
+      write.push(
+        plain
+          ? `${k}:(v=self.${k})===undefined?null:v`
+          : `${k}:(v=self.${k})===null||v===undefined?null:F[${i}].writeValue(v)`,
+      );
+    }
+  });
+  const source =
+    `return {` +
+    `init:function(self){${init.join('')}},` +
+    `read:function(json,r){var m=json instanceof Map,v,i=0;try{${read.join('')}}catch(e){throw nested(e,K[i])}},` +
+    `write:function(self){var v;return{${write.join(',')}}}};`;
+  try {
+    const missing = (_i: number, v: unknown) => new FieldError([], `expected a value, got ${describe(v)}`);
+    return new Function('F', 'K', 'cx', 'nested', 'missing', source)(fields, keys, cx, nested, missing) as Engine;
+  } catch {
+    compileRefused = true;
+    return null;
+  }
+}
+
+/** Set while a reader creates a record, so the constructor leaves the fields to the reader. */
+let reading = false;
+
+export function defineRecord<S extends Shape>(name: string, shape: S, options: RecordOptions = {}): RecordClass<S> {
+  const keys = Object.keys(shape);
+  const fields = keys.map((k) => shape[k]) as Field<unknown>[];
+  const cx: ReadContext = { strictIntegers: options.strictIntegers === true };
+  const engine = compiledEngine(keys, fields, cx) ?? genericEngine(keys, fields, cx);
+
+  class Rec extends JsonRecord {
+    static readonly recordName = name;
+    static readonly shape = shape;
+
+    constructor() {
+      super();
+      if (!reading) engine.init(this as unknown as Record<string, unknown>);
+    }
+
+    static fromJson<T>(this: new () => T, json: unknown): T {
+      if (!isObject(json)) throw new JsonDecodeError(name, [], `expected an object, got ${describe(json)}`);
+      let r: Record<string, unknown>;
+      reading = true;
+      try {
+        r = new this() as unknown as Record<string, unknown>;
+      } finally {
+        reading = false;
+      }
+      try {
+        engine.read(json, r);
+      } catch (e) {
+        const err = e instanceof FieldError ? e : nested(e, '');
         throw new JsonDecodeError(name, err.path, err.detail);
       }
       return r as T;
@@ -452,15 +548,7 @@ export function defineRecord<S extends Shape>(name: string, shape: S, options: R
     }
 
     override toJson(): Record<string, unknown> {
-      const self = this as unknown as Record<string, unknown>;
-      const out: Record<string, unknown> = {};
-      for (let i = 0; i < n; i++) {
-        const field = fields[i];
-        if (!field.written) continue;
-        const v = self[keys[i]];
-        out[keys[i]] = v === null || v === undefined ? null : field.writeValue(v);
-      }
-      return out;
+      return engine.write(this as unknown as Record<string, unknown>);
     }
   }
   Object.defineProperty(Rec, 'name', { value: name });

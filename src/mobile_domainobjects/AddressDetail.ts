@@ -1,0 +1,30 @@
+import { defineRecord, f } from '#/dorvel_core/json/record';
+
+/** The address and contact of a stop. */
+export class AddressDetail extends defineRecord('AddressDetail', {
+  ENTITY_ID: f.int(),
+  ENTITY_NAME: f.text(),
+  ENTITY_NAMEIsNull: f.bool(true),
+  ADDRESS1: f.text(),
+  ADDRESS1IsNull: f.bool(true),
+  ADDRESS2: f.text(),
+  ADDRESS2IsNull: f.bool(true),
+  CITY: f.text(),
+  CITYIsNull: f.bool(true),
+  STATE: f.text(),
+  STATEIsNull: f.bool(true),
+  POSTAL_CODE: f.text(),
+  POSTAL_CODEIsNull: f.bool(true),
+  COUNTRY_CODE: f.text(),
+  COUNTRY_CODEIsNull: f.bool(true),
+  CONTACT_NAME: f.text(),
+  CONTACT_NAMEIsNull: f.bool(true),
+  BUSINESS_PHONE: f.text(),
+  BUSINESS_PHONEIsNull: f.bool(true),
+  OTHER_PHONE: f.text(),
+  OTHER_PHONEIsNull: f.bool(true),
+  LATITUDE: f.real(),
+  LATITUDEIsNull: f.bool(true),
+  LONGITUDE: f.real(),
+  LONGITUDEIsNull: f.bool(true),
+}) {}

@@ -1,0 +1,52 @@
+import { defineRecord, f } from '#/dorvel_core/json/record';
+import { MBLShipmentGC } from '#/mobile_domainobjects/MBLShipmentGC';
+import { ShipmentDetail } from '#/mobile_domainobjects/ShipmentDetail';
+import { ShipmentPackage } from '#/mobile_domainobjects/ShipmentPackage';
+import { ShipmentReference } from '#/mobile_domainobjects/ShipmentReference';
+
+/** One consignment of freight that a stop picks up or delivers. */
+export class Shipment extends defineRecord('Shipment', {
+  WEIGHT: f.real(),
+  WEIGHTIsNull: f.bool(true),
+  PIECES: f.int(),
+  PIECESIsNull: f.bool(true),
+  CUBE: f.real(),
+  CUBEIsNull: f.bool(true),
+  SHIPMENT_SCANNED_DATETIME: f.date(),
+  SHIPMENT_SCANNED_DATETIMEIsNull: f.bool(true),
+  MANUAL_ENTRY: f.text(),
+  MANUAL_ENTRYIsNull: f.bool(true),
+  ACTUAL_PIECES: f.int(),
+  ACTUAL_PIECESIsNull: f.bool(true),
+  ACTUAL_WEIGHT: f.real(),
+  ACTUAL_WEIGHTIsNull: f.bool(true),
+  ACTUAL_CUBE: f.real(),
+  ACTUAL_CUBEIsNull: f.bool(true),
+  References: f.list(() => ShipmentReference),
+  Details: f.list(() => ShipmentDetail),
+  Packages: f.list(() => ShipmentPackage),
+  ShipmentGC: f.list(() => MBLShipmentGC),
+  SHIPMENT_ID_NUMBERIsNull: f.bool(true),
+  SHIPMENT_ID_NUMBER: f.text(),
+  DELIVERY_DATETIMEIsNull: f.bool(true),
+  DELIVERY_DATETIME: f.date(),
+  EM_SHIPMENT_ID: f.int(),
+  BUSINESS_UNIT_ID: f.int(),
+  BUSINESS_UNIT_IDIsNull: f.bool(true),
+  CUSTOMER_ID: f.int(),
+  CUSTOMER_IDIsNull: f.bool(true),
+  EM_SHIPMENT_IDIsNull: f.bool(true),
+  SHIPFROM_ALIASIsNull: f.bool(true),
+  SHIPTO_ALIAS: f.text(),
+  SHIPTO_ALIASIsNull: f.bool(true),
+  PICKUP_DATETIME: f.date(),
+  PICKUP_DATETIMEIsNull: f.bool(true),
+  SHIPFROM_ALIAS: f.text(),
+  EM_SHIPMENT_USAGE_TYPE_ID: f.int(),
+  EM_SHIPMENT_USAGE_TYPE_IDIsNull: f.bool(),
+  shpHasImage: f.bool(false),
+  pickupActualPieces: f.int(),
+  pickupActualWeight: f.real(),
+  shpHasRequiredImage: f.bool(false),
+  requiredImages: f.intMap(f.text()),
+}) {}

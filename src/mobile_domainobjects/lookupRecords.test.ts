@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
+import { MBLCustomerReasonCode } from '#/mobile_domainobjects/MBLCustomerReasonCode';
+import { MBLExtendedTextListItem } from '#/mobile_domainobjects/MBLExtendedTextListItem';
+import { MBLRCGroup } from '#/mobile_domainobjects/MBLRCGroup';
+import { MBLRCGroupAssn } from '#/mobile_domainobjects/MBLRCGroupAssn';
+import { MBLSCMFileType } from '#/mobile_domainobjects/MBLSCMFileType';
+import { MBLServiceReferenceType } from '#/mobile_domainobjects/MBLServiceReferenceType';
+import { ReasonCode } from '#/mobile_domainobjects/ReasonCode';
+import { ReferenceNumberQualifier } from '#/mobile_domainobjects/ReferenceNumberQualifier';
+import { describeRecordTables } from '#/mobile_domainobjects/recordTables.fixture';
+import { Service } from '#/mobile_domainobjects/Service';
+import { ShippingInstructionType } from '#/mobile_domainobjects/ShippingInstructionType';
+
+describeRecordTables('lookup records', [
+  ReasonCode,
+  MBLRCGroup,
+  MBLRCGroupAssn,
+  MBLCustomerReasonCode,
+  ReferenceNumberQualifier,
+  ShippingInstructionType,
+  MBLServiceReferenceType,
+  MBLSCMFileType,
+  MBLExtendedTextListItem,
+  Service,
+]);
+
+describe('lookup records as the server sends them', () => {
+  it('reads a whole real into an integer field and writes it as an integer', () => {
+    const service = Service.fromJson(decodeJson('{"SERVICE_ID":7,"DURATION":30.0}'));
+    expect(service.DURATION).toBe(30);
+    expect(encodeJson(service)).toContain('"DURATION":30,');
+  });
+
+  it('makes a file type from a bare id with every other field null', () => {
+    const type = MBLSCMFileType.fromJson({ SCM_FILE_TYPE_ID: 100045 });
+    expect(type.toJson()).toEqual({
+      SCM_FILE_TYPE_ID: 100045,
+      SCM_FILE_TYPE_CODE: null,
+      DESCRIPTION: null,
+      DESCRIPTIONIsNull: null,
+    });
+  });
+
+  it('fails a whole list when one element holds a wrong value', () => {
+    const list = decodeJson('[{"REASON_CODE_ID":1},{"REASON_CODE_ID":2,"REQUIRE_COMMENT":"Y"}]');
+    expect(() => ReasonCode.listFromJson(list)).toThrow('List<ReasonCode>[1].REQUIRE_COMMENT');
+  });
+});
