@@ -1,4 +1,5 @@
 import type { BuildContext } from './BuildContext';
+import { buildEnvironment, type Environment } from './environment';
 
 /** The environment of this build, with the translation map, at the root of the screen tree. */
 export class AppConfig {
@@ -14,6 +15,17 @@ export class AppConfig {
     /** ARGB colour of the environment ribbon. */
     readonly bannerColor: number = 0xff9cc831,
   ) {}
+
+  /** The configuration of an environment (this build's unless another is given). */
+  static fromEnvironment(environment: Environment = buildEnvironment, bannerColor = 0xff9cc831): AppConfig {
+    return new AppConfig(
+      environment.webServiceUrl,
+      environment.name,
+      environment.changePasswordUrl,
+      environment.forgotPasswordUrl,
+      bannerColor,
+    );
+  }
 
   static of(context: BuildContext | null | undefined): AppConfig | null {
     return context?.appConfig ?? null;

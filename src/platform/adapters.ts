@@ -1,0 +1,100 @@
+import { Capacitor } from '@capacitor/core';
+import { analyticsPort } from './analytics/AnalyticsPort';
+import { BrowserAnalytics } from './analytics/BrowserAnalytics';
+import { DeviceAnalytics } from './analytics/DeviceAnalytics';
+import { MemoryAnalytics } from './analytics/MemoryAnalytics';
+import { CapacitorChannelPort } from './channels/CapacitorChannelPort';
+import { channelPort } from './channels/ChannelPort';
+import { MemoryChannelHost } from './channels/MemoryChannelHost';
+import { BrowserCrashRecorder } from './crash/BrowserCrashRecorder';
+import { crashReporter } from './crash/CrashReporter';
+import { FirebaseCrashReporter } from './crash/FirebaseCrashReporter';
+import { MemoryCrashReporter } from './crash/MemoryCrashReporter';
+import { BrowserCredentialStore } from './credentials/BrowserCredentialStore';
+import { credentialStore } from './credentials/CredentialStore';
+import { MemoryCredentialStore } from './credentials/MemoryCredentialStore';
+import { SecureStorageCredentialStore } from './credentials/SecureStorageCredentialStore';
+import { CapacitorFilePort } from './files/CapacitorFilePort';
+import { filePort } from './files/FilePort';
+import { MemoryFilePort } from './files/MemoryFilePort';
+import { CapacitorGeolocation } from './geolocation/CapacitorGeolocation';
+import { geolocationPort } from './geolocation/GeolocationPort';
+import { MemoryGeolocation } from './geolocation/MemoryGeolocation';
+import { FetchHttp } from './http/FetchHttp';
+import { httpPort } from './http/HttpPort';
+import { MemoryHttp } from './http/MemoryHttp';
+import { NativeHttp } from './http/NativeHttp';
+import { ConsoleDebugLog } from './log/ConsoleDebugLog';
+import { debugLog } from './log/DebugLog';
+import { MemoryDebugLog } from './log/MemoryDebugLog';
+import { CapacitorPreferences } from './preferences/CapacitorPreferences';
+import { MemoryPreferences } from './preferences/MemoryPreferences';
+import { preferencesPort } from './preferences/PreferencesPort';
+
+/** The ports of a browser. The method channels' other side is the host stand-in, installed apart. */
+export function installBrowserPorts(): void {
+  httpPort.set(new FetchHttp());
+  filePort.set(new CapacitorFilePort());
+  credentialStore.set(new BrowserCredentialStore());
+  crashReporter.set(new BrowserCrashRecorder());
+  debugLog.set(new ConsoleDebugLog());
+  preferencesPort.set(new CapacitorPreferences());
+  analyticsPort.set(new BrowserAnalytics());
+  geolocationPort.set(new CapacitorGeolocation(false));
+}
+
+/** The ports of the device: Capacitor plug-ins. */
+export function installDevicePorts(): void {
+  httpPort.set(new NativeHttp());
+  filePort.set(new CapacitorFilePort());
+  credentialStore.set(new SecureStorageCredentialStore());
+  crashReporter.set(new FirebaseCrashReporter());
+  debugLog.set(new ConsoleDebugLog());
+  channelPort.set(new CapacitorChannelPort());
+  preferencesPort.set(new CapacitorPreferences());
+  analyticsPort.set(new DeviceAnalytics());
+  geolocationPort.set(new CapacitorGeolocation(true));
+}
+
+/** The device's ports inside the native shell, the browser's anywhere else. */
+export function installPlatformPorts(): void {
+  if (Capacitor.isNativePlatform()) installDevicePorts();
+  else installBrowserPorts();
+}
+
+export interface MemoryPorts {
+  http: MemoryHttp;
+  files: MemoryFilePort;
+  credentials: MemoryCredentialStore;
+  crash: MemoryCrashReporter;
+  log: MemoryDebugLog;
+  channels: MemoryChannelHost;
+  preferences: MemoryPreferences;
+  analytics: MemoryAnalytics;
+  geolocation: MemoryGeolocation;
+}
+
+/** Fresh in-memory ports for a test, installed and handed back for scripting and assertions. */
+export function installMemoryPorts(): MemoryPorts {
+  const ports: MemoryPorts = {
+    http: new MemoryHttp(),
+    files: new MemoryFilePort(),
+    credentials: new MemoryCredentialStore(),
+    crash: new MemoryCrashReporter(),
+    log: new MemoryDebugLog(),
+    channels: new MemoryChannelHost(),
+    preferences: new MemoryPreferences(),
+    analytics: new MemoryAnalytics(),
+    geolocation: new MemoryGeolocation(),
+  };
+  httpPort.set(ports.http);
+  filePort.set(ports.files);
+  credentialStore.set(ports.credentials);
+  crashReporter.set(ports.crash);
+  debugLog.set(ports.log);
+  channelPort.set(ports.channels);
+  preferencesPort.set(ports.preferences);
+  analyticsPort.set(ports.analytics);
+  geolocationPort.set(ports.geolocation);
+  return ports;
+}

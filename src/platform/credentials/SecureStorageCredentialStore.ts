@@ -1,0 +1,28 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { PlatformError } from '../PlatformError';
+import type { CredentialStore } from './CredentialStore';
+
+/** The device's key store (Android Keystore, iOS Keychain) through the secure-storage plug-in. */
+export class SecureStorageCredentialStore implements CredentialStore {
+  async get(key: string): Promise<string | null> {
+    return guarded(() => SecureStorage.getItem(key));
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await guarded(() => SecureStorage.setItem(key, value));
+  }
+
+  async remove(key: string): Promise<void> {
+    await guarded(() => SecureStorage.removeItem(key));
+  }
+}
+
+async function guarded<T>(op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (e) {
+    const code = typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : 'osError';
+    // The plug-in's messages name the operation, never the value.
+    throw new PlatformError(code, e instanceof Error ? e.message : String(e));
+  }
+}

@@ -1,0 +1,40 @@
+import { portSlot } from '../slot';
+
+export interface FileEntry {
+  /** The entry's name within its folder. */
+  readonly name: string;
+  /** Path relative to the documents directory ("StopDoc/123.txt"). */
+  readonly path: string;
+  readonly kind: 'file' | 'directory';
+}
+
+/**
+ * The application's documents directory. Paths are relative to it, with "/" between folders.
+ * Failures of the file system reject with `PlatformError`.
+ */
+export interface FilePort {
+  /** The file's text (UTF-8), or null when there is no such file. */
+  readText(path: string): Promise<string | null>;
+  /**
+   * Replaces the file atomically: the text goes to a temporary file that is then renamed over it,
+   * so a reader sees the old text or the new, never a part. Creates missing folders.
+   */
+  writeText(path: string, text: string): Promise<void>;
+  /** Deletes a file, or a folder with everything in it; false when there was nothing to delete. */
+  delete(path: string): Promise<boolean>;
+  /**
+   * The entries of a folder ("" is the documents directory); empty when the folder is absent.
+   * Temporary files of writes under way are left out.
+   */
+  list(dir: string): Promise<FileEntry[]>;
+  exists(path: string): Promise<boolean>;
+}
+
+/** Suffix of the temporary file a write goes through before its rename. */
+export const TEMP_SUFFIX = '.tmp~';
+
+export function isTempPath(path: string): boolean {
+  return path.endsWith(TEMP_SUFFIX);
+}
+
+export const filePort = portSlot<FilePort>('files');

@@ -1,0 +1,40 @@
+import { portSlot } from '../slot';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'PATCH';
+
+export interface HttpRequest {
+  readonly method: HttpMethod;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: Uint8Array | string;
+  /** Bound on the whole exchange, from sending the request to the last byte of the reply. */
+  readonly timeoutMs: number;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** The body as sent; the caller decodes its character set. */
+  readonly body: Uint8Array;
+}
+
+/**
+ * One HTTP exchange. Rejects on a network failure (the error keeps its own text) and with
+ * `HttpTimeoutError` when the bound runs out. Any status, 4xx and 5xx included, resolves.
+ */
+export interface HttpPort {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export class HttpTimeoutError extends Error {
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`The request timed out after ${timeoutMs} ms`);
+    this.name = 'TimeoutException';
+  }
+}
+
+export const httpPort = portSlot<HttpPort>('http');
