@@ -1,0 +1,232 @@
+import { CoreDiskUtils } from '#/dorvel_core/CoreDiskUtils';
+import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
+import { errorText } from '#/dorvel_core/utils/AppError';
+import { AppInfo } from '#/dorvel_transport/domain_objects/AppInfo';
+import { SCMDocumentUploadRequest } from '#/dorvel_transport/domain_objects/SCMDocumentUploadRequest';
+import { StopUpdateDoc } from '#/dorvel_transport/domain_objects/StopUpdateDoc';
+import type { MBLSCMFile } from '#/mobile_domainobjects/MBLSCMFile';
+import { Trip } from '#/mobile_domainobjects/Trip';
+import { credentialStore } from '#/platform/credentials/CredentialStore';
+import { debugLog } from '#/platform/log/DebugLog';
+
+export const APP_INFO_FILE = 'appInfo';
+export const TRIP_FILE = 'trip';
+export const AGENT_TRIPS_FILE = 'agentTrips';
+export const STOP_DOC_FOLDER = 'StopDoc';
+export const ETA_ETD_FOLDER = 'SavedUpdateETAETD';
+export const IMAGES_FOLDER = 'Images';
+
+/**
+ * The credential-store entry of the saved session's password. Biometric sign-in keeps its own
+ * password under "pass"; the two must not overwrite each other.
+ */
+export const SESSION_PASSWORD_KEY = 'session.pass';
+
+/**
+ * The name of a per-stop file: the stop id in decimal. Only a whole number makes a name, so no
+ * text from outside can reach a path.
+ */
+export function stopFileName(stopId: number | null | undefined): string {
+  if (typeof stopId !== 'number' || !Number.isSafeInteger(stopId)) {
+    throw new Error(`A stop file needs an integer stop id, not ${String(stopId)}`);
+  }
+  return String(stopId);
+}
+
+function log(text: string): void {
+  debugLog.get().print(text);
+}
+
+/** Reads one file with `read`; a missing file, or any failure on the way, gives null. */
+async function readFile<T>(
+  folder: string | null,
+  name: () => string,
+  read: (value: unknown) => T,
+  errorPrefix = '',
+): Promise<T | null> {
+  try {
+    const text = await CoreDiskUtils.getFile(folder, name());
+    if (text === null) return null;
+    return read(decodeJson(text));
+  } catch (e) {
+    log(errorPrefix + errorText(e));
+    return null;
+  }
+}
+
+/**
+ * The session file and its password change together, so saves, loads and removals of the session
+ * run one after another in the order they were asked for.
+ */
+let sessionTail: Promise<unknown> = Promise.resolve();
+
+function inSessionOrder<T>(op: () => Promise<T>): Promise<T> {
+  const result = sessionTail.then(op);
+  sessionTail = result.catch(() => {});
+  return result;
+}
+
+async function storeSession(info: AppInfo): Promise<void> {
+  try {
+    const store = credentialStore.get();
+    if (info.pass) await store.set(SESSION_PASSWORD_KEY, info.pass);
+    else await store.remove(SESSION_PASSWORD_KEY);
+  } catch (e) {
+    // Without its password the saved session could not sign in, and an older file beside a
+    // stale password would restore the wrong one: keep no session rather than a broken one.
+    log(`The session password could not be stored: ${errorText(e)}`);
+    await CoreDiskUtils.deleteFile(null, APP_INFO_FILE);
+    return;
+  }
+  const json = info.toJson();
+  json.pass = null; // the file form never carries the password, whatever the record writes
+  await CoreDiskUtils.saveInfoToDisk(null, APP_INFO_FILE, encodeJson(json));
+}
+
+/** Starts a write that nobody waits for; its failure goes to the debug log instead of nowhere. */
+function startWrite(folder: string, name: string, text: string): void {
+  CoreDiskUtils.saveInfoToDisk(folder, name, text).catch((e) => log(errorText(e)));
+}
+
+/**
+ * The application's files: each with its name, folder and record type, over `CoreDiskUtils`.
+ * Failures come back as null or false and a debug line; a corrupt file reads as absent.
+ */
+export class DiskUtils {
+  static async saveTrip(trip: Trip | null): Promise<void> {
+    if (trip === null) return;
+    await CoreDiskUtils.saveInfoToDisk(null, TRIP_FILE, encodeJson(trip));
+  }
+
+  static loadTrip(): Promise<Trip | null> {
+    return readFile(
+      null,
+      () => TRIP_FILE,
+      (v) => Trip.fromJson(v),
+    );
+  }
+
+  /** No trips deletes the file rather than writing an empty list. */
+  static async saveAgentTrips(trips: readonly Trip[] | null): Promise<void> {
+    if (trips === null || trips.length === 0) {
+      await CoreDiskUtils.deleteFile(null, AGENT_TRIPS_FILE);
+      return;
+    }
+    await CoreDiskUtils.saveInfoToDisk(null, AGENT_TRIPS_FILE, encodeJson(trips));
+  }
+
+  static loadAgentTrips(): Promise<Trip[] | null> {
+    return readFile(
+      null,
+      () => AGENT_TRIPS_FILE,
+      (v) => Trip.listFromJson(v),
+    );
+  }
+
+  /**
+   * Keeps the session: the password in the protected credential store, the rest in the file
+   * "appInfo", whose "pass" is always null.
+   */
+  static saveAppInfo(info: AppInfo): Promise<void> {
+    return inSessionOrder(() => storeSession(info));
+  }
+
+  /**
+   * The saved session, whole: its password comes from the credential store. A file of an older
+   * version that still holds the password gives that password, which then moves to the store.
+   */
+  static loadAppInfo(): Promise<AppInfo | null> {
+    return inSessionOrder(async () => {
+      const info = await readFile(
+        null,
+        () => APP_INFO_FILE,
+        (v) => AppInfo.fromJson(v),
+      );
+      if (info === null) return null;
+      if (info.pass) {
+        await storeSession(info);
+        return info;
+      }
+      try {
+        info.pass = (await credentialStore.get().get(SESSION_PASSWORD_KEY)) ?? '';
+      } catch (e) {
+        log(`The session password could not be read: ${errorText(e)}`);
+        info.pass = '';
+      }
+      return info;
+    });
+  }
+
+  /** Deletes the session file and its password; true when the file existed and is gone. */
+  static removeAppInfo(): Promise<boolean> {
+    return inSessionOrder(async () => {
+      try {
+        await credentialStore.get().remove(SESSION_PASSWORD_KEY);
+      } catch (e) {
+        log(`The session password could not be removed: ${errorText(e)}`);
+      }
+      return CoreDiskUtils.deleteFile(null, APP_INFO_FILE);
+    });
+  }
+
+  /** Starts writing the arrival document of a stop; the write is not awaited. */
+  static saveStopUpdateDoc(doc: StopUpdateDoc): void {
+    try {
+      startWrite(STOP_DOC_FOLDER, stopFileName(doc.STOP_DETAIL_INSTANCE_ID), encodeJson(doc));
+    } catch (e) {
+      log(errorText(e));
+    }
+  }
+
+  static loadStopUpdateDoc(stopId: number): Promise<StopUpdateDoc | null> {
+    return readFile(
+      STOP_DOC_FOLDER,
+      () => stopFileName(stopId),
+      (v) => StopUpdateDoc.fromJson(v),
+    );
+  }
+
+  static async removeStopUpdateDoc(stopId: number): Promise<boolean> {
+    try {
+      return await CoreDiskUtils.deleteFile(STOP_DOC_FOLDER, stopFileName(stopId));
+    } catch (e) {
+      log(errorText(e));
+      return false;
+    }
+  }
+
+  /** Starts writing the last ETA/ETD document of a stop and completes without waiting for it. */
+  static async saveUpdateETAETD(doc: StopUpdateDoc): Promise<void> {
+    try {
+      startWrite(ETA_ETD_FOLDER, stopFileName(doc.STOP_DETAIL_INSTANCE_ID), encodeJson(doc));
+    } catch (e) {
+      log(errorText(e));
+    }
+  }
+
+  static getUpdateETAETD(stopId: number): Promise<StopUpdateDoc | null> {
+    return readFile(
+      ETA_ETD_FOLDER,
+      () => stopFileName(stopId),
+      (v) => StopUpdateDoc.fromJson(v),
+    );
+  }
+
+  static getImagesForStop(stopId: number): Promise<SCMDocumentUploadRequest | null> {
+    return readFile(
+      IMAGES_FOLDER,
+      () => `${stopFileName(stopId)}.dat`,
+      (v) => SCMDocumentUploadRequest.fromJson(v),
+      'Error get image: ',
+    );
+  }
+
+  /**
+   * The stop's image records of one entity type, in stored order; empty when the stop has no
+   * image file or it holds no list.
+   */
+  static async getImages(stopId: number, tmsEntityTypeId: number): Promise<MBLSCMFile[]> {
+    const stored = await DiskUtils.getImagesForStop(stopId);
+    return (stored?.MBLSCMFIles ?? []).filter((file) => file.TMS_ENTITY_TYPE_ID === tmsEntityTypeId);
+  }
+}

@@ -1,0 +1,85 @@
+import { AppConfig } from '#/dorvel_core/AppConfig';
+import type { BuildContext } from '#/dorvel_core/BuildContext';
+import { DorvelCore, NO_ERROR_CODE } from '#/dorvel_core/DorvelCore';
+import { BaseResponse } from '#/dorvel_core/domain_objects/BaseResponse';
+import { GetDorvelMobileUserConfigDataParams } from '#/dorvel_core/domain_objects/GetDorvelMobileUserConfigDataParams';
+import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
+import { AppError } from '#/dorvel_core/utils/AppError';
+import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
+import { DorvelMobileUserConfigDataDoc } from '#/dorvel_transport/domain_objects/DorvelMobileUserConfigDataDoc';
+
+export const NO_APP_CONFIG = 'The environment configuration (AppConfig) is missing';
+export const NOT_SIGNED_IN = 'No user is signed in';
+export const NO_BUSINESS_UNIT = 'No business unit is selected';
+export const NOT_AN_OBJECT = 'The reply is not a JSON object';
+
+export const USER_CONFIG_PATH = 'CommonAPI/GetUserConfigDoc';
+export const AGENT_CONFIG_PATH = 'CommonAPI/GetAgentUserConfigDoc';
+
+/** Employment type of the dock agents. */
+export const AGENT_EMPLOYMENT_TYPE = 100004;
+
+/**
+ * The application's one way to the transport web service: the environment's base address and the
+ * session's credentials in front of an operation path. Keeps no state; `appInfo` is read at each
+ * call, so new credentials or a new business unit count from the next call on.
+ */
+export class WebService {
+  /**
+   * The reply body of a direct call whose envelope reports success (ErrorCode below 1). A reply
+   * with ErrorCode 1 or more fails with the reply's ErrorMessage.
+   */
+  static async getResponse(context: BuildContext, path: string, json?: string | null): Promise<string> {
+    const address = WebService.address(context, path);
+    const body = await DorvelCore.getResponse(address, { data: json, userName: appInfo.userName, pass: appInfo.pass });
+    const value = decodeJson(body);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new AppError(NOT_AN_OBJECT);
+    const envelope = BaseResponse.fromJson(value);
+    if (envelope.ErrorCode === null) throw new AppError(NO_ERROR_CODE);
+    if (envelope.ErrorCode < 1) return body;
+    throw new AppError(envelope.ErrorMessage);
+  }
+
+  /**
+   * Sends once and hands what is not delivered to the native queue. Callers start it and let it
+   * run; it never fails for a reason of the exchange.
+   */
+  static queueMessage(context: BuildContext, path: string, json: string): Promise<string | null> {
+    let address: string;
+    try {
+      address = WebService.address(context, path);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const { userName, pass } = appInfo;
+    // The native queue needs the credentials to deliver later; a message without them could
+    // never be delivered, so it is refused here rather than queued.
+    if (!userName || !pass) return Promise.reject(new AppError(NOT_SIGNED_IN));
+    return DorvelCore.queueMessage(address, json, userName, pass);
+  }
+
+  /** Downloads the user configuration of the selected business unit into `appInfo.configDataDoc`. */
+  async getConfig(context: BuildContext): Promise<void> {
+    const user = appInfo.user;
+    if (!user) throw new AppError(NOT_SIGNED_IN);
+    const unit = user.SelectedBU;
+    if (!unit) throw new AppError(NO_BUSINESS_UNIT);
+    const params = new GetDorvelMobileUserConfigDataParams();
+    params.BUSINESS_UNIT_ID = unit.BUSINESS_UNIT_ID;
+    params.LCID = user.Locale;
+    params.UserName = appInfo.userName;
+    params.CUSTOMER_ID = null;
+    params.EntityId = null;
+    params.VERSION_CODE = 1;
+    const path = user.EmploymentTypeId === AGENT_EMPLOYMENT_TYPE ? AGENT_CONFIG_PATH : USER_CONFIG_PATH;
+    const body = await WebService.getResponse(context, path, encodeJson(params));
+    appInfo.configDataDoc = DorvelMobileUserConfigDataDoc.fromJson(decodeJson(body));
+  }
+
+  /** Base address and path run together: the base address ends where the path begins. */
+  private static address(context: BuildContext, path: string): string {
+    const config = AppConfig.of(context);
+    if (!config) throw new Error(NO_APP_CONFIG);
+    return config.webServiceUrl + path;
+  }
+}
