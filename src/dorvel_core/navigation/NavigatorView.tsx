@@ -1,0 +1,142 @@
+import Dialog from '@mui/material/Dialog';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { createBuildContext } from '#/dorvel_core/BuildContext';
+import { ErrorBoundary } from '#/dorvel_core/widgets/ErrorBoundary';
+import { backButtonPort } from '#/platform/backButton/BackButtonPort';
+import type { Navigator } from './Navigator';
+import type { NavigatorKey } from './NavigatorKey';
+import type { OverlayEntry, PageOverlay } from './PageOverlay';
+import type { Route } from './Route';
+import { NavigatorContext, RouteContext, useAppConfig, useNotifier, useProviderScope } from './ScreenContext';
+
+export interface NavigatorViewProps {
+  readonly navigator: Navigator;
+  /** The content of the first page. */
+  readonly home: ReactNode;
+  /** Given the navigator and its screen context while the view is shown. */
+  readonly navigatorKey?: NavigatorKey;
+}
+
+/**
+ * Draws the navigator's stack. Every entry stays mounted (covered screens keep their state); the
+ * top page is shown, and each dialog above it over the page beneath. Back presses go to the top entry.
+ */
+export function NavigatorView({ navigator, home, navigatorKey }: NavigatorViewProps): ReactNode {
+  useNotifier(navigator);
+  const appConfig = useAppConfig();
+  const scope = useProviderScope();
+  const shown = useRef(false);
+  const context = useMemo(
+    () => createBuildContext({ navigator, appConfig, scope, mounted: () => shown.current }),
+    [navigator, appConfig, scope],
+  );
+
+  useLayoutEffect(() => {
+    shown.current = true;
+    navigatorKey?.attach(navigator, context);
+    return () => {
+      shown.current = false;
+      navigatorKey?.detach(navigator);
+    };
+  }, [navigatorKey, navigator, context]);
+
+  useEffect(() => {
+    if (!backButtonPort.installed) return;
+    return backButtonPort.get().listen(() => navigator.maybePop());
+  }, [navigator]);
+
+  const stack = navigator.stack;
+  const visible = stack.map(() => false);
+  for (let i = stack.length - 1; i >= 0; i--) {
+    visible[i] = true;
+    if (stack[i].isPage) break;
+  }
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {stack.map((route, i) =>
+          route.isPage ? (
+            <PageLayer key={route.key} route={route} index={i} visible={visible[i]} home={home} />
+          ) : (
+            <DialogLayer key={route.key} route={route} navigator={navigator} visible={visible[i]} />
+          ),
+        )}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteContent({ route, home }: { route: Route; home?: ReactNode }): ReactNode {
+  if (route.build) return route.build(route);
+  return route.isHome ? home : null;
+}
+
+function PageLayer(props: { route: Route; index: number; visible: boolean; home: ReactNode }): ReactNode {
+  const { route, index, visible, home } = props;
+  const theme = useTheme();
+  return (
+    <div
+      data-route={route.name ?? (route.isHome ? 'home' : '')}
+      inert={!visible}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: index,
+        visibility: visible ? 'visible' : 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        backgroundColor: theme.palette.background.default,
+        color: theme.palette.text.primary,
+        transition: 'background-color 200ms linear, color 200ms linear',
+      }}
+    >
+      <RouteContext.Provider value={route}>
+        <ErrorBoundary route={route}>
+          <RouteContent route={route} home={home} />
+        </ErrorBoundary>
+        <OverlayLayer overlay={route.overlay} route={route} />
+      </RouteContext.Provider>
+    </div>
+  );
+}
+
+function DialogLayer(props: { route: Route; navigator: Navigator; visible: boolean }): ReactNode {
+  const { route, navigator, visible } = props;
+  return (
+    <Dialog
+      {...route.dialogProps}
+      open={visible}
+      keepMounted
+      data-route={route.name ?? ''}
+      onClose={(_event, reason) => {
+        if (!navigator.isCurrent(route)) return;
+        // Escape inside a dialog never reaches the window's back listener; it is the back action here.
+        if (reason === 'escapeKeyDown') void navigator.maybePop();
+        else if (route.barrierDismissible) navigator.removeRoute(route);
+      }}
+    >
+      <RouteContext.Provider value={route}>
+        <ErrorBoundary route={route}>
+          <RouteContent route={route} />
+        </ErrorBoundary>
+      </RouteContext.Provider>
+    </Dialog>
+  );
+}
+
+function OverlayLayer({ overlay, route }: { overlay: PageOverlay; route: Route }): ReactNode {
+  useNotifier(overlay);
+  return overlay.entries.map((entry) => <OverlayEntryView key={entry.id} entry={entry} route={route} />);
+}
+
+function OverlayEntryView({ entry, route }: { entry: OverlayEntry; route: Route }): ReactNode {
+  useNotifier(entry);
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <ErrorBoundary route={route}>{entry.build()}</ErrorBoundary>
+    </div>
+  );
+}

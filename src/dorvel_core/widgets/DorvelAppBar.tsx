@@ -1,0 +1,68 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloseIcon from '@mui/icons-material/Close';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { Fragment, type ReactNode } from 'react';
+import { useAppConfig, useRoute } from '#/dorvel_core/navigation/ScreenContext';
+import { EnvironmentBanner } from './EnvironmentBanner';
+
+/** The app bar's height; it takes the full width. */
+export const APP_BAR_HEIGHT = 56;
+
+export interface DorvelAppBarProps {
+  title: ReactNode;
+  actions?: readonly ReactNode[] | null;
+  elevation?: number | null;
+  hideBanner?: boolean;
+}
+
+/** Whether the app bar of environment `environment` carries the environment ribbon. */
+export function showsEnvironmentBanner(environment: string, hideBanner = false): boolean {
+  return !hideBanner && environment.toLowerCase() !== 'prod';
+}
+
+/**
+ * The application's app bar, with a ribbon naming the environment unless it is production or the
+ * screen asks for a plain bar. A page above the first one gets the back arrow (a close mark for a
+ * full-screen dialog).
+ */
+export function DorvelAppBar({ title, actions, elevation, hideBanner = false }: DorvelAppBarProps) {
+  const config = useAppConfig();
+  if (config === null) throw new Error('DorvelAppBar needs an AppConfig above it in the screen tree');
+  const route = useRoute();
+  const navigator = route?.navigator ?? null;
+  const canGoBack = route !== null && navigator !== null && navigator.stack.indexOf(route) > 0;
+
+  const bar = (
+    <AppBar position="static" elevation={Math.max(0, Math.round(elevation ?? 4))}>
+      <Toolbar sx={{ height: `${APP_BAR_HEIGHT}px`, minHeight: `${APP_BAR_HEIGHT}px` }}>
+        {canGoBack && (
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={route.kind === 'fullscreenDialog' ? 'Close' : 'Back'}
+            onClick={() => void navigator.maybePop()}
+            sx={{ mr: 1 }}
+          >
+            {route.kind === 'fullscreenDialog' ? <CloseIcon /> : <ArrowBackIcon />}
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {title}
+        </Typography>
+        {actions?.map((action, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the actions keep their places
+          <Fragment key={i}>{action}</Fragment>
+        ))}
+      </Toolbar>
+    </AppBar>
+  );
+  if (!showsEnvironmentBanner(config.environment, hideBanner)) return bar;
+  return (
+    <EnvironmentBanner message={config.environment} color={config.bannerColor}>
+      {bar}
+    </EnvironmentBanner>
+  );
+}

@@ -1,0 +1,41 @@
+import type { AnalyticsPort } from './AnalyticsPort';
+
+/** One recorded analytics call. */
+export type AnalyticsRecord =
+  | { readonly kind: 'screen_view'; readonly name: string }
+  | {
+      readonly kind: 'event';
+      readonly name: string;
+      readonly parameters: Readonly<Record<string, string | number | boolean>>;
+    }
+  | { readonly kind: 'user_property'; readonly name: string; readonly value: string | null };
+
+/** Keeps every call in order, for tests. */
+export class MemoryAnalytics implements AnalyticsPort {
+  readonly records: AnalyticsRecord[] = [];
+
+  /** The names of the screen views, in order. */
+  get screenViews(): string[] {
+    return this.records.flatMap((r) => (r.kind === 'screen_view' ? [r.name] : []));
+  }
+
+  async logScreenView(screenName: string): Promise<void> {
+    this.record({ kind: 'screen_view', name: screenName });
+  }
+
+  async logEvent(name: string, parameters: Record<string, string | number | boolean> = {}): Promise<void> {
+    this.record({ kind: 'event', name, parameters: { ...parameters } });
+  }
+
+  async setUserProperty(name: string, value: string | null): Promise<void> {
+    this.record({ kind: 'user_property', name, value });
+  }
+
+  protected record(r: AnalyticsRecord): void {
+    this.records.push(r);
+  }
+
+  clear(): void {
+    this.records.length = 0;
+  }
+}
