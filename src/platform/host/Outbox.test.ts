@@ -1,0 +1,241 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppError } from '#/dorvel_core/utils/AppError';
+import { IndexedDbOutboxStore } from './IndexedDbOutboxStore';
+import { ManualScheduler } from './ManualScheduler';
+import { Outbox, type OutboxFailure, type OutboxMessage, type SavedSession } from './Outbox';
+
+const URL_A = 'http://127.0.0.1:9/API/UpdateETA';
+
+interface Sent {
+  url: string;
+  data: string | null;
+  userName: string | null;
+  pass: string | null;
+}
+
+/** A web service that is down until `reachable`, and answers each address as scripted. */
+class FakeService {
+  reachable = false;
+  readonly sent: Sent[] = [];
+  readonly replies = new Map<string, (c: { pass: string | null }) => string>();
+
+  send = async (m: OutboxMessage, c: { userName: string | null; pass: string | null }): Promise<string> => {
+    if (!this.reachable) throw new TypeError('fetch failed');
+    const reply = this.replies.get(m.url);
+    const body = reply ? reply(c) : '{"ErrorCode":0}';
+    this.sent.push({ url: m.url, data: m.data, userName: c.userName, pass: c.pass });
+    return body;
+  };
+}
+
+let factory: IDBFactory;
+let scheduler: ManualScheduler;
+let service: FakeService;
+let reports: OutboxFailure[];
+
+function outbox(savedSession?: SavedSession, options: { firstRetryMs?: number; maxRetryMs?: number } = {}) {
+  return new Outbox({
+    store: new IndexedDbOutboxStore(factory),
+    send: service.send,
+    scheduler,
+    savedSession,
+    report: (e) => reports.push(e),
+    ...options,
+  });
+}
+
+const msg = (data: string, userName: string | null = 'driver', url = URL_A): OutboxMessage => ({ userName, url, data });
+
+async function advance(box: Outbox, ms: number) {
+  scheduler.advance(ms);
+  await box.idle();
+}
+
+beforeEach(() => {
+  factory = new IDBFactory();
+  scheduler = new ManualScheduler();
+  service = new FakeService();
+  reports = [];
+});
+
+describe('Outbox delivery', () => {
+  it('keeps messages while the service is down and delivers them in queue order once it answers', async () => {
+    const box = outbox();
+    for (const d of ['1', '2', '3']) await box.enqueue(msg(d), 'secret');
+    await box.idle();
+    expect(service.sent).toEqual([]);
+    expect((await box.entries()).map((e) => e.data)).toEqual(['1', '2', '3']);
+
+    service.reachable = true;
+    await advance(box, scheduler.pendingDelays[0]);
+    expect(service.sent.map((s) => s.data)).toEqual(['1', '2', '3']);
+    expect(service.sent.every((s) => s.userName === 'driver' && s.pass === 'secret')).toBe(true);
+    expect(await box.entries()).toEqual([]);
+    expect(scheduler.pendingDelays).toEqual([]);
+  });
+
+  it('waits longer after each failed attempt, up to a bound, and starts over when back online', async () => {
+    const box = outbox(undefined, { firstRetryMs: 1000, maxRetryMs: 4000 });
+    await box.enqueue(msg('1'), 'secret');
+    await box.idle();
+    const delays: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      delays.push(scheduler.pendingDelays[0]);
+      await advance(box, scheduler.pendingDelays[0]);
+    }
+    expect(delays).toEqual([1000, 2000, 4000, 4000]);
+    expect((await box.entries())[0].attempts).toBe(5);
+
+    service.reachable = true;
+    await box.online();
+    expect(service.sent.map((s) => s.data)).toEqual(['1']);
+    expect(scheduler.pendingDelays).toEqual([]);
+  });
+
+  it('retries a status other than 200 or 204', async () => {
+    const box = outbox();
+    service.reachable = true;
+    let calls = 0;
+    service.replies.set(URL_A, () => {
+      calls += 1;
+      if (calls === 1) throw new AppError('Error: Response Code 500');
+      return '';
+    });
+    await box.enqueue(msg('1'), 'secret');
+    await box.idle();
+    expect(await box.entries()).toHaveLength(1);
+    await advance(box, scheduler.pendingDelays[0]);
+    expect(await box.entries()).toEqual([]);
+  });
+
+  it.each([
+    ['ErrorCode 1', URL_A, '{"ErrorCode":1}', 0],
+    ['an empty 204 reply', URL_A, '', 0],
+    ['a reply that is not JSON', URL_A, 'OK', 0],
+    ['ErrorCode 2 to a feedback address', 'http://127.0.0.1:9/CommonAPI/ReportFeedback', '{"ErrorCode":2}', 0],
+    ['ErrorCode 2', URL_A, '{"ErrorCode":2,"ErrorMessage":"Stop is closed"}', 1],
+    ['ErrorCode 7.0', URL_A, '{"ErrorCode":7.0}', 1],
+  ])('with %s, parks %i', async (_name, url, reply, parked) => {
+    const box = outbox();
+    service.reachable = true;
+    service.replies.set(url, () => reply);
+    await box.enqueue(msg('1', 'driver', url), 'secret');
+    await box.idle();
+    expect(await box.failedCount()).toBe(parked);
+    expect(reports).toHaveLength(parked);
+  });
+
+  it('parks a refused message as failed, reports it, and goes on with the next', async () => {
+    const box = outbox();
+    service.reachable = true;
+    const refusing = 'http://127.0.0.1:9/API/ArriveDepartStop';
+    service.replies.set(refusing, () => '{"ErrorCode":3,"ErrorMessage":"Stop is closed"}');
+    await box.enqueue(msg('1'), 'secret');
+    await box.enqueue(msg('2', 'driver', refusing), 'secret');
+    await box.enqueue(msg('3'), 'secret');
+    await box.idle();
+    expect(service.sent.map((s) => s.data)).toEqual(['1', '2', '3']);
+    const kept = await box.entries();
+    expect(kept).toMatchObject([{ data: '2', state: 'failed' }]);
+    expect(kept[0].lastError).toMatch(/ErrorCode 3: Stop is closed/);
+    expect(reports[0].toString()).toMatch(
+      /^Exception: Queued message to http:\/\/127\.0\.0\.1:9\/API\/ArriveDepartStop failed/,
+    );
+    // A failed message is not sent again.
+    await box.online();
+    expect(service.sent).toHaveLength(3);
+  });
+
+  it.each([
+    ['plain http to a host that is not this machine', 'http://ws.example.com/API/UpdateETA', /only over https/],
+    ['an address that does not parse', 'not a url', /not valid/],
+  ])('parks a message sent with %s without sending it', async (_name, url, reason) => {
+    const box = outbox();
+    service.reachable = true;
+    await box.enqueue(msg('1', 'driver', url), 'secret');
+    await box.idle();
+    expect(service.sent).toEqual([]);
+    expect((await box.entries())[0]).toMatchObject({ state: 'failed' });
+    expect((await box.entries())[0].lastError).toMatch(reason);
+  });
+
+  it('sends a message that names no user without credentials', async () => {
+    const box = outbox();
+    service.reachable = true;
+    await box.enqueue(msg('1', null), null);
+    await box.idle();
+    expect(service.sent).toMatchObject([{ userName: null, pass: null }]);
+  });
+});
+
+describe('Outbox credentials', () => {
+  it('never stores a password', async () => {
+    const box = outbox();
+    await box.enqueue(msg('{"A":1}'), 'pa55word-xyz');
+    await box.idle();
+    const raw = JSON.stringify(await new IndexedDbOutboxStore(factory).list());
+    expect(raw).not.toContain('pa55word-xyz');
+    expect(raw).toContain('"userName":"driver"');
+  });
+
+  it('after a restart, sends only with the password of the saved session of the same user', async () => {
+    const first = outbox();
+    await first.enqueue(msg('1'), 'secret');
+    await first.idle();
+    first.dispose();
+
+    service.reachable = true;
+    const restarted = outbox(async () => ({ userName: 'driver', password: 'stored-secret' }));
+    await restarted.start();
+    expect(service.sent).toMatchObject([{ data: '1', userName: 'driver', pass: 'stored-secret' }]);
+  });
+
+  it('without a saved session, a restarted page has no password and the message waits', async () => {
+    const first = outbox();
+    await first.enqueue(msg('1'), 'secret');
+    await first.idle();
+    service.reachable = true;
+    const restarted = outbox();
+    await restarted.start();
+    expect(service.sent).toEqual([]);
+    restarted.remember('driver', 'secret');
+    await restarted.idle();
+    expect(service.sent).toMatchObject([{ data: '1', pass: 'secret' }]);
+  });
+
+  it("holds a signed-out user's messages, never sending them under the next user's name", async () => {
+    let session: { userName: string; password: string } | null = { userName: 'driver', password: 'd-pass' };
+    const box = outbox(async () => session);
+    await box.enqueue(msg('d1', 'driver'), 'd-pass');
+    await box.idle();
+    // Signed out while offline; another user signs in.
+    session = { userName: 'agent', password: 'a-pass' };
+    service.reachable = true;
+    await box.enqueue(msg('a1', 'agent'), 'a-pass');
+    await box.online();
+    expect(service.sent).toEqual([{ url: URL_A, data: 'a1', userName: 'agent', pass: 'a-pass' }]);
+    expect((await box.entries()).map((e) => [e.data, e.state])).toEqual([['d1', 'pending']]);
+
+    session = null;
+    await box.online();
+    expect(service.sent).toHaveLength(1);
+
+    session = { userName: 'driver', password: 'd-pass-new' };
+    await box.online();
+    expect(service.sent[1]).toEqual({ url: URL_A, data: 'd1', userName: 'driver', pass: 'd-pass-new' });
+  });
+
+  it('turns to the saved password when the one handed over is refused', async () => {
+    const box = outbox(async () => ({ userName: 'driver', password: 'changed' }));
+    service.reachable = true;
+    service.replies.set(URL_A, (c) => {
+      if (c.pass !== 'changed') throw new AppError('Invalid User Name/Password');
+      return '{"ErrorCode":0}';
+    });
+    await box.enqueue(msg('1'), 'old');
+    await box.idle();
+    await advance(box, scheduler.pendingDelays[0]);
+    expect(service.sent).toMatchObject([{ data: '1', pass: 'changed' }]);
+  });
+});

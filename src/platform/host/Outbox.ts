@@ -1,0 +1,339 @@
+import { DorvelCore, INVALID_CREDENTIALS, isLoopback } from '#/dorvel_core/DorvelCore';
+import { decodeJson, JsonReal } from '#/dorvel_core/json/codec';
+import { member } from '#/dorvel_core/json/record';
+import { AppError, errorText } from '#/dorvel_core/utils/AppError';
+import { crashReporter } from '../crash/CrashReporter';
+import { debugLog } from '../log/DebugLog';
+import type { OutboxEntry, OutboxStore } from './OutboxStore';
+import { type Scheduler, timerScheduler } from './Scheduler';
+
+/** A message handed to the outbox: the user it belongs to, never the password. */
+export interface OutboxMessage {
+  readonly userName: string | null;
+  readonly url: string;
+  readonly data: string | null;
+}
+
+export interface HostCredentials {
+  readonly userName: string;
+  readonly password: string;
+}
+
+/**
+ * The session the application keeps on the device: its user name and the password that the
+ * credential store keeps for it; null once the user has signed out.
+ */
+export type SavedSession = () => Promise<HostCredentials | null>;
+
+/** Sends one message with the given credentials; resolves with the reply body of a 200 or 204. */
+export type OutboxSend = (
+  message: OutboxMessage,
+  credentials: { userName: string | null; pass: string | null },
+) => Promise<string>;
+
+export interface OutboxOptions {
+  readonly store: OutboxStore;
+  readonly send?: OutboxSend;
+  /** Without it only the credentials handed over while the page is open are used. */
+  readonly savedSession?: SavedSession;
+  readonly scheduler?: Scheduler;
+  readonly now?: () => number;
+  readonly firstRetryMs?: number;
+  readonly maxRetryMs?: number;
+  /** Where a message parked as failed is reported; crash reporting by default. */
+  readonly report?: (error: OutboxFailure) => void;
+}
+
+const FIRST_RETRY_MS = 5_000;
+const MAX_RETRY_MS = 5 * 60_000;
+const LOCK_NAME = 'dorvel-outbox';
+
+/** A message the outbox gave up on; kept, and reported. */
+export class OutboxFailure extends AppError {
+  constructor(
+    readonly entry: OutboxEntry,
+    reason: string,
+  ) {
+    super(`Queued message to ${pathOf(entry.url)} failed: ${reason}`);
+  }
+}
+
+/**
+ * The durable outbox behind the native queue. A message is stored before it is accepted and
+ * stays stored until the web service has taken it. Messages of one user go out in the order they
+ * were queued; while one cannot be delivered (no connection, a status other than 200 or 204) the
+ * later ones of that user wait, and the outbox tries again with growing pauses and at once when
+ * the browser is online again. A reply with ErrorCode 2 or more parks the message as failed, so
+ * it does not hold up the rest.
+ *
+ * Passwords are never stored: a message is sent only with its own user's credentials, those
+ * handed over while the page is open or the ones the saved session keeps, and waits while that
+ * user is signed out.
+ */
+export class Outbox {
+  private readonly store: OutboxStore;
+  private readonly send: OutboxSend;
+  private readonly savedSession: SavedSession | null;
+  private readonly scheduler: Scheduler;
+  private readonly now: () => number;
+  private readonly firstRetryMs: number;
+  private readonly maxRetryMs: number;
+  private readonly report: (error: OutboxFailure) => void;
+
+  /** Passwords of this page's life, by user name; never written anywhere. */
+  private readonly livePasswords = new Map<string, string>();
+  private readonly waitingForCredentials = new Set<string>();
+  private running: Promise<void> | null = null;
+  private runAgain = false;
+  private cancelRetry: (() => void) | null = null;
+  private retries = 0;
+  private backingOff = false;
+
+  constructor(options: OutboxOptions) {
+    this.store = options.store;
+    this.send = options.send ?? sendThroughDorvelCore;
+    this.savedSession = options.savedSession ?? null;
+    this.scheduler = options.scheduler ?? timerScheduler;
+    this.now = options.now ?? Date.now;
+    this.firstRetryMs = options.firstRetryMs ?? FIRST_RETRY_MS;
+    this.maxRetryMs = options.maxRetryMs ?? MAX_RETRY_MS;
+    this.report = options.report ?? reportToCrashReporting;
+  }
+
+  /** Stores the message, then starts its delivery; resolves once it is stored. */
+  async enqueue(message: OutboxMessage, password: string | null = null): Promise<number> {
+    if (typeof message.url !== 'string' || message.url === '') throw new TypeError('A queued message needs an address');
+    const id = await this.store.add({
+      userName: message.userName === '' ? null : message.userName,
+      url: message.url,
+      data: message.data,
+      queuedAt: this.now(),
+      state: 'pending',
+      attempts: 0,
+      lastError: null,
+    });
+    if (message.userName && password) this.livePasswords.set(message.userName, password);
+    // While the service cannot be reached, the next attempt waits for its time.
+    if (!this.backingOff || (message.userName && this.waitingForCredentials.has(message.userName))) void this.drain();
+    return id;
+  }
+
+  /** Credentials of the live session, handed over by a call of the application. */
+  remember(userName: string | null, password: string | null): void {
+    if (!userName || !password) return;
+    this.livePasswords.set(userName, password);
+    if (this.waitingForCredentials.has(userName)) void this.drain();
+  }
+
+  /** Starts delivering what an earlier page left behind. */
+  start(): Promise<void> {
+    return this.drain();
+  }
+
+  /** The connection is back: try at once, with the pauses starting over. */
+  online(): Promise<void> {
+    this.retries = 0;
+    this.cancelRetry?.();
+    this.cancelRetry = null;
+    return this.drain();
+  }
+
+  /** Stops the timer of the next attempt (the page is going away). */
+  dispose(): void {
+    this.cancelRetry?.();
+    this.cancelRetry = null;
+  }
+
+  /** Every message kept, pending and failed, in queue order. */
+  entries(): Promise<OutboxEntry[]> {
+    return this.store.list();
+  }
+
+  async failedCount(): Promise<number> {
+    return (await this.store.list()).filter((e) => e.state === 'failed').length;
+  }
+
+  /** Resolves once no delivery is under way. */
+  async idle(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  /** One delivery at a time; a request for one while it runs makes it go round once more. */
+  drain(): Promise<void> {
+    if (this.running) {
+      this.runAgain = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      try {
+        do {
+          this.runAgain = false;
+          await exclusive(() => this.deliverPending());
+        } while (this.runAgain);
+      } catch (e) {
+        // The store itself failed; nothing was lost, the next attempt reads it again.
+        debugLog.get().print(`Outbox: ${errorText(e)}`);
+        this.scheduleRetry();
+      } finally {
+        this.running = null;
+      }
+    })();
+    return this.running;
+  }
+
+  private async deliverPending(): Promise<void> {
+    this.cancelRetry?.();
+    this.cancelRetry = null;
+    const pending = (await this.store.list()).filter((e) => e.state === 'pending');
+    const held = new Set<string>();
+    let unreachable = false;
+    this.waitingForCredentials.clear();
+    let session: Promise<HostCredentials | null> | null = null;
+    const currentSession = () => {
+      session ??= this.savedSession ? this.savedSession().catch(() => null) : Promise.resolve(null);
+      return session;
+    };
+
+    for (const entry of pending) {
+      const owner = entry.userName ?? '';
+      if (held.has(owner)) continue;
+      const refusal = addressRefusal(entry);
+      if (refusal) {
+        await this.park(entry, refusal);
+        continue;
+      }
+      const credentials = await this.credentialsFor(entry.userName, currentSession);
+      if (!credentials) {
+        held.add(owner);
+        this.waitingForCredentials.add(owner);
+        continue;
+      }
+      let body: string;
+      try {
+        body = await this.send(entry, credentials);
+      } catch (e) {
+        if (entry.userName && e instanceof AppError && e.message === INVALID_CREDENTIALS) {
+          // A password changed since: the saved session's is tried next.
+          this.livePasswords.delete(entry.userName);
+        }
+        entry.attempts += 1;
+        entry.lastError = errorText(e);
+        await this.store.update(entry);
+        held.add(owner);
+        unreachable = true;
+        continue;
+      }
+      const rejection = rejectionOf(entry.url, body);
+      if (rejection) await this.park(entry, rejection);
+      else await this.store.remove(entry.id);
+    }
+
+    this.backingOff = unreachable;
+    if (held.size > 0) this.scheduleRetry();
+    else this.retries = 0;
+  }
+
+  private async credentialsFor(
+    userName: string | null,
+    currentSession: () => Promise<HostCredentials | null>,
+  ): Promise<{ userName: string | null; pass: string | null } | null> {
+    if (!userName) return { userName: null, pass: null };
+    if (!this.savedSession) {
+      const live = this.livePasswords.get(userName);
+      return live ? { userName, pass: live } : null;
+    }
+    const session = await currentSession();
+    if (!session || session.userName !== userName) return null;
+    // Whoever is not signed in any more has no business keeping a password in memory.
+    for (const other of [...this.livePasswords.keys()]) if (other !== userName) this.livePasswords.delete(other);
+    const pass = this.livePasswords.get(userName) ?? (session.password || null);
+    return pass ? { userName, pass } : null;
+  }
+
+  private async park(entry: OutboxEntry, reason: string): Promise<void> {
+    entry.state = 'failed';
+    entry.attempts += 1;
+    entry.lastError = reason;
+    await this.store.update(entry);
+    try {
+      this.report(new OutboxFailure(entry, reason));
+    } catch (e) {
+      debugLog.get().print(`Outbox: ${errorText(e)}`);
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.cancelRetry) return;
+    const delay = Math.min(this.firstRetryMs * 2 ** this.retries, this.maxRetryMs);
+    this.retries += 1;
+    this.cancelRetry = this.scheduler.schedule(delay, () => {
+      this.cancelRetry = null;
+      void this.drain();
+    });
+  }
+}
+
+const sendThroughDorvelCore: OutboxSend = (message, credentials) =>
+  DorvelCore.getResponse(message.url, {
+    data: message.data,
+    userName: credentials.userName,
+    pass: credentials.pass,
+  });
+
+function reportToCrashReporting(error: OutboxFailure): void {
+  debugLog.get().print(error.toString());
+  if (!crashReporter.installed) return;
+  crashReporter
+    .get()
+    .recordError(error, error.stack ?? null, { reason: 'outbox', fatal: false })
+    .catch((e: unknown) => debugLog.get().print(errorText(e)));
+}
+
+/** Why a message can never be sent as it is, or null. */
+function addressRefusal(entry: OutboxEntry): string | null {
+  let address: URL;
+  try {
+    address = new URL(DorvelCore.rewriteAddress(entry.url));
+  } catch {
+    return 'the address is not valid';
+  }
+  if (address.protocol !== 'https:' && address.protocol !== 'http:')
+    return `unsupported address scheme ${address.protocol}`;
+  if (address.protocol === 'http:' && entry.userName && !isLoopback(address.hostname)) {
+    return 'credentials are sent only over https';
+  }
+  return null;
+}
+
+/** The web service's refusal of the message (ErrorCode 2 or more), or null when it took it. */
+function rejectionOf(url: string, body: string): string | null {
+  if (url.includes('Feedback')) return null;
+  let reply: unknown;
+  try {
+    reply = decodeJson(body);
+  } catch {
+    return null;
+  }
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply) || reply instanceof JsonReal) return null;
+  const obj = reply as Record<string, unknown> | Map<string, unknown>;
+  const raw = member(obj, 'ErrorCode');
+  const code = raw instanceof JsonReal ? raw.value : raw;
+  if (typeof code !== 'number' || code < 2) return null;
+  const message = member(obj, 'ErrorMessage');
+  return `the web service refused it with ErrorCode ${code}${typeof message === 'string' && message ? `: ${message}` : ''}`;
+}
+
+function pathOf(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.origin}${u.pathname}`;
+  } catch {
+    return url;
+  }
+}
+
+/** Keeps two tabs of the application from sending the same message. */
+function exclusive(task: () => Promise<void>): Promise<void> {
+  const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
+  return locks?.request ? locks.request(LOCK_NAME, task) : task();
+}
