@@ -1,0 +1,51 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import type { Animations } from './Animations';
+import type { FeatureDiscoveryStatus } from './FeatureDiscoveryStatus';
+import type { Point } from './geometry';
+
+export interface TapTargetProps {
+  animations: Animations;
+  center: Point;
+  status: FeatureDiscoveryStatus;
+  onTap: () => void;
+  /** The icon the feature is reached by, repeated in black. */
+  child: ReactNode;
+}
+
+/** The white circle over the feature's icon; tapping it closes the overlay. */
+export function TapTarget({ animations, center, status, onTap, child }: TapTargetProps) {
+  const radius = animations.tapTargetRadius(status).value;
+  return (
+    <Box
+      data-testid="featureDiscoveryTapTarget"
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+      sx={{
+        position: 'absolute',
+        left: `${center.x - radius}px`,
+        top: `${center.y - radius}px`,
+        width: `${2 * radius}px`,
+        height: `${2 * radius}px`,
+        borderRadius: '50%',
+        backgroundColor: '#FFFFFF',
+        opacity: animations.tapTargetOpacity(status).value,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        color: '#000000',
+        '& svg, & .MuiSvgIcon-root, & .MuiIcon-root': { color: '#000000' },
+      }}
+    >
+      {child}
+    </Box>
+  );
+}

@@ -1,0 +1,56 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Typography from '@mui/material/Typography';
+import { Fragment } from 'react';
+import type { DorvelMobileSecurityContextListItem } from '#/dorvel_core/domain_objects/DorvelMobileSecurityContextListItem';
+import { type Color, cssColor } from './color';
+
+export const BUSINESS_UNIT_TITLE = 'Select a Business Unit';
+
+export interface BusinessUnitSelectionProps {
+  onSelected: (item: DorvelMobileSecurityContextListItem) => void;
+  items: readonly DorvelMobileSecurityContextListItem[];
+  height: number;
+  color?: Color | null;
+}
+
+/** The signed-in user's business units, in their order, to pick one from. */
+export function BusinessUnitSelection({ onSelected, items, height, color }: BusinessUnitSelectionProps) {
+  const css = cssColor(color);
+  const text = { fontSize: '18px', fontWeight: 700, color: css } as const;
+
+  const _buildItem = (item: DorvelMobileSecurityContextListItem) => (
+    <ListItemButton data-testid={String(item.BUSINESS_UNIT_ID)} onClick={() => onSelected(item)}>
+      <Typography component="span" sx={{ ...text, flex: 1, minWidth: 0 }}>
+        {item.BUSINESS_UNIT_NAME ?? ''}
+      </Typography>
+      <Typography component="span" sx={text}>
+        {`(${item.BUSINESS_UNIT_ID})`}
+      </Typography>
+    </ListItemButton>
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
+      <Typography
+        component="h2"
+        sx={{ fontSize: '24px', fontWeight: 600, fontFamily: '"Segoe UI"', color: css ?? 'text.primary' }}
+      >
+        {BUSINESS_UNIT_TITLE}
+      </Typography>
+      <Box sx={{ height: `${height}px`, width: '100%' }}>
+        <List data-testid="lstBusinessUnit" disablePadding sx={{ height: '100%', overflowY: 'auto' }}>
+          {items.map((item, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: two units may share an id; the place identifies the row
+            <Fragment key={i}>
+              {i > 0 && <Divider component="li" sx={css ? { borderColor: css } : undefined} />}
+              <li>{_buildItem(item)}</li>
+            </Fragment>
+          ))}
+        </List>
+      </Box>
+    </Box>
+  );
+}

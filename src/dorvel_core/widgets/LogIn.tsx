@@ -1,0 +1,218 @@
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Link from '@mui/material/Link';
+import TextField from '@mui/material/TextField';
+import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { useRestorableState } from '#/dorvel_core/navigation/ScreenContext';
+import { debugLog } from '#/platform/log/DebugLog';
+import { type PreferencesPort, preferencesPort } from '#/platform/preferences/PreferencesPort';
+import { type Color, cssColor } from './color';
+import { useScreenSize } from './useScreenSize';
+
+/** The device preference with the user name typed at the last sign-in. */
+export const USER_NAME_PREFERENCE = 'userName';
+/** Restoration id of the user-name field's text. */
+export const USER_TEXT_RESTORATION_ID = 'userText';
+export const USERNAME_REQUIRED = 'Username required!';
+export const PASSWORD_REQUIRED = 'Password required!';
+const RED = '#E1261C';
+
+export interface LogInProps {
+  /** Gets the trimmed user name and password, and whether the user name differs from the last one. */
+  onLogin: (userName: string, password: string, newUser: boolean) => void;
+  onForgotPassword: () => void;
+  /** Colour of the link and of the button's text. */
+  color: Color;
+}
+
+function preferences(): PreferencesPort | null {
+  return preferencesPort.installed ? preferencesPort.get() : null;
+}
+
+/** The stored user name; a store that cannot be read counts as holding none. */
+async function storedUserName(): Promise<string | null> {
+  try {
+    return (await preferences()?.getString(USER_NAME_PREFERENCE)) ?? null;
+  } catch (e) {
+    debugLog.get().print(`The user name preference could not be read: ${String(e)}`);
+    return null;
+  }
+}
+
+export function _validateUsername(value: string): string | null {
+  return value === '' ? USERNAME_REQUIRED : null;
+}
+
+export function _validatePassword(value: string): string | null {
+  return value === '' ? PASSWORD_REQUIRED : null;
+}
+
+const fieldSx = {
+  '& .MuiOutlinedInput-root': {
+    backgroundColor: '#FFFFFF',
+    color: '#000000',
+    '& fieldset': { borderColor: '#000000', borderWidth: '1px' },
+    '&:hover fieldset': { borderColor: '#000000' },
+    '&.Mui-focused fieldset': { borderColor: '#000000', borderWidth: '1px' },
+  },
+  '& input::placeholder': { color: RED, opacity: 1 },
+} as const;
+
+/**
+ * The sign-in form: user name and password, both required, handed over trimmed. The last user name
+ * is kept on the device and filled in; the browser's password managers fill both fields together.
+ */
+export function LogIn({ onLogin, onForgotPassword, color }: LogInProps) {
+  const [userText, setUserText] = useRestorableState<string>(USER_TEXT_RESTORATION_ID, '');
+  const restoredUserText = useRef(userText !== '');
+  const [passwordText, setPasswordText] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [errors, setErrors] = useState<{ user: string | null; password: string | null }>({
+    user: null,
+    password: null,
+  });
+  const state = useRef({ userName: '', password: '' });
+  const passwordField = useRef<HTMLInputElement | null>(null);
+  const { width } = useScreenSize();
+  const css = cssColor(color);
+
+  // _getUserName: the name of the last sign-in, unless the screen brought back a name being typed.
+  useEffect(() => {
+    let live = true;
+    void storedUserName().then((name) => {
+      if (!live) return;
+      state.current.userName = name ?? '';
+      if (!restoredUserText.current) setUserText(name ?? '');
+    });
+    return () => {
+      live = false;
+    };
+  }, [setUserText]);
+
+  const _performLogin = async (): Promise<void> => {
+    let newUser = false;
+    const userError = _validateUsername(userText);
+    const passwordError = _validatePassword(passwordText);
+    setErrors({ user: userError, password: passwordError });
+    if (userError !== null || passwordError !== null) return;
+
+    state.current.userName = userText.trim();
+    state.current.password = passwordText.trim();
+    const { userName, password } = state.current;
+
+    const stored = await storedUserName();
+    if (stored !== null && stored.toLowerCase() !== userName.toLowerCase()) newUser = true;
+    const store = preferences();
+    if (store) {
+      store
+        .setString(USER_NAME_PREFERENCE, userName)
+        .catch((e: unknown) => debugLog.get().print(`The user name preference could not be written: ${String(e)}`));
+    }
+    onLogin(userName, password, newUser);
+  };
+
+  const submit = (e: FormEvent): void => {
+    e.preventDefault();
+    void _performLogin();
+  };
+
+  const userKeyDown = (e: KeyboardEvent<HTMLInputElement>): void => {
+    // "Next" on the user name only moves on to the password.
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    passwordField.current?.focus();
+  };
+
+  return (
+    <Box component="form" noValidate onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <TextField
+        value={userText}
+        onChange={(e) => setUserText(e.target.value)}
+        placeholder="Username"
+        name="username"
+        error={errors.user !== null}
+        helperText={errors.user ?? undefined}
+        fullWidth
+        sx={fieldSx}
+        slotProps={{
+          htmlInput: {
+            'data-testid': 'txtUserName',
+            autoComplete: 'username',
+            autoCapitalize: 'none',
+            autoCorrect: 'off',
+            spellCheck: false,
+            enterKeyHint: 'next',
+            onKeyDown: userKeyDown,
+          },
+        }}
+      />
+      <TextField
+        value={passwordText}
+        onChange={(e) => setPasswordText(e.target.value)}
+        placeholder="Password"
+        name="password"
+        type={passwordVisible ? 'text' : 'password'}
+        inputRef={passwordField}
+        error={errors.password !== null}
+        helperText={errors.password ?? undefined}
+        fullWidth
+        sx={fieldSx}
+        slotProps={{
+          htmlInput: {
+            'data-testid': 'txtPassword',
+            autoComplete: 'current-password',
+            autoCapitalize: 'none',
+            autoCorrect: 'off',
+            spellCheck: false,
+            enterKeyHint: 'go',
+          },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label={passwordVisible ? 'Hide password' : 'Show password'}
+                  onClick={() => setPasswordVisible((v) => !v)}
+                  edge="end"
+                  sx={{ color: '#000000' }}
+                >
+                  {passwordVisible ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Box sx={{ textAlign: 'right' }}>
+        <Link
+          component="button"
+          type="button"
+          onClick={onForgotPassword}
+          underline="none"
+          sx={{ color: css, fontSize: '14px', fontWeight: 700 }}
+        >
+          Forgot Password
+        </Link>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Button
+          type="submit"
+          data-testid="btnLogIn"
+          variant="contained"
+          sx={{
+            width: width > 0 ? `${width / 2}px` : '50%',
+            backgroundColor: RED,
+            color: css,
+            fontWeight: 700,
+            '&:hover': { backgroundColor: RED },
+          }}
+        >
+          LOG IN
+        </Button>
+      </Box>
+    </Box>
+  );
+}

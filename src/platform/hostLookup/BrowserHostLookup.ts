@@ -1,0 +1,42 @@
+import { type HostAddress, HostLookupError, type HostLookupPort, ipv4Bytes, isValidHostName } from './HostLookupPort';
+
+const DEFAULT_TIMEOUT_MS = 15_000;
+
+/**
+ * Host-name look-up in a browser, which has no resolver of its own: an address literal resolves to
+ * itself, and a name counts as found when its host answers an HTTPS request at all (any reply, even
+ * an error status, means the name resolved and the host is reachable). A browser never sees the
+ * addresses behind a name, so a found host is given as one entry carrying its name as its address.
+ */
+export class BrowserHostLookup implements HostLookupPort {
+  constructor(
+    private readonly fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init),
+    private readonly timeoutMs = DEFAULT_TIMEOUT_MS,
+  ) {}
+
+  async lookup(host: string): Promise<HostAddress[]> {
+    if (!isValidHostName(host)) throw new HostLookupError(host, `Failed host lookup: '${host}' is not a host name`);
+    const literal = ipv4Bytes(host);
+    if (literal !== null) return [{ host, address: host, rawAddress: literal }];
+
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    try {
+      // An opaque reply is enough: only that the host answered matters, never what it said.
+      await this.fetchImpl(`https://${host}/`, {
+        method: 'HEAD',
+        mode: 'no-cors',
+        cache: 'no-store',
+        credentials: 'omit',
+        redirect: 'manual',
+        signal: controller.signal,
+      });
+    } catch (e) {
+      const reason = controller.signal.aborted ? 'timed out' : e instanceof Error ? e.message : String(e);
+      throw new HostLookupError(host, `Failed host lookup: '${host}' (${reason})`);
+    } finally {
+      clearTimeout(timer);
+    }
+    return [{ host, address: host, rawAddress: new TextEncoder().encode(host) }];
+  }
+}
