@@ -1,0 +1,127 @@
+import type { BuildContext } from '#/dorvel_core/BuildContext';
+import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
+import { DateTime } from '#/dorvel_core/json/DateTime';
+import { AppError } from '#/dorvel_core/utils/AppError';
+import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
+import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
+import { CardType } from '#/dorvel_transport/domain_objects/CardType';
+import { DashListItem } from '#/dorvel_transport/domain_objects/DashListItem';
+import type { StopUpdateDoc } from '#/dorvel_transport/domain_objects/StopUpdateDoc';
+import { DashboardState } from '#/dorvel_transport/shared_state/DashboardState';
+import { type LateThreshold, TripState } from '#/dorvel_transport/shared_state/TripState';
+import type { Stop } from '#/mobile_domainobjects/Stop';
+import type { Trip } from '#/mobile_domainobjects/Trip';
+import { STATUS_COMPLETE, StopBO } from './StopBO';
+
+/** A model the rules need from the screen context; missing means the screen tree was built wrong. */
+function model<T>(context: BuildContext, type: abstract new (...args: never[]) => T): T {
+  const found = context.find(type);
+  if (found === undefined) throw new AppError(`${type.name} is not provided to this screen`);
+  return found;
+}
+
+function isArrived(stop: Stop): boolean {
+  return stop.ACTUAL_ARRV_DATETIMEIsNull === false || stop.IMC_ARRIVE_STATUS === STATUS_COMPLETE;
+}
+
+function isDeparted(stop: Stop): boolean {
+  return stop.ACTUAL_DEPART_DATETIMEIsNull === false || stop.IMC_DEPART_STATUS === STATUS_COMPLETE;
+}
+
+/** The stop's name on a card: its alias, else its address detail's name, else "No Data". */
+export function lateStopName(stop: Stop): string {
+  if (stop.LOCATION_ALIASIsNull === false) return stop.LOCATION_ALIAS ?? '';
+  const detail = stop.ADDRESS_DETAIL;
+  if (detail !== null && detail.ENTITY_NAMEIsNull === false) return detail.ENTITY_NAME ?? '';
+  return 'No Data';
+}
+
+/** The late times of one stop, from the driver's last ETA/ETD update where there is one. */
+async function lateThresholdOf(stop: Stop, trip: Trip): Promise<LateThreshold> {
+  // A stop that lacks its arrival or departure flag cannot be judged: it is kept without times.
+  if (stop.ACTUAL_ARRV_DATETIMEIsNull === null || stop.ACTUAL_DEPART_DATETIMEIsNull === null) return [null, null, stop];
+  const c = appInfo.configDataDoc?.ConfigResponse ?? null;
+  const saved: StopUpdateDoc | null = await DiskUtils.getUpdateETAETD(stop.STOP_DETAIL_INSTANCE_ID);
+  const now = DateTime.now();
+
+  let arriveBy: DateTime | null = null;
+  if (!isArrived(stop) && c?.STOP_ETA === true) {
+    if (saved !== null && saved.ETA_DATETIMEIsNull === false) {
+      arriveBy = saved.ETA_DATETIME;
+      stop.LAST_ETA = arriveBy;
+      stop.LAST_ETAIsNull = arriveBy === null;
+    } else {
+      arriveBy = StopBO.findStopThreshold(now, true, stop, trip);
+    }
+  }
+
+  let departBy: DateTime | null = null;
+  if (c?.STOP_ETD === true) {
+    if (saved !== null && saved.ETD_DATETIMEIsNull === false) {
+      departBy = saved.ETD_DATETIME;
+      stop.LAST_ETD = departBy;
+      stop.LAST_ETDIsNull = departBy === null;
+    } else {
+      departBy = StopBO.findStopThreshold(now, false, stop, trip);
+    }
+  }
+  return [arriveBy, departBy, stop];
+}
+
+/** The "Late Warning" card of a stop past its arrive-by (or depart-by) time. */
+function lateWarningCard(context: BuildContext, stop: Stop, lateArrival: boolean): DashListItem {
+  const text = [
+    `${StringExtension.localize('Stop Id', context, 138308)}: ${stop.STOP_DETAIL_INSTANCE_ID}`,
+    `${lateStopName(stop)} ${StringExtension.localize('is past the late threshold', context, 206260)}`,
+    lateArrival
+      ? StringExtension.localize('Recommend updating the ETA', context, 206258)
+      : StringExtension.localize('Recommend updating the ETD', context, 206259),
+  ].join('\n');
+  return new DashListItem({
+    type: CardType.Warning,
+    id: stop.STOP_DETAIL_INSTANCE_ID,
+    pinned: true,
+    showBusy: false,
+    title: StringExtension.localize('Late Warning', context, 206257),
+    text,
+  });
+}
+
+/** The rules of a trip; all static. */
+export class TripBO {
+  /**
+   * Keeps the arrive-by and depart-by times of every unfinished stop in the trip state and posts a
+   * "Late Warning" card for the first stop past one of them. A driver's times are worked out once
+   * per loaded trip; an agent's for every trip handed in.
+   */
+  static async checkIfLate(
+    context: BuildContext,
+    trip: Trip,
+    { agent = false }: { agent?: boolean } = {},
+  ): Promise<void> {
+    const tripState = model(context, TripState);
+    // A trip saved or cleared while the stops' files are read starts a map of its own; the times of
+    // this trip must not leak into it.
+    const lateMap = tripState.lateThresholds;
+    if (agent || lateMap.size === 0) {
+      for (const stop of trip.STOPS ?? []) {
+        if (isArrived(stop) && isDeparted(stop)) continue;
+        lateMap.set(stop.STOP_DETAIL_INSTANCE_ID, await lateThresholdOf(stop, trip));
+      }
+    }
+    tripState.stopUpdated();
+
+    const now = DateTime.now();
+    for (const [arriveBy, departBy, stop] of tripState.lateThresholds.values()) {
+      if (arriveBy !== null) {
+        if (!arriveBy.isBefore(now)) continue;
+        model(context, DashboardState).saveDashItem(lateWarningCard(context, stop, true));
+        return;
+      }
+      if (departBy?.isBefore(now)) {
+        model(context, DashboardState).saveDashItem(lateWarningCard(context, stop, false));
+        return;
+      }
+    }
+  }
+}
