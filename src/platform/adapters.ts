@@ -3,6 +3,10 @@ import { analyticsPort } from './analytics/AnalyticsPort';
 import { BrowserAnalytics } from './analytics/BrowserAnalytics';
 import { DeviceAnalytics } from './analytics/DeviceAnalytics';
 import { MemoryAnalytics } from './analytics/MemoryAnalytics';
+import { backButtonPort } from './backButton/BackButtonPort';
+import { BrowserBackButton } from './backButton/BrowserBackButton';
+import { DeviceBackButton } from './backButton/DeviceBackButton';
+import { MemoryBackButton } from './backButton/MemoryBackButton';
 import { CapacitorChannelPort } from './channels/CapacitorChannelPort';
 import { channelPort } from './channels/ChannelPort';
 import { MemoryChannelHost } from './channels/MemoryChannelHost';
@@ -20,6 +24,10 @@ import { MemoryFilePort } from './files/MemoryFilePort';
 import { CapacitorGeolocation } from './geolocation/CapacitorGeolocation';
 import { geolocationPort } from './geolocation/GeolocationPort';
 import { MemoryGeolocation } from './geolocation/MemoryGeolocation';
+import { BrowserHostLookup } from './hostLookup/BrowserHostLookup';
+import { DeviceHostLookup } from './hostLookup/DeviceHostLookup';
+import { hostLookupPort } from './hostLookup/HostLookupPort';
+import { MemoryHostLookup } from './hostLookup/MemoryHostLookup';
 import { FetchHttp } from './http/FetchHttp';
 import { httpPort } from './http/HttpPort';
 import { MemoryHttp } from './http/MemoryHttp';
@@ -30,6 +38,14 @@ import { MemoryDebugLog } from './log/MemoryDebugLog';
 import { CapacitorPreferences } from './preferences/CapacitorPreferences';
 import { MemoryPreferences } from './preferences/MemoryPreferences';
 import { preferencesPort } from './preferences/PreferencesPort';
+import { MemoryRestorationStorage } from './restoration/MemoryRestorationStorage';
+import { PreferencesRestorationStorage } from './restoration/PreferencesRestorationStorage';
+import { restorationStoragePort } from './restoration/RestorationStorage';
+import { SessionRestorationStorage } from './restoration/SessionRestorationStorage';
+import { BrowserUrlLauncher } from './urlLauncher/BrowserUrlLauncher';
+import { DeviceUrlLauncher } from './urlLauncher/DeviceUrlLauncher';
+import { MemoryUrlLauncher } from './urlLauncher/MemoryUrlLauncher';
+import { urlLauncherPort } from './urlLauncher/UrlLauncherPort';
 
 /** The ports of a browser. The method channels' other side is the host stand-in, installed apart. */
 export function installBrowserPorts(): void {
@@ -41,6 +57,10 @@ export function installBrowserPorts(): void {
   preferencesPort.set(new CapacitorPreferences());
   analyticsPort.set(new BrowserAnalytics());
   geolocationPort.set(new CapacitorGeolocation(false));
+  urlLauncherPort.set(new BrowserUrlLauncher());
+  backButtonPort.set(new BrowserBackButton());
+  restorationStoragePort.set(new SessionRestorationStorage());
+  hostLookupPort.set(new BrowserHostLookup());
 }
 
 /** The ports of the device: Capacitor plug-ins. */
@@ -54,6 +74,10 @@ export function installDevicePorts(): void {
   preferencesPort.set(new CapacitorPreferences());
   analyticsPort.set(new DeviceAnalytics());
   geolocationPort.set(new CapacitorGeolocation(true));
+  urlLauncherPort.set(new DeviceUrlLauncher());
+  backButtonPort.set(new DeviceBackButton());
+  restorationStoragePort.set(new PreferencesRestorationStorage(preferencesPort.get()));
+  hostLookupPort.set(new DeviceHostLookup());
 }
 
 /** The device's ports inside the native shell, the browser's anywhere else. */
@@ -72,6 +96,10 @@ export interface MemoryPorts {
   preferences: MemoryPreferences;
   analytics: MemoryAnalytics;
   geolocation: MemoryGeolocation;
+  urlLauncher: MemoryUrlLauncher;
+  backButton: MemoryBackButton;
+  restoration: MemoryRestorationStorage;
+  hostLookup: MemoryHostLookup;
 }
 
 /** Fresh in-memory ports for a test, installed and handed back for scripting and assertions. */
@@ -86,6 +114,10 @@ export function installMemoryPorts(): MemoryPorts {
     preferences: new MemoryPreferences(),
     analytics: new MemoryAnalytics(),
     geolocation: new MemoryGeolocation(),
+    urlLauncher: new MemoryUrlLauncher(),
+    backButton: new MemoryBackButton(),
+    restoration: new MemoryRestorationStorage(),
+    hostLookup: new MemoryHostLookup(),
   };
   httpPort.set(ports.http);
   filePort.set(ports.files);
@@ -96,5 +128,9 @@ export function installMemoryPorts(): MemoryPorts {
   preferencesPort.set(ports.preferences);
   analyticsPort.set(ports.analytics);
   geolocationPort.set(ports.geolocation);
+  urlLauncherPort.set(ports.urlLauncher);
+  backButtonPort.set(ports.backButton);
+  restorationStoragePort.set(ports.restoration);
+  hostLookupPort.set(ports.hostLookup);
   return ports;
 }

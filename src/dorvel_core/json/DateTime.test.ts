@@ -17,17 +17,27 @@ describe('DateTime reader and writer', () => {
     ['2023-05-01T08:00:00 z', '2023-05-01T08:00:00.000Z'],
     ['+002023-05-01T08:00:00Z', '2023-05-01T08:00:00.000Z'],
     ['0099-01-01T00:00:00Z', '0099-01-01T00:00:00.000Z'],
+    ['2024-02-29T23:59:59', '2024-02-29T23:59:59.000'],
   ])('reads %s and writes %s', (text, written) => {
     expect(DateTime.parse(text).toIso8601String()).toBe(written);
   });
 
-  it.each(['', '2023-5-01', '2023-05-01T8:00', '2023-05-01X08:00', '2023-05-01T08:00:00+2', 'yesterday'])(
-    'refuses %j',
-    (text) => {
-      expect(DateTime.tryParse(text)).toBeNull();
-      expect(() => DateTime.parse(text)).toThrow();
-    },
-  );
+  it.each([
+    '',
+    '2023-13-01',
+    '2023-02-29',
+    '2023-04-31',
+    '2023-05-01T24:00',
+    '2023-05-01T08:60',
+    '2023-5-01',
+    '2023-05-01T8:00',
+    '2023-05-01X08:00',
+    '2023-05-01T08:00:00+2',
+    'yesterday',
+  ])('refuses %j', (text) => {
+    expect(DateTime.tryParse(text)).toBeNull();
+    expect(() => DateTime.parse(text)).toThrow();
+  });
 
   it('keeps local and UTC apart', () => {
     const local = DateTime.parse('2023-05-01T08:00:00');

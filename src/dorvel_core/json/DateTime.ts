@@ -94,6 +94,11 @@ function yearText(y: number): string {
   return `${y < 0 ? '-' : '+'}${pad(a, 6)}`;
 }
 
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
 function mod(a: number, b: number): number {
   return ((a % b) + b) % b;
 }
@@ -197,6 +202,9 @@ export class DateTime {
     const micros = frac === '' ? 0 : Number(frac);
     const ms = Math.floor(micros / 1000);
     const us = micros % 1000;
+    // Out-of-range fields would roll over into another date; such text names no date at all.
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+    if (hour > 23 || minute > 59 || second > 59) return null;
     const zoned = m[8] !== undefined;
     let millis = civilMillis(zoned, year, month, day, hour, minute, second, ms);
     if (Number.isNaN(millis)) return null;

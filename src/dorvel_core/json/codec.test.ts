@@ -75,3 +75,24 @@ describe('encodeJson', () => {
     expect(JSON.stringify(new Map([[1, 2]]))).toBe('{}');
   });
 });
+
+describe('decodeJson roads', () => {
+  // Each text goes by another road (plain JSON.parse, marked integer names, our own parser);
+  // each must give back the text it read, member order included.
+  it.each([
+    ['plain', '{"a":[1,2.5,"x"],"b":{"c":null}}'],
+    ['integer names', '{"a":{"12":[{"3":1}],"b":"x"},"c":[{"-1":true,"z":{"__proto__":{"9":0}}}]}'],
+    ['integer names and a whole real', '{"a":{"12":1.0},"b":2}'],
+    ['a name that only looks like one inside a string', '{"a\\"12":{"5":"\\"7\\":"}}'],
+    ['an escaped marker character', '{"\\u0001x":{"1":2}}'],
+  ])('%s', (_road, text) => {
+    expect(encodeJson(decodeJson(text))).toBe(text.replace('1.0', '1'));
+  });
+
+  it('keeps a "__proto__" member as a member', () => {
+    const v = decodeJson('{"__proto__":{"1":"a"},"x":1}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+    expect(Object.keys(v)).toEqual(['__proto__', 'x']);
+    expect(Object.getOwnPropertyDescriptor(v, '__proto__')?.value).toEqual(new Map([['1', 'a']]));
+  });
+});

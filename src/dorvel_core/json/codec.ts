@@ -38,38 +38,38 @@ export class JsonSyntaxError extends Error {
 
 const INTEGER_NAME = /^-?\d+$/;
 
-/** Whether `JSON.parse` would lose nothing of this text. */
-function plainParseIsExact(text: string): boolean {
+/** The marker the integer-name road puts in front of such names. */
+const NAME_MARK = '\u0001';
+
+/**
+ * One pass over the raw text (jumping over strings with `indexOf`): where integer-like member names
+ * open (`JSON.parse` would move them ahead of the others), or null when a whole number written as
+ * a real or an integer beyond 2^53 needs our own parser.
+ */
+function scan(text: string): number[] | null {
   const n = text.length;
+  const names: number[] = [];
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === 34 /* " */) {
-      // Jump over the string; a quote preceded by an odd number of backslashes is escaped.
+      // A quote preceded by an odd number of backslashes is escaped.
       const start = i + 1;
       let end = text.indexOf('"', start);
       while (end !== -1) {
         let bs = 0;
-        let k = end - 1;
-        while (k >= start && text.charCodeAt(k) === 92) {
-          bs++;
-          k--;
-        }
+        for (let k = end - 1; k >= start && text.charCodeAt(k) === 92; k--) bs++;
         if ((bs & 1) === 0) break;
         end = text.indexOf('"', end + 1);
       }
-      if (end === -1) return true; // malformed: let JSON.parse report it
+      if (end === -1) return names; // malformed: JSON.parse reports it
       i = end + 1;
-      // A member name made of digits: JSON.parse would reorder it.
-      const len = end - start;
-      if (len > 0 && len < 24) {
+      const first = text.charCodeAt(start);
+      if (end > start && end - start < 24 && (first === 45 || (first >= 48 && first <= 57))) {
         let j = i;
-        while (j < n) {
-          const w = text.charCodeAt(j);
-          if (w !== 32 && w !== 10 && w !== 13 && w !== 9) break;
-          j++;
-        }
-        if (text.charCodeAt(j) === 58 /* : */ && INTEGER_NAME.test(text.slice(start, end))) return false;
+        let w = text.charCodeAt(j);
+        while (w === 32 || w === 10 || w === 13 || w === 9) w = text.charCodeAt(++j);
+        if (w === 58 /* : */ && INTEGER_NAME.test(text.slice(start, end))) names.push(start - 1);
       }
       continue;
     }
@@ -86,27 +86,72 @@ function plainParseIsExact(text: string): boolean {
           i++;
         } else break;
       }
-      const len = i - start;
       if (real) {
-        if (Number.isInteger(Number(text.slice(start, i)))) return false;
-      } else if (len >= 16 && !Number.isSafeInteger(Number(text.slice(start, i)))) {
-        return false;
+        if (Number.isInteger(Number(text.slice(start, i)))) return null;
+      } else if (i - start >= 16 && !Number.isSafeInteger(Number(text.slice(start, i)))) {
+        return null;
       }
       continue;
     }
     i++;
   }
-  return true;
+  return names;
+}
+
+/**
+ * `JSON.parse` on a copy of the text whose integer-like member names carry a marker (so they keep
+ * their place), then the marked objects turned into `Map`s without the marker.
+ */
+function parseMarkingIntegerNames(text: string, at: number[]): unknown {
+  let marked = '';
+  let from = 0;
+  for (const i of at) {
+    marked += `${text.slice(from, i + 1)}\\u0001`;
+    from = i + 1;
+  }
+  marked += text.slice(from);
+  return unmark(JSON.parse(marked));
+}
+
+function unmark(v: unknown): unknown {
+  if (typeof v !== 'object' || v === null) return v;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const e = v[i];
+      if (typeof e === 'object' && e !== null) {
+        const u = unmark(e);
+        if (u !== e) v[i] = u;
+      }
+    }
+    return v;
+  }
+  const o = v as Record<string, unknown>;
+  let isMap = false;
+  for (const k in o) {
+    const e = o[k];
+    if (typeof e === 'object' && e !== null) {
+      const u = unmark(e);
+      // (defineProperty: a member named "__proto__" must stay a member.)
+      if (u !== e) Object.defineProperty(o, k, { value: u, enumerable: true, writable: true, configurable: true });
+    }
+    if (!isMap && k.charCodeAt(0) === 1) isMap = true;
+  }
+  if (!isMap) return o;
+  const m = new Map<string, unknown>();
+  for (const k in o) m.set(k.charCodeAt(0) === 1 ? k.slice(1) : k, o[k]);
+  return m;
 }
 
 /** Decodes JSON text into the codec's values; fails with a `JsonSyntaxError` that says where. */
 export function decodeJson(text: string): unknown {
-  if (plainParseIsExact(text)) {
-    try {
-      return JSON.parse(text);
-    } catch {
-      // Fall through: our own parser reports the position in its own words.
+  try {
+    const names = scan(text);
+    if (names !== null && names.length === 0) return JSON.parse(text);
+    if (names !== null && !text.includes(NAME_MARK) && !text.includes('\\u0001')) {
+      return parseMarkingIntegerNames(text, names);
     }
+  } catch {
+    // Fall through: our own parser reports the position in its own words.
   }
   return new Parser(text).parseDocument();
 }

@@ -94,6 +94,7 @@ describe('record scheme', () => {
     ['{"ID":1,"IDS":[1,null]}', 'Root.IDS[1]: expected a number, got null'],
     ['{"ID":1,"BY_ID":{"a":[]}}', 'Root.BY_ID.a: expected a decimal integer member name'],
     ['{"ID":1,"BY_ID":{"1.5":[]}}', 'Root.BY_ID.1.5: expected a decimal integer member name'],
+    ['{"ID":1,"BY_ID":{"12345678901234567890":[]}}', 'Root.BY_ID.12345678901234567890: integer member name too large'],
     ['{"ID":1,"BY_ID":{"1":null}}', 'Root.BY_ID.1: expected a value, got null'],
     ['{"ID":1,"BY_NAME":{"a":"true"}}', 'Root.BY_NAME.a: expected true or false, got "true"'],
     ['{"ID":1,"KIND":"Exceptions"}', 'Root.KIND: expected a member name of Kind, got "Exceptions"'],

@@ -324,7 +324,10 @@ export const f = {
           v,
           (name) => {
             if (!INTEGER_NAME.test(name)) throw new FieldError([name], 'expected a decimal integer member name');
-            return Number(name);
+            const key = Number(name);
+            if (!Number.isSafeInteger(key))
+              throw new FieldError([name], 'integer member name too large to be held exactly');
+            return key;
           },
           value,
           cx,
