@@ -1,6 +1,5 @@
 import { defineRecord, f } from '#/dorvel_core/json/record';
 import { baseRequestShape } from '#/mobile_domainobjects/BaseRequest';
-import { rawIntList } from '#/mobile_domainobjects/rawIntList';
 
 /**
  * The request of the trip download and the trip refresh. The search keys after
@@ -12,7 +11,7 @@ export class GetTripRequest extends defineRecord('GetTripRequest', {
   TRIP_INSTANCE_ID: f.int(),
   POPULATION_LEVEL: f.int(),
   DRIVER_USER_ID: f.text(),
-  STOP_DETAIL_INSTANCE_IDs: rawIntList(),
+  STOP_DETAIL_INSTANCE_IDs: f.rawIntList(),
   ROUTE_ID_NUMBER: f.any(),
   ROUTE_START_DATE_1: f.any(),
   ROUTE_START_DATE_2: f.any(),

@@ -1,7 +1,5 @@
-import { defineRecord, Field, f } from '#/dorvel_core/json/record';
+import { defineRecord, f } from '#/dorvel_core/json/record';
 import { MBLSurveyAnswer } from '#/mobile_domainobjects/MBLSurveyAnswer';
-
-const orderList = f.intList('empty');
 
 /** The filled-in survey of one template at one stop. */
 export class MBLSurveyInstance extends defineRecord('MBLSurveyInstance', {
@@ -21,11 +19,5 @@ export class MBLSurveyInstance extends defineRecord('MBLSurveyInstance', {
   /** Written as the list itself; the encoder writes each answer. */
   ANSWERS: f.rawList(() => MBLSurveyAnswer),
   /** Carried as received; written as the list itself, like `ANSWERS`. */
-  SURVEY_ORDER_LIST: new Field<number[] | null>(
-    orderList.kind,
-    orderList.readValue,
-    (l) => l,
-    orderList.initial,
-    false,
-  ),
+  SURVEY_ORDER_LIST: f.rawIntList('empty'),
 }) {}

@@ -1,22 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
-import { MBLDiscrepancyStatusCode } from '#/mobile_domainobjects/MBLDiscrepancyStatusCode';
-import { MBLDiscrepancyType } from '#/mobile_domainobjects/MBLDiscrepancyType';
-import { MBLDiscrepancyTypeStatusCodeAssn } from '#/mobile_domainobjects/MBLDiscrepancyTypeStatusCodeAssn';
 import { MBLPackageGC } from '#/mobile_domainobjects/MBLPackageGC';
 import { MBLReturnPackage } from '#/mobile_domainobjects/MBLReturnPackage';
 import { MBLReturnShipment } from '#/mobile_domainobjects/MBLReturnShipment';
 import { MBLShipmentGC } from '#/mobile_domainobjects/MBLShipmentGC';
-import { describeRecordTables } from '#/mobile_domainobjects/recordTables.fixture';
+import { describeRecordTables } from '#/mobile_domainobjects/recordTables.testkit';
 
-describeRecordTables('goods-condition and returns records', [
-  MBLShipmentGC,
-  MBLPackageGC,
-  MBLDiscrepancyType,
-  MBLDiscrepancyStatusCode,
-  MBLDiscrepancyTypeStatusCodeAssn,
-  MBLReturnShipment,
-  MBLReturnPackage,
+describeRecordTables([
+  'MBLShipmentGC',
+  'MBLPackageGC',
+  'MBLDiscrepancyType',
+  'MBLDiscrepancyStatusCode',
+  'MBLDiscrepancyTypeStatusCodeAssn',
+  'MBLReturnShipment',
+  'MBLReturnPackage',
 ]);
 
 describe('goods-condition and returns values', () => {

@@ -1,28 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
-import { MBLCustomerReasonCode } from '#/mobile_domainobjects/MBLCustomerReasonCode';
-import { MBLExtendedTextListItem } from '#/mobile_domainobjects/MBLExtendedTextListItem';
-import { MBLRCGroup } from '#/mobile_domainobjects/MBLRCGroup';
-import { MBLRCGroupAssn } from '#/mobile_domainobjects/MBLRCGroupAssn';
 import { MBLSCMFileType } from '#/mobile_domainobjects/MBLSCMFileType';
-import { MBLServiceReferenceType } from '#/mobile_domainobjects/MBLServiceReferenceType';
 import { ReasonCode } from '#/mobile_domainobjects/ReasonCode';
-import { ReferenceNumberQualifier } from '#/mobile_domainobjects/ReferenceNumberQualifier';
-import { describeRecordTables } from '#/mobile_domainobjects/recordTables.fixture';
+import { describeRecordTables } from '#/mobile_domainobjects/recordTables.testkit';
 import { Service } from '#/mobile_domainobjects/Service';
-import { ShippingInstructionType } from '#/mobile_domainobjects/ShippingInstructionType';
 
-describeRecordTables('lookup records', [
-  ReasonCode,
-  MBLRCGroup,
-  MBLRCGroupAssn,
-  MBLCustomerReasonCode,
-  ReferenceNumberQualifier,
-  ShippingInstructionType,
-  MBLServiceReferenceType,
-  MBLSCMFileType,
-  MBLExtendedTextListItem,
-  Service,
+describeRecordTables([
+  'ReasonCode',
+  'MBLRCGroup',
+  'MBLRCGroupAssn',
+  'MBLCustomerReasonCode',
+  'ReferenceNumberQualifier',
+  'ShippingInstructionType',
+  'MBLServiceReferenceType',
+  'MBLSCMFileType',
+  'MBLExtendedTextListItem',
+  'Service',
 ]);
 
 describe('lookup records as the server sends them', () => {

@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
-import { describeRecordTables } from '#/mobile_domainobjects/recordTables.fixture';
+import { describeRecordTables } from '#/mobile_domainobjects/recordTables.testkit';
 import { ShipmentPackage } from '#/mobile_domainobjects/ShipmentPackage';
-import { ShipmentPackageDateTime } from '#/mobile_domainobjects/ShipmentPackageDateTime';
-import { ShipmentPackageDetail } from '#/mobile_domainobjects/ShipmentPackageDetail';
-import { ShipmentPackageReference } from '#/mobile_domainobjects/ShipmentPackageReference';
 
-describeRecordTables('package records', [
-  ShipmentPackage,
-  ShipmentPackageReference,
-  ShipmentPackageDateTime,
-  ShipmentPackageDetail,
+describeRecordTables([
+  'ShipmentPackage',
+  'ShipmentPackageReference',
+  'ShipmentPackageDateTime',
+  'ShipmentPackageDetail',
 ]);
 
 describe('package values', () => {

@@ -2,21 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { decodeJson } from '#/dorvel_core/json/codec';
 import { JsonDecodeError } from '#/dorvel_core/json/record';
 import { AssetContainer } from '#/mobile_domainobjects/AssetContainer';
-import { MBLAudit } from '#/mobile_domainobjects/MBLAudit';
 import { MBLSCMFile } from '#/mobile_domainobjects/MBLSCMFile';
-import { MBLStopAudit } from '#/mobile_domainobjects/MBLStopAudit';
-import { describeRecordTables } from '#/mobile_domainobjects/recordTables.fixture';
+import { describeRecordTables } from '#/mobile_domainobjects/recordTables.testkit';
 import { ServiceInstance } from '#/mobile_domainobjects/ServiceInstance';
-import { StopSignature } from '#/mobile_domainobjects/StopSignature';
 
-describeRecordTables('stop activity records', [
-  StopSignature,
-  MBLStopAudit,
-  MBLAudit,
-  MBLSCMFile,
-  AssetContainer,
-  ServiceInstance,
-]);
+describeRecordTables(['StopSignature', 'MBLStopAudit', 'MBLAudit', 'MBLSCMFile', 'AssetContainer', 'ServiceInstance']);
 
 describe('stop activity fields of unusual kinds', () => {
   it('carries RETURNABLE as text and refuses a boolean there', () => {

@@ -1,25 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { listToJson } from '#/dorvel_core/json/record';
-import { MBLStopSurveyDoc } from '#/mobile_domainobjects/MBLStopSurveyDoc';
 import { MBLSurveyAnswer } from '#/mobile_domainobjects/MBLSurveyAnswer';
 import { MBLSurveyInstance } from '#/mobile_domainobjects/MBLSurveyInstance';
-import { MBLSurveyQuestion } from '#/mobile_domainobjects/MBLSurveyQuestion';
 import { MBLSurveyTemplate } from '#/mobile_domainobjects/MBLSurveyTemplate';
-import { MBLSurveyTemplateReasonCode } from '#/mobile_domainobjects/MBLSurveyTemplateReasonCode';
-import { MBLSurveyValue } from '#/mobile_domainobjects/MBLSurveyValue';
-import { MBLSurveyValueAction } from '#/mobile_domainobjects/MBLSurveyValueAction';
-import { describeRecordTables } from '#/mobile_domainobjects/recordTables.fixture';
+import { describeRecordTables } from '#/mobile_domainobjects/recordTables.testkit';
 
-describeRecordTables('survey records', [
-  MBLSurveyTemplate,
-  MBLSurveyQuestion,
-  MBLSurveyValue,
-  MBLSurveyValueAction,
-  MBLStopSurveyDoc,
-  MBLSurveyTemplateReasonCode,
-  MBLSurveyInstance,
-  MBLSurveyAnswer,
+describeRecordTables([
+  'MBLSurveyTemplate',
+  'MBLSurveyQuestion',
+  'MBLSurveyValue',
+  'MBLSurveyValueAction',
+  'MBLStopSurveyDoc',
+  'MBLSurveyTemplateReasonCode',
+  'MBLSurveyInstance',
+  'MBLSurveyAnswer',
 ]);
 
 describe('survey instance', () => {

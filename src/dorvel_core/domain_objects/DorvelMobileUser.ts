@@ -1,18 +1,6 @@
-import { defineRecord, Field, f } from '#/dorvel_core/json/record';
+import { defineRecord, f } from '#/dorvel_core/json/record';
 import { DorvelMobileSecurityContextListItem } from './DorvelMobileSecurityContextListItem';
 import { MBLCultureType } from './MBLCultureType';
-
-/** The user's roles travel as the server sends them: any array, its elements untouched. */
-const untypedList = new Field<unknown[] | null>(
-  'list of untyped values',
-  (v) => {
-    if (!Array.isArray(v)) throw new Error('expected a list');
-    return v.slice();
-  },
-  (l) => l.slice(),
-  () => null,
-  false,
-);
 
 /** The signed-in user. */
 export class DorvelMobileUser extends defineRecord(
@@ -24,7 +12,8 @@ export class DorvelMobileUser extends defineRecord(
     UserId: f.int(),
     UserIdIsNull: f.bool(),
     Locale: f.int(),
-    Roles: untypedList,
+    /** As the server sends them: any array, its elements untouched. */
+    Roles: f.anyList(),
     SecurityContext: f.list(() => DorvelMobileSecurityContextListItem),
     SelectedBU: f.record(() => DorvelMobileSecurityContextListItem),
     Email: f.text(),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from './codec';
 import { DateTime } from './DateTime';
 import { defineEnum } from './enumeration';
-import { copyRecord, defineRecord, f, JsonDecodeError } from './record';
+import { copyRecord, defineRecord, type Field, f, JsonDecodeError } from './record';
 
 const Kind = defineEnum('Kind', ['Pickup', 'Deliver']);
 
@@ -130,5 +130,164 @@ describe('record scheme', () => {
   it('reads a list of records with the path of a failed element', () => {
     expect(Leaf.listFromJson([{ PIECES: 1 }, {}]).length).toBe(2);
     expect(() => Leaf.listFromJson([{}, { NAME: false }])).toThrow('List<Leaf>[1].NAME: expected a string, got false');
+  });
+});
+
+describe('field kinds', () => {
+  // kind, field, new record's value as JSON, [JSON read, value held, JSON written], the value itself written,
+  // failures ([JSON of V, or undefined for absent; message])
+  const cases: [string, Field<any>, string, [string, unknown, string], boolean, [string | undefined, string][]][] = [
+    [
+      'rawRecord',
+      f.rawRecord(() => Leaf),
+      'null',
+      ['{"NAME":"n"}', { PIECES: null, NAME: 'n', NAMEIsNull: null }, '{"PIECES":null,"NAME":"n","NAMEIsNull":null}'],
+      true,
+      [
+        ['5', 'Kinds.V: expected an object, got 5'],
+        ['{"PIECES":"1"}', 'Kinds.V.PIECES: expected a number, got "1"'],
+      ],
+    ],
+    [
+      'reqRecord',
+      f.reqRecord(() => Leaf),
+      '{"PIECES":null,"NAME":null,"NAMEIsNull":true}',
+      ['{"PIECES":2.9}', { PIECES: 2, NAME: null, NAMEIsNull: null }, '{"PIECES":2,"NAME":null,"NAMEIsNull":null}'],
+      false,
+      [
+        [undefined, 'Kinds.V: expected a value, got nothing'],
+        ['null', 'Kinds.V: expected a value, got null'],
+        ['[]', 'Kinds.V: expected an object, got []'],
+      ],
+    ],
+    [
+      'reqList',
+      f.reqList(() => Leaf),
+      '[]',
+      [
+        '[{"NAME":"n"}]',
+        [{ PIECES: null, NAME: 'n', NAMEIsNull: null }],
+        '[{"PIECES":null,"NAME":"n","NAMEIsNull":null}]',
+      ],
+      false,
+      [
+        [undefined, 'Kinds.V: expected a value, got nothing'],
+        ['[{},null]', 'Kinds.V[1]: expected an object, got null'],
+      ],
+    ],
+    [
+      'reqDate',
+      f.reqDate(() => DateTime.utc(2023, 5, 1, 8)),
+      '"2023-05-01T08:00:00.000Z"',
+      ['"2023-05-01T08:00:00+02:00"', DateTime.utc(2023, 5, 1, 6), '"2023-05-01T06:00:00.000Z"'],
+      false,
+      [
+        ['null', 'Kinds.V: expected a value, got null'],
+        ['"soon"', 'Kinds.V: expected a date-time, got "soon"'],
+      ],
+    ],
+    [
+      'listWithNulls',
+      f.listWithNulls(() => Leaf),
+      'null',
+      [
+        '[null,{"NAME":"n"}]',
+        [null, { PIECES: null, NAME: 'n', NAMEIsNull: null }],
+        '[null,{"PIECES":null,"NAME":"n","NAMEIsNull":null}]',
+      ],
+      false,
+      [
+        ['{}', 'Kinds.V: expected a list, got {}'],
+        ['[null,{"NAME":3}]', 'Kinds.V[1].NAME: expected a string, got 3'],
+      ],
+    ],
+    [
+      'textListWithNulls',
+      f.textListWithNulls('empty'),
+      '[]',
+      ['["a",null]', ['a', null], '["a",null]'],
+      true,
+      [['["a",3]', 'Kinds.V[1]: expected a string, got 3']],
+    ],
+    [
+      'rawIntList',
+      f.rawIntList('empty'),
+      '[]',
+      ['[3,-1.5]', [3, -1], '[3,-1]'],
+      true,
+      [
+        ['[1,null]', 'Kinds.V[1]: expected a number, got null'],
+        ['"1"', 'Kinds.V: expected a list, got "1"'],
+      ],
+    ],
+    [
+      'anyList',
+      f.anyList(),
+      'null',
+      ['[1,"x",null,{"k":[true]}]', [1, 'x', null, { k: [true] }], '[1,"x",null,{"k":[true]}]'],
+      false,
+      [['{"a":1}', 'Kinds.V: expected a list, got {"a":1}']],
+    ],
+    [
+      'intMapWithNulls',
+      f.intMapWithNulls(f.text()),
+      'null',
+      [
+        '{"12":"a","3":null}',
+        new Map([
+          [12, 'a'],
+          [3, null],
+        ]),
+        '{"12":"a","3":null}',
+      ],
+      false,
+      [
+        ['{"x":"a"}', 'Kinds.V.x: expected a decimal integer member name'],
+        ['{"7":5}', 'Kinds.V.7: expected a string, got 5'],
+        ['[]', 'Kinds.V: expected an object, got []'],
+      ],
+    ],
+    [
+      'writtenAsNull',
+      f.writtenAsNull(f.text('')),
+      'null',
+      ['"secret"', 'secret', 'null'],
+      false,
+      [['5', 'Kinds.V: expected a string, got 5']],
+    ],
+  ];
+
+  it.each(cases)(
+    '%s reads, writes and fails with the path',
+    (_, field, initial, [input, held, written], raw, failures) => {
+      class Kinds extends defineRecord('Kinds', { V: field, AFTER: f.int() }) {}
+      expect(encodeJson(new Kinds())).toBe(`{"V":${initial},"AFTER":null}`);
+      const r = Kinds.fromJson(decodeJson(`{"V":${input},"AFTER":1}`));
+      expect(r.V).toEqual(held);
+      expect(Object.is(r.toJson().V, r.V)).toBe(raw);
+      expect(encodeJson(r)).toBe(`{"V":${written},"AFTER":1}`);
+      for (const [bad, message] of failures) {
+        const read = () => Kinds.fromJson(decodeJson(bad === undefined ? '{}' : `{"V":${bad}}`));
+        expect(read, bad).toThrow(JsonDecodeError);
+        expect(read, bad).toThrow(message);
+      }
+    },
+  );
+
+  it('gives each new record its own initial record and lists', () => {
+    class Kinds extends defineRecord('Kinds', {
+      A: f.reqList(() => Leaf),
+      B: f.rawIntList('empty'),
+      C: f.textListWithNulls('empty'),
+      D: f.reqRecord(() => Leaf),
+    }) {}
+    const a = new Kinds();
+    a.A.push(new Leaf());
+    a.B!.push(1);
+    a.C!.push(null);
+    a.D.NAME = 'changed';
+    const b = new Kinds();
+    expect([b.A, b.B, b.C, b.D.NAME]).toEqual([[], [], [], null]);
+    expect(b.D).toBeInstanceOf(Leaf);
   });
 });

@@ -191,18 +191,37 @@ function readList<T>(v: unknown, element: (e: unknown, cx: ReadContext) => T, cx
   return out;
 }
 
+/** The members of a JSON object as a map; a null member fails unless `nulls` keeps it as null. */
 function readMapEntries<K, V>(
   v: unknown,
   key: (name: string) => K,
   value: Field<V>,
   cx: ReadContext,
-): Map<K, NonNullable<V>> {
+): Map<K, NonNullable<V>>;
+function readMapEntries<K, V>(
+  v: unknown,
+  key: (name: string) => K,
+  value: Field<V>,
+  cx: ReadContext,
+  nulls: true,
+): Map<K, NonNullable<V> | null>;
+function readMapEntries<K, V>(
+  v: unknown,
+  key: (name: string) => K,
+  value: Field<V>,
+  cx: ReadContext,
+  nulls = false,
+): Map<K, NonNullable<V> | null> {
   if (!isObject(v)) wrong('an object', v);
-  const out = new Map<K, NonNullable<V>>();
+  const out = new Map<K, NonNullable<V> | null>();
   const entries: Iterable<[string, unknown]> = v instanceof Map ? v.entries() : Object.entries(v);
   for (const [name, raw] of entries) {
     const k = key(name);
-    if (raw === null || raw === undefined) throw new FieldError([name], `expected a value, got ${describe(raw)}`);
+    if (raw === null || raw === undefined) {
+      if (!nulls) throw new FieldError([name], `expected a value, got ${describe(raw)}`);
+      out.set(k, null);
+      continue;
+    }
     try {
       out.set(k, value.readValue(raw, cx));
     } catch (e) {
@@ -214,15 +233,31 @@ function readMapEntries<K, V>(
 
 const INTEGER_NAME = /^-?\d+$/;
 
-function writeMap<K, V>(m: Map<K, V>, value: Field<V>): Map<string, unknown> {
+/** The key of a map with integer keys: a decimal member name within the exact range. */
+function readIntegerName(name: string): number {
+  if (!INTEGER_NAME.test(name)) throw new FieldError([name], 'expected a decimal integer member name');
+  const key = Number(name);
+  if (!Number.isSafeInteger(key)) throw new FieldError([name], 'integer member name too large to be held exactly');
+  return key;
+}
+
+function readIntList(v: unknown, cx: ReadContext): number[] {
+  return readList(v, (e, c) => readInt(e ?? wrong('a number', e), c), cx);
+}
+
+function writeMap<K, V>(m: Map<K, NonNullable<V> | null>, value: Field<V>): Map<string, unknown> {
   const out = new Map<string, unknown>();
-  for (const [k, v] of m)
-    out.set(String(k), v === null || v === undefined ? null : value.writeValue(v as NonNullable<V>));
+  for (const [k, v] of m) out.set(String(k), v === null || v === undefined ? null : value.writeValue(v));
   return out;
 }
 
 function listInit<T>(init: 'empty' | undefined): () => T[] | null {
   return init === 'empty' ? () => [] : none;
+}
+
+/** `base` as a field that the reader requires (absent or null fails); `initial` is the value of a new record. */
+function requiredOf<T>(kind: string, base: Field<T | null>, initial: () => T): Field<T> {
+  return new Field<T>(kind, base.readValue, base.writeValue, initial, true);
 }
 
 /** The field kinds of the record tables. A given initial value is what `new X()` holds. */
@@ -273,13 +308,7 @@ export const f = {
   },
   /** List of integers; each element as a required integer. */
   intList(initial?: 'empty'): Field<number[] | null> {
-    return new Field<number[] | null>(
-      'list of integers',
-      (v, cx) => readList(v, (e, c) => readInt(e ?? wrong('a number', e), c), cx),
-      (l) => l.slice(),
-      listInit(initial),
-      false,
-    );
+    return new Field<number[] | null>('list of integers', readIntList, (l) => l.slice(), listInit(initial), false);
   },
   /** List of texts. */
   textList(initial?: 'empty'): Field<string[] | null> {
@@ -319,19 +348,7 @@ export const f = {
   ): Field<Map<number, NonNullable<V>> | null> {
     return new Field<Map<number, NonNullable<V>> | null>(
       'map with integer keys',
-      (v, cx) =>
-        readMapEntries(
-          v,
-          (name) => {
-            if (!INTEGER_NAME.test(name)) throw new FieldError([name], 'expected a decimal integer member name');
-            const key = Number(name);
-            if (!Number.isSafeInteger(key))
-              throw new FieldError([name], 'integer member name too large to be held exactly');
-            return key;
-          },
-          value,
-          cx,
-        ),
+      (v, cx) => readMapEntries(v, readIntegerName, value, cx),
       (m) => writeMap(m, value),
       initial ?? none,
       false,
@@ -369,8 +386,71 @@ export const f = {
   },
   /** Enumeration that an absent or null value fails (screen arguments). */
   reqEnumName<K extends string>(type: EnumType<K>, initial: EnumMember<K>): Field<EnumMember<K>> {
-    const base = f.enumName(type);
-    return new Field<EnumMember<K>>('required enumeration', base.readValue, base.writeValue, constant(initial), true);
+    return requiredOf('required enumeration', f.enumName(type), constant(initial));
+  },
+  /** Nested record that the writer puts into the map as the record itself; the encoder writes it. */
+  rawRecord<T>(cls: () => ReadableClass<T>): Field<T | null> {
+    return new Field<T | null>('record', (v) => readRecord(cls, v) as NonNullable<T>, same, none, false);
+  },
+  /** Nested record that the reader requires (absent or null fails); a new record holds a new one. */
+  reqRecord<T>(cls: () => ReadableClass<T>): Field<T> {
+    return requiredOf('required record', f.record(cls), () => new (cls())());
+  },
+  /** List of records that the reader requires (absent or null fails); a new record holds []. */
+  reqList<T>(cls: () => ReadableClass<T>): Field<T[]> {
+    return requiredOf('required list', f.list(cls), () => []);
+  },
+  /** Date-time that the reader requires; `initial` gives the value of a new record. */
+  reqDate(initial: () => DateTime): Field<DateTime> {
+    return requiredOf('required date-time', f.date(), initial);
+  },
+  /** List of records whose elements may be null (kept as null entries). */
+  listWithNulls<T>(cls: () => ReadableClass<T>): Field<(T | null)[] | null> {
+    return new Field<(T | null)[] | null>(
+      'list',
+      (v, cx) => readList(v, (e) => (e === null || e === undefined ? null : readRecord(cls, e)), cx),
+      (l) => l.map((r) => (r === null ? null : (r as unknown as JsonRecord).toJson())),
+      none,
+      false,
+    );
+  },
+  /** List of texts whose elements may be null, written as the list itself. */
+  textListWithNulls(initial?: 'empty'): Field<(string | null)[] | null> {
+    return new Field<(string | null)[] | null>(
+      'list of texts',
+      (v, cx) => readList(v, (e) => (e === null || e === undefined ? null : readText(e)), cx),
+      same,
+      listInit(initial),
+      false,
+    );
+  },
+  /** List of integers that the writer puts into the map as the list itself; written as `intList` is. */
+  rawIntList(initial?: 'empty'): Field<number[] | null> {
+    return new Field<number[] | null>('list of integers', readIntList, same, listInit(initial), false);
+  },
+  /** List of untyped values (null among them), each copied unchanged. */
+  anyList(): Field<unknown[] | null> {
+    return new Field<unknown[] | null>(
+      'list of untyped values',
+      (v, cx) => readList(v, same, cx),
+      (l) => l.slice(),
+      none,
+      false,
+    );
+  },
+  /** Map from integer keys to values of one kind whose members may be null (kept as null entries). */
+  intMapWithNulls<V>(value: Field<V>): Field<Map<number, NonNullable<V> | null> | null> {
+    return new Field<Map<number, NonNullable<V> | null> | null>(
+      'map with integer keys',
+      (v, cx) => readMapEntries(v, readIntegerName, value, cx, true),
+      (m) => writeMap(m, value),
+      none,
+      false,
+    );
+  },
+  /** `field` read as usual but always written as null (secrets that must not reach a file). */
+  writtenAsNull<T>(field: Field<T>): Field<T> {
+    return new Field<T>(field.kind, field.readValue, none, field.initial, field.required, field.written, field.read);
   },
 };
 

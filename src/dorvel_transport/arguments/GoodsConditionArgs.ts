@@ -1,11 +1,10 @@
 import { defineRecord, f, type RecordFields } from '#/dorvel_core/json/record';
-import { df } from '#/dorvel_transport/domain_objects/documentFields';
 import { Shipment } from '#/mobile_domainobjects/Shipment';
 import { ShipmentPackage } from '#/mobile_domainobjects/ShipmentPackage';
 import { Stop } from '#/mobile_domainobjects/Stop';
 import { Trip } from '#/mobile_domainobjects/Trip';
 
-const trip = df.reqRecord(() => Trip);
+const trip = f.reqRecord(() => Trip);
 
 const shape = {
   /** The shipment the condition is for, or null. */

@@ -1,5 +1,4 @@
 import { defineRecord, f, type RecordFields } from '#/dorvel_core/json/record';
-import { df } from '#/dorvel_transport/domain_objects/documentFields';
 import { MBLSCMFile } from '#/mobile_domainobjects/MBLSCMFile';
 import { Shipment } from '#/mobile_domainobjects/Shipment';
 import { ShipmentPackage } from '#/mobile_domainobjects/ShipmentPackage';
@@ -8,7 +7,7 @@ import { Stop } from '#/mobile_domainobjects/Stop';
 const shape = {
   shipment: f.record(() => Shipment),
   package: f.record(() => ShipmentPackage),
-  stop: df.reqRecord(() => Stop),
+  stop: f.reqRecord(() => Stop),
   /** The file record the photos are for. */
   mblSCMFile: f.record(() => MBLSCMFile),
   /** Never null: absent reads as false. */

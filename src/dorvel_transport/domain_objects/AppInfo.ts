@@ -4,20 +4,19 @@ import { defineRecord, f, JsonDecodeError, type JsonRecord, type RecordFields } 
 import { ReasonCode } from '#/mobile_domainobjects/ReasonCode';
 import { BaseInfo } from './BaseInfo';
 import { DorvelMobileUserConfigDataDoc } from './DorvelMobileUserConfigDataDoc';
-import { df } from './documentFields';
 import { TransportHints } from './TransportHints';
 
 /** The fields `AppInfo` adds to `BaseInfo`, in file order (the help hints are not part of the file). */
 const appInfoShape = {
   configDataDoc: f.record(() => DorvelMobileUserConfigDataDoc),
-  currentUserCustomers: df.reqList(() => CustomerName),
+  currentUserCustomers: f.reqList(() => CustomerName),
   callInNumber: f.text(),
   lastReasonCode: f.record(() => ReasonCode),
   lastStopId: f.int(),
   fcm: f.text(),
-  returnOrderStopList: df.textListWithNulls('empty'),
+  returnOrderStopList: f.textListWithNulls('empty'),
   isScanDevice: f.bool(false),
-  loginTime: df.reqDate(() => DateTime.now()),
+  loginTime: f.reqDate(() => DateTime.now()),
 };
 const APP_INFO_KEYS = Object.keys(appInfoShape) as (keyof typeof appInfoShape)[];
 

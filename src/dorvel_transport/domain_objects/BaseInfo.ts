@@ -1,6 +1,5 @@
 import { DorvelMobileUser } from '#/dorvel_core/domain_objects/DorvelMobileUser';
 import { defineRecord, f } from '#/dorvel_core/json/record';
-import { df } from './documentFields';
 
 /** The first six fields of the session record. */
 export const baseInfoShape = {
@@ -9,7 +8,7 @@ export const baseInfoShape = {
    * The password is read (session files of older versions hold it) but never written: the file
    * form carries null, and the protected credential store keeps the password.
    */
-  pass: df.writtenAsNull(f.text('')),
+  pass: f.writtenAsNull(f.text('')),
   user: f.record(() => DorvelMobileUser),
   deviceId: f.text(),
   version: f.text(),

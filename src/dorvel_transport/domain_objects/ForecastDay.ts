@@ -1,5 +1,4 @@
 import { defineRecord, f } from '#/dorvel_core/json/record';
-import { df } from './documentFields';
 import { ForecastDayPart } from './ForecastDayPart';
 
 /** The forecast of one day. Unlike in the day parts, `qpf` is text here, and `now_qpf` takes the place of `snow_qpf`. */
@@ -17,7 +16,7 @@ export class ForecastDay extends defineRecord('ForecastDay', {
   moonrise: f.date(),
   sunset: f.date(),
   sunrise: f.date(),
-  night: df.rawRecord(() => ForecastDayPart),
+  night: f.rawRecord(() => ForecastDayPart),
   lunar_phase_code: f.text(),
   /** Weekday name, the caption of every day but the first. */
   dow: f.text(),
@@ -34,5 +33,5 @@ export class ForecastDay extends defineRecord('ForecastDay', {
   expire_time_gmt: f.int(),
   lunar_phase: f.text(),
   /** When null, the picture of the day comes from `night`. */
-  day: df.rawRecord(() => ForecastDayPart),
+  day: f.rawRecord(() => ForecastDayPart),
 }) {}

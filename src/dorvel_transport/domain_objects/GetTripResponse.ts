@@ -2,7 +2,6 @@ import { defineRecord, f } from '#/dorvel_core/json/record';
 import { baseResponseShape } from '#/mobile_domainobjects/BaseResponse';
 import { Trip } from '#/mobile_domainobjects/Trip';
 import { DorvelMobileUserConfigDataDoc } from './DorvelMobileUserConfigDataDoc';
-import { df } from './documentFields';
 
 /** The reply of the three trip downloads. */
 export class GetTripResponse extends defineRecord('GetTripResponse', {
@@ -10,5 +9,5 @@ export class GetTripResponse extends defineRecord('GetTripResponse', {
   /** A fresh configuration of the user. */
   UserConfig: f.record(() => DorvelMobileUserConfigDataDoc),
   /** The trip found, first; the service may send a null entry, which is kept. */
-  Trips: df.listWithNulls(() => Trip),
+  Trips: f.listWithNulls(() => Trip),
 }) {}

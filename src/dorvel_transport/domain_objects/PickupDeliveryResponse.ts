@@ -1,38 +1,4 @@
-import { JsonReal } from '#/dorvel_core/json/codec';
-import { defineRecord, Field, f } from '#/dorvel_core/json/record';
-
-const DECIMAL_NAME = /^-?\d+$/;
-
-/**
- * A map from integer keys to texts whose member values may be null (the server sends null names).
- * Member order is kept; keys are written back as decimal text.
- */
-function intMapOfNullableText(): Field<Map<number, string | null> | null> {
-  return new Field<Map<number, string | null> | null>(
-    'map with integer keys',
-    (v) => {
-      if (typeof v !== 'object' || v === null || Array.isArray(v) || v instanceof JsonReal)
-        throw new Error('expected an object');
-      const entries: Iterable<[string, unknown]> = v instanceof Map ? v.entries() : Object.entries(v);
-      const out = new Map<number, string | null>();
-      for (const [name, value] of entries) {
-        if (!DECIMAL_NAME.test(name)) throw new Error(`member name ${JSON.stringify(name)} is not a decimal integer`);
-        if (value !== null && value !== undefined && typeof value !== 'string') {
-          throw new Error(`member ${name}: expected a string or null`);
-        }
-        out.set(Number(name), value ?? null);
-      }
-      return out;
-    },
-    (m) => {
-      const out = new Map<string, string | null>();
-      for (const [k, v] of m) out.set(String(k), v);
-      return out;
-    },
-    () => null,
-    false,
-  );
-}
+import { defineRecord, f } from '#/dorvel_core/json/record';
 
 /** The workflow configuration of the user's business unit: switches, limits, texts and code lists. */
 export class PickupDeliveryResponse extends defineRecord('PickupDeliveryResponse', {
@@ -147,18 +113,19 @@ export class PickupDeliveryResponse extends defineRecord('PickupDeliveryResponse
   REF_TYPES_SHP_REFERENCE_SHIPMENT_LEVEL_CODE_VALUE: f.intMap(f.textList()),
   DELIVERY_TRIP_CREATION: f.bool(),
   DELIVERY_TRIP_CREATION_SEARCH_BY_ID: f.textList(),
-  DELIVERY_TRIP_CREATION_SEARCH_BY_REFERENCE: intMapOfNullableText(),
+  /** Integer-keyed names; the server sends null names, which are kept (so in the maps below). */
+  DELIVERY_TRIP_CREATION_SEARCH_BY_REFERENCE: f.intMapWithNulls(f.text()),
   DELIVERY_TRIP_CREATION_SEARCH_BY_LABEL: f.textList(),
-  DELIVERY_TRIP_CREATION_SEARCH_BY_PACKAGE_REFERENCE: intMapOfNullableText(),
+  DELIVERY_TRIP_CREATION_SEARCH_BY_PACKAGE_REFERENCE: f.intMapWithNulls(f.text()),
   DELIVERY_TRIP_CREATION_DELIVERY_LEG: f.bool(),
   DELIVERY_TRIP_CREATION_INTERMEDIATE_LEG: f.bool(),
   TRIP_UPDATE_CONVEYANCE: f.bool(),
   VALIDATE_TRIP_UPDATE_CONVEYANCE: f.bool(),
-  TRIP_UPDATE_CONVEYANCE_TRIP_ATTRIBUTE: intMapOfNullableText(),
+  TRIP_UPDATE_CONVEYANCE_TRIP_ATTRIBUTE: f.intMapWithNulls(f.text()),
   TRIP_UPDATE_POWER_UNIT: f.bool(),
   VALIDATE_TRIP_UPDATE_POWER_UNIT: f.bool(),
-  TRIP_UPDATE_POWER_UNIT_TRIP_ATTRIBUTE: intMapOfNullableText(),
-  TRIP_UPDATE_CONVEYANCE_POWER_UNIT_TYPE: intMapOfNullableText(),
+  TRIP_UPDATE_POWER_UNIT_TRIP_ATTRIBUTE: f.intMapWithNulls(f.text()),
+  TRIP_UPDATE_CONVEYANCE_POWER_UNIT_TYPE: f.intMapWithNulls(f.text()),
   FT_STOP: f.intList(),
   FT_SHIP: f.intList(),
   FT_PKG: f.intList(),

@@ -1,5 +1,4 @@
 import { defineRecord, f } from '#/dorvel_core/json/record';
-import { df } from './documentFields';
 import { GPSEvent } from './GPSEvent';
 import { ShipmentDeliveryDoc } from './ShipmentDeliveryDoc';
 import { ShipmentPickupDoc } from './ShipmentPickupDoc';
@@ -7,10 +6,10 @@ import { StopUpdateDoc } from './StopUpdateDoc';
 
 /** The message of "API/ArriveDepartStop" and of the conveyance validations. */
 export class StopArriveDepartDoc extends defineRecord('StopArriveDepartDoc', {
-  ArriveDoc: df.rawRecord(() => StopUpdateDoc),
-  DepartDoc: df.rawRecord(() => StopUpdateDoc),
-  DeliveryDoc: df.rawRecord(() => ShipmentDeliveryDoc),
-  SchedPickupDoc: df.rawRecord(() => ShipmentPickupDoc),
+  ArriveDoc: f.rawRecord(() => StopUpdateDoc),
+  DepartDoc: f.rawRecord(() => StopUpdateDoc),
+  DeliveryDoc: f.rawRecord(() => ShipmentDeliveryDoc),
+  SchedPickupDoc: f.rawRecord(() => ShipmentPickupDoc),
   /** Agents only: one arrival or departure event. */
   GPSEvents: f.rawList(() => GPSEvent),
 }) {}
