@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
-import { listToJson } from '#/dorvel_core/json/record';
 import { MBLSurveyAnswer } from '#/mobile_domainobjects/MBLSurveyAnswer';
 import { MBLSurveyInstance } from '#/mobile_domainobjects/MBLSurveyInstance';
 import { MBLSurveyTemplate } from '#/mobile_domainobjects/MBLSurveyTemplate';
@@ -37,7 +36,7 @@ describe('survey instance', () => {
     expect(json.ANSWERS).toBe(instance.ANSWERS);
     expect(json.SURVEY_ORDER_LIST).toBe(instance.SURVEY_ORDER_LIST);
     expect(encodeJson(instance)).toContain(
-      `"ANSWERS":${encodeJson(listToJson(instance.ANSWERS))},"SURVEY_ORDER_LIST":[3,4]}`,
+      `"ANSWERS":${encodeJson(instance.ANSWERS!.map((a) => a.toJson()))},"SURVEY_ORDER_LIST":[3,4]}`,
     );
   });
 

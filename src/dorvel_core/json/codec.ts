@@ -11,7 +11,8 @@
  * - `encodeJson` writes compact RFC 8259 text: objects and `Map`s in their order, a `JsonReal` as its
  *   number, and any object with `toJSON` (every record) through that method.
  *
- * A fast path hands the text to `JSON.parse` when a cheap scan finds none of the three cases.
+ * One scan of the text picks the road: plain `JSON.parse`; `JSON.parse` of a copy whose
+ * integer-like member names carry a marker; or our own parser for whole reals and long integers.
  */
 
 /** A whole number that the text wrote as a real (`3.0`, `1e2`). */
@@ -37,6 +38,18 @@ export class JsonSyntaxError extends Error {
 }
 
 const INTEGER_NAME = /^-?\d+$/;
+
+/** Whether a member name looks like an integer (such an object is decoded as a `Map`). */
+export function isIntegerName(name: string): boolean {
+  return INTEGER_NAME.test(name);
+}
+
+/** Sets a member of a decoded object; a member named "__proto__" stays a member, not the prototype. */
+function setMember(o: Record<string, unknown>, k: string, v: unknown): void {
+  if (k === '__proto__')
+    Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
+  else o[k] = v;
+}
 
 /** The marker the integer-name road puts in front of such names. */
 const NAME_MARK = '\u0001';
@@ -131,8 +144,7 @@ function unmark(v: unknown): unknown {
     const e = o[k];
     if (typeof e === 'object' && e !== null) {
       const u = unmark(e);
-      // (defineProperty: a member named "__proto__" must stay a member.)
-      if (u !== e) Object.defineProperty(o, k, { value: u, enumerable: true, writable: true, configurable: true });
+      if (u !== e) setMember(o, k, u);
     }
     if (!isMap && k.charCodeAt(0) === 1) isMap = true;
   }
@@ -260,12 +272,7 @@ class Parser {
       return m;
     }
     const o: Record<string, unknown> = {};
-    for (let j = 0; j < keys.length; j++) {
-      const k = keys[j];
-      if (k === '__proto__')
-        Object.defineProperty(o, k, { value: values[j], enumerable: true, writable: true, configurable: true });
-      else o[k] = values[j];
-    }
+    for (let j = 0; j < keys.length; j++) setMember(o, keys[j], values[j]);
     return o;
   }
 

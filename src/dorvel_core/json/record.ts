@@ -12,7 +12,7 @@
  * member names, `JsonReal` for whole numbers written as reals) and also plain `JSON.parse` output.
  * A failed read fails as a whole with a `JsonDecodeError` naming the class and the key path.
  */
-import { decodeJson, encodeJson, JsonReal } from './codec';
+import { decodeJson, encodeJson, isIntegerName, JsonReal } from './codec';
 import { DateTime } from './DateTime';
 import type { EnumMember, EnumType } from './enumeration';
 
@@ -59,6 +59,11 @@ function describe(v: unknown): string {
     text = String(v);
   }
   return text.length > 40 ? `${text.slice(0, 37)}...` : text;
+}
+
+/** An absent or null value where one is required. */
+function missingValue(v: unknown): FieldError {
+  return new FieldError([], `expected a value, got ${describe(v)}`);
 }
 
 function wrong(expected: string, v: unknown): never {
@@ -218,7 +223,7 @@ function readMapEntries<K, V>(
   for (const [name, raw] of entries) {
     const k = key(name);
     if (raw === null || raw === undefined) {
-      if (!nulls) throw new FieldError([name], `expected a value, got ${describe(raw)}`);
+      if (!nulls) throw nested(missingValue(raw), name);
       out.set(k, null);
       continue;
     }
@@ -231,11 +236,9 @@ function readMapEntries<K, V>(
   return out;
 }
 
-const INTEGER_NAME = /^-?\d+$/;
-
 /** The key of a map with integer keys: a decimal member name within the exact range. */
 function readIntegerName(name: string): number {
-  if (!INTEGER_NAME.test(name)) throw new FieldError([name], 'expected a decimal integer member name');
+  if (!isIntegerName(name)) throw new FieldError([name], 'expected a decimal integer member name');
   const key = Number(name);
   if (!Number.isSafeInteger(key)) throw new FieldError([name], 'integer member name too large to be held exactly');
   return key;
@@ -509,7 +512,7 @@ function genericEngine(keys: string[], fields: Field<unknown>[], cx: ReadContext
           }
           const v = member(json, keys[i]);
           if (v === null || v === undefined) {
-            if (field.required) throw new FieldError([], `expected a value, got ${describe(v)}`);
+            if (field.required) throw missingValue(v);
             r[keys[i]] = null;
           } else {
             r[keys[i]] = field.readValue(v, cx);
@@ -554,7 +557,7 @@ function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContex
     if (!field.read) {
       read.push(`r.${k}=F[${i}].initial();`);
     } else {
-      const missing = field.required ? `throw missing(${i},v)` : `r.${k}=null`;
+      const missing = field.required ? 'throw missing(v)' : `r.${k}=null`;
       read.push(
         `i=${i};v=m?json.get(${JSON.stringify(k)}):json.${k};` +
           `if(v===null||v===undefined){${missing}}else r.${k}=F[${i}].readValue(v,cx);`,
@@ -575,8 +578,7 @@ function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContex
     `read:function(json,r){var m=json instanceof Map,v,i=0;try{${read.join('')}}catch(e){throw nested(e,K[i])}},` +
     `write:function(self){var v;return{${write.join(',')}}}};`;
   try {
-    const missing = (_i: number, v: unknown) => new FieldError([], `expected a value, got ${describe(v)}`);
-    return new Function('F', 'K', 'cx', 'nested', 'missing', source)(fields, keys, cx, nested, missing) as Engine;
+    return new Function('F', 'K', 'cx', 'nested', 'missing', source)(fields, keys, cx, nested, missingValue) as Engine;
   } catch {
     compileRefused = true;
     return null;
@@ -642,9 +644,4 @@ export function defineRecord<S extends Shape>(name: string, shape: S, options: R
 export function copyRecord<T extends JsonRecord>(record: T): T {
   const cls = record.constructor as unknown as ReadableClass<T>;
   return cls.fromJson(decodeJson(encodeJson(record))) as T;
-}
-
-/** Writes a list of records the ordinary way (each element's JSON object). */
-export function listToJson(list: readonly JsonRecord[] | null): unknown[] | null {
-  return list === null ? null : list.map((r) => r.toJson());
 }
