@@ -50,6 +50,11 @@ export class IndexedDbOutboxStore implements OutboxStore {
         };
         request.onsuccess = () => {
           const db = request.result;
+          // The browser may close the connection (storage pressure, cleared data): open again next
+          // time, or every later message would be refused until the page is reloaded.
+          db.onclose = () => {
+            this.db = null;
+          };
           // Another tab upgrading the database must not be blocked by this one.
           db.onversionchange = () => {
             db.close();
