@@ -1,3 +1,4 @@
+import { isLoopback } from '#/dorvel_core/DorvelCore';
 import { findUser, type Seed, type SeedUser } from './seed';
 
 export interface Credentials {
@@ -24,13 +25,6 @@ export function authenticate(seed: Seed, credentials: Credentials | null): SeedU
   return user && user.password === credentials.password ? user : null;
 }
 
-const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
-
-/** Whether a host name (as `URL.hostname` gives it) is a loopback address. */
-export function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_HOST.test(hostname);
-}
-
 /** Whether a browser origin ("http://localhost:5173") is served from this machine. */
 export function isLoopbackOrigin(origin: string | undefined): origin is string {
   if (!origin) return false;
@@ -40,5 +34,10 @@ export function isLoopbackOrigin(origin: string | undefined): origin is string {
   } catch {
     return false;
   }
-  return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname);
+  return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopback(url.hostname);
+}
+
+/** Whether a Host header ("127.0.0.1:8787") names this machine. */
+export function isLoopbackHostHeader(host: string | undefined): boolean {
+  return !!host && isLoopbackOrigin(`http://${host}`);
 }

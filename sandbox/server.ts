@@ -10,12 +10,12 @@
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { authenticate, isLoopbackHost, isLoopbackOrigin, parseBasic } from './auth';
+import { authenticate, isLoopbackHostHeader, isLoopbackOrigin, parseBasic } from './auth';
 import { type Failure, SandboxControl } from './control';
 import { operationModules } from './operations';
 import {
   BadRequest,
-  envelope,
+  failed,
   type OperationModule,
   type OperationReply,
   OperationTable,
@@ -88,15 +88,6 @@ function sendReply(res: http.ServerResponse, reply: OperationReply): void {
   send(res, reply.status ?? 200, text, reply.contentType ?? (typeof reply.body === 'string' ? TEXT_TYPE : JSON_TYPE));
 }
 
-function hostIsLoopback(host: string | undefined): boolean {
-  if (!host) return false;
-  try {
-    return isLoopbackHost(new URL(`http://${host}`).hostname);
-  } catch {
-    return false;
-  }
-}
-
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const seed = options.seed ?? createSeed();
   const control = new SandboxControl();
@@ -118,7 +109,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     // Only pages served from this machine may call it from a browser; a foreign page that
     // reaches it through a rebound host name is turned away as well.
-    if (!hostIsLoopback(req.headers.host)) {
+    if (!isLoopbackHostHeader(req.headers.host)) {
       send(res, 421, 'The sandbox answers loopback host names only.', TEXT_TYPE);
       return;
     }
@@ -188,7 +179,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         case 'hang':
           return; // the connection stays open; stop() ends it
         case 'errorCode':
-          send(res, 200, replyText({ body: envelope(failure.errorCode, failure.errorMessage ?? null) }), JSON_TYPE);
+          sendReply(res, failed(failure.errorCode, failure.errorMessage ?? null));
           return;
         case 'reply':
           send(res, failure.status ?? 200, failure.body, failure.contentType ?? TEXT_TYPE);

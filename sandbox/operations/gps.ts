@@ -20,11 +20,11 @@ export const gpsApi: OperationModule = {
   register(table): GpsOperations {
     const positions: ReceivedPosition[] = [];
     table.add('API/ProcessGPSUpdate', (request) => {
+      const body = jsonBody(request);
       let position: ProcessPositionByTripInstanceIdParams;
       try {
-        position = ProcessPositionByTripInstanceIdParams.fromJson(jsonBody(request));
+        position = ProcessPositionByTripInstanceIdParams.fromJson(body);
       } catch (e) {
-        if (e instanceof BadRequest) throw e;
         throw new BadRequest(e instanceof Error ? e.message : String(e));
       }
       if (position.TRIP_INSTANCE_ID === null) throw new BadRequest('The position names no TRIP_INSTANCE_ID');

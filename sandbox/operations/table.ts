@@ -69,10 +69,6 @@ export class OperationTable {
   find(path: string): Operation | undefined {
     return this.byPath.get(path.toLowerCase());
   }
-
-  get paths(): string[] {
-    return [...this.byPath.values()].map((o) => o.path);
-  }
 }
 
 /**

@@ -635,7 +635,7 @@ interface FieldSpec {
   initial?: string;
 }
 
-export function fieldsOf(name: TableName): FieldSpec[] {
+function fieldsOf(name: TableName): FieldSpec[] {
   return TABLES[name][1]
     .trim()
     .split(/\s+/)
@@ -695,7 +695,7 @@ function tableOf(field: FieldSpec): TableName {
 }
 
 /** A document with a value in every field (and an unknown key, which the reader drops). */
-export function sampleDocument(name: TableName): Sample {
+function sampleDocument(name: TableName): Sample {
   const samples = fieldsOf(name).map((s) => [s.key, sample(s)] as const);
   const text = (n: number) => samples.map(([key, s]) => `"${key}":${s[n]}`).join(',');
   return [`{${text(0)},"NOT_A_FIELD":1}`, `{${text(1)}}`, `{${text(2)}}`];

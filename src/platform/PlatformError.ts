@@ -25,3 +25,13 @@ export class MissingPluginError extends Error {
     return `MissingPluginException(${this.message})`;
   }
 }
+
+/** The message of any failure: an Error's own message, anything else as text. */
+export function failureMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The `code` a plug-in's failure carries, as text; null when it carries none. */
+export function failureCode(e: unknown): string | null {
+  return typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : null;
+}

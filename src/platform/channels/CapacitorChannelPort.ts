@@ -1,5 +1,5 @@
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
-import { MissingPluginError, PlatformError } from '../PlatformError';
+import { failureCode, failureMessage, MissingPluginError, PlatformError } from '../PlatformError';
 import type { ChannelPort, ChannelValue, MethodCallHandler } from './ChannelPort';
 
 /** An incoming call from the native side: answered with `answer` under the same `callId`. */
@@ -29,10 +29,10 @@ export function pluginName(channel: string): string {
     .join('');
 }
 
-/** The method channels on the device: one Capacitor plug-in per channel. */
 // Capacitor warns when a plug-in name is registered twice, so the proxies are shared.
 const plugins = new Map<string, ChannelPlugin>();
 
+/** The method channels on the device: one Capacitor plug-in per channel. */
 export class CapacitorChannelPort implements ChannelPort {
   private readonly listeners = new Map<string, Promise<PluginListenerHandle>>();
 
@@ -77,17 +77,15 @@ async function answer(plugin: ChannelPlugin, call: NativeMethodCall, handler: Me
     await plugin.answer({ callId: call.callId, result: toNative(result ?? null) });
   } catch (e) {
     const code = e instanceof PlatformError ? e.code : 'error';
-    await plugin
-      .answer({ callId: call.callId, error: { code, message: e instanceof Error ? e.message : String(e) } })
-      .catch(() => {});
+    await plugin.answer({ callId: call.callId, error: { code, message: failureMessage(e) } }).catch(() => {});
   }
 }
 
 function toChannelError(e: unknown, method: string, channel: string): Error {
-  const code = typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : null;
+  const code = failureCode(e);
   if (code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE') return new MissingPluginError(method, channel);
   const data = typeof e === 'object' && e !== null && 'data' in e ? (e as { data: unknown }).data : null;
-  return new PlatformError(code ?? 'error', e instanceof Error ? e.message : String(e), data);
+  return new PlatformError(code ?? 'error', failureMessage(e), data);
 }
 
 /** Channel values as the bridge carries them: maps become objects, bytes lists of numbers. */

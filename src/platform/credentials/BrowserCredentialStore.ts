@@ -1,4 +1,4 @@
-import { PlatformError } from '../PlatformError';
+import { failureMessage, PlatformError } from '../PlatformError';
 import type { CredentialStore } from './CredentialStore';
 
 const DATABASE = 'dorvel-credentials';
@@ -72,7 +72,7 @@ export class BrowserCredentialStore implements CredentialStore {
         encode(value),
       );
     } catch (e) {
-      throw new PlatformError('crypto', `Could not protect the value: ${e instanceof Error ? e.message : String(e)}`);
+      throw new PlatformError('crypto', `Could not protect the value: ${failureMessage(e)}`);
     }
     const sealed: Sealed = { iv, data };
     await this.request(SECRETS, 'readwrite', (s) => s.put(sealed, name));
@@ -184,5 +184,5 @@ function toBuffer(bytes: Uint8Array): ArrayBuffer {
 }
 
 function storageError(e: unknown): PlatformError {
-  return new PlatformError('storage', e instanceof Error ? e.message : String(e ?? 'IndexedDB failure'));
+  return new PlatformError('storage', failureMessage(e ?? 'IndexedDB failure'));
 }

@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { PlatformError } from '../PlatformError';
+import { failureCode, failureMessage, PlatformError } from '../PlatformError';
 import type { CredentialStore } from './CredentialStore';
 
 /** The device's key store (Android Keystore, iOS Keychain) through the secure-storage plug-in. */
@@ -21,8 +21,7 @@ async function guarded<T>(op: () => Promise<T>): Promise<T> {
   try {
     return await op();
   } catch (e) {
-    const code = typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : 'osError';
     // The plug-in's messages name the operation, never the value.
-    throw new PlatformError(code, e instanceof Error ? e.message : String(e));
+    throw new PlatformError(failureCode(e) ?? 'osError', failureMessage(e));
   }
 }

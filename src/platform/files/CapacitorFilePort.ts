@@ -1,5 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { PlatformError } from '../PlatformError';
+import { failureCode, failureMessage, PlatformError } from '../PlatformError';
 import { type FileEntry, type FilePort, isTempPath, TEMP_SUFFIX } from './FilePort';
 import { joinPath, normalizePath } from './paths';
 
@@ -98,16 +98,11 @@ export class CapacitorFilePort implements FilePort {
   }
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 function isMissing(e: unknown): boolean {
-  return /does not exist/i.test(message(e));
+  return /does not exist/i.test(failureMessage(e));
 }
 
 function failure(op: string, path: string, e: unknown): PlatformError {
   if (e instanceof PlatformError) return e;
-  const code = typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : 'EIO';
-  return new PlatformError(code, `${op} ${path}: ${message(e)}`);
+  return new PlatformError(failureCode(e) ?? 'EIO', `${op} ${path}: ${failureMessage(e)}`);
 }

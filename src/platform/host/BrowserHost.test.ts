@@ -9,7 +9,7 @@ import { PERMISSION_REFUSED } from './GpsTripService';
 import type { HostBuild } from './hostBuild';
 import { IndexedDbOutboxStore } from './IndexedDbOutboxStore';
 import { ManualScheduler } from './ManualScheduler';
-import type { OutboxMessage } from './Outbox';
+import type { OutboxMessage, OutboxSend } from './Outbox';
 import type { NewOutboxEntry, OutboxEntry, OutboxStore } from './OutboxStore';
 
 const GPS_URL = 'http://127.0.0.1:9/API/ProcessGPSUpdate';
@@ -28,27 +28,24 @@ let sounds: number;
 
 let hosts: BrowserHost[];
 
-function makeHost(options: { store?: OutboxStore; build?: HostBuild } = {}) {
-  return track(
-    new BrowserHost({
-      outboxStore: options.store ?? new IndexedDbOutboxStore(new IDBFactory()),
-      scheduler,
-      geolocation: () => geolocation,
-      build: options.build ?? build,
-      sound: {
-        play: () => {
-          sounds += 1;
-        },
+function makeHost(options: { store?: OutboxStore; build?: HostBuild; send?: OutboxSend } = {}) {
+  const host = new BrowserHost({
+    outboxStore: options.store ?? new IndexedDbOutboxStore(new IDBFactory()),
+    scheduler,
+    geolocation: () => geolocation,
+    build: options.build ?? build,
+    sound: {
+      play: () => {
+        sounds += 1;
       },
-      send: async (message, c) => {
+    },
+    send:
+      options.send ??
+      (async (message, c) => {
         sent.push({ message, pass: c.pass });
         return '{"ErrorCode":0}';
-      },
-    }),
-  );
-}
-
-function track(host: BrowserHost): BrowserHost {
+      }),
+  });
   hosts.push(host);
   return host;
 }
@@ -177,19 +174,13 @@ describe('BrowserHost GPS trip service', () => {
 
   it('posts positions taken offline later, in order', async () => {
     let online = false;
-    const offline = track(
-      new BrowserHost({
-        outboxStore: new IndexedDbOutboxStore(new IDBFactory()),
-        scheduler,
-        geolocation: () => geolocation,
-        build,
-        send: async (message) => {
-          if (!online) throw new TypeError('fetch failed');
-          sent.push({ message, pass: null });
-          return '{"ErrorCode":0}';
-        },
-      }),
-    );
+    const offline = makeHost({
+      send: async (message) => {
+        if (!online) throw new TypeError('fetch failed');
+        sent.push({ message, pass: null });
+        return '{"ErrorCode":0}';
+      },
+    });
     await offline.invoke(TRANSPORT_CHANNEL, 'startTrip', trip({ gpsInterval: 1 }));
     for (let i = 0; i < 3; i++) {
       await settle(offline);

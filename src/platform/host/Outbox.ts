@@ -1,9 +1,10 @@
-import { DorvelCore, INVALID_CREDENTIALS, isLoopback } from '#/dorvel_core/DorvelCore';
+import { DorvelCore, INVALID_CREDENTIALS } from '#/dorvel_core/DorvelCore';
 import { decodeJson, JsonReal } from '#/dorvel_core/json/codec';
 import { member } from '#/dorvel_core/json/record';
 import { AppError, errorText } from '#/dorvel_core/utils/AppError';
 import { crashReporter } from '../crash/CrashReporter';
 import { debugLog } from '../log/DebugLog';
+import { isLoopback } from '../loopback';
 import type { OutboxEntry, OutboxStore } from './OutboxStore';
 import { type Scheduler, timerScheduler } from './Scheduler';
 

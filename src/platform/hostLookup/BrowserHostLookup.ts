@@ -1,3 +1,4 @@
+import { failureMessage } from '../PlatformError';
 import { type HostAddress, HostLookupError, type HostLookupPort, ipv4Bytes, isValidHostName } from './HostLookupPort';
 
 const DEFAULT_TIMEOUT_MS = 15_000;
@@ -32,7 +33,7 @@ export class BrowserHostLookup implements HostLookupPort {
         signal: controller.signal,
       });
     } catch (e) {
-      const reason = controller.signal.aborted ? 'timed out' : e instanceof Error ? e.message : String(e);
+      const reason = controller.signal.aborted ? 'timed out' : failureMessage(e);
       throw new HostLookupError(host, `Failed host lookup: '${host}' (${reason})`);
     } finally {
       clearTimeout(timer);

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { failureMessage } from '../PlatformError';
 import { BrowserHostLookup } from './BrowserHostLookup';
 import { type HostAddress, HostLookupError, type HostLookupPort, isValidHostName } from './HostLookupPort';
 
@@ -38,7 +39,7 @@ export class DeviceHostLookup implements HostLookupPort {
         this.nativeMissing = true;
         return this.fallback.lookup(host);
       }
-      throw new HostLookupError(host, `Failed host lookup: '${host}' (${e instanceof Error ? e.message : String(e)})`);
+      throw new HostLookupError(host, `Failed host lookup: '${host}' (${failureMessage(e)})`);
     }
   }
 }

@@ -37,4 +37,13 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/** `exchange`, or `HttpTimeoutError` when the request's bound runs out first. */
+export function withinBound<T>(exchange: Promise<T>, request: HttpRequest): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new HttpTimeoutError(request.url, request.timeoutMs)), request.timeoutMs);
+  });
+  return Promise.race([exchange, bound]).finally(() => clearTimeout(timer));
+}
+
 export const httpPort = portSlot<HttpPort>('http');

@@ -1,4 +1,4 @@
-import { type HttpPort, type HttpRequest, type HttpResponse, HttpTimeoutError } from './HttpPort';
+import { type HttpPort, type HttpRequest, type HttpResponse, withinBound } from './HttpPort';
 
 /** A scripted reply: a text body is sent as UTF-8. */
 export interface MemoryReply {
@@ -34,20 +34,15 @@ export class MemoryHttp implements HttpPort {
     this.requests.push(request);
     const rule = this.rules.find((r) => matches(r.match, request));
     if (!rule) throw new TypeError(`No reply scripted for ${request.method} ${request.url}`);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const bound = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new HttpTimeoutError(request.url, request.timeoutMs)), request.timeoutMs);
-    });
-    try {
-      const reply = await Promise.race([Promise.resolve().then(() => rule.respond(request)), bound]);
-      const headers: Record<string, string> = {};
-      for (const [name, value] of Object.entries(reply.headers ?? {})) headers[name.toLowerCase()] = value;
-      const body =
-        typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : (reply.body ?? new Uint8Array());
-      return { status: reply.status ?? 200, headers, body };
-    } finally {
-      clearTimeout(timer);
-    }
+    const reply = await withinBound(
+      Promise.resolve().then(() => rule.respond(request)),
+      request,
+    );
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(reply.headers ?? {})) headers[name.toLowerCase()] = value;
+    const body =
+      typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : (reply.body ?? new Uint8Array());
+    return { status: reply.status ?? 200, headers, body };
   }
 
   /** A reply with a JSON text body. */

@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpResponse as CapacitorHttpResponse } from '@capacitor/core';
-import { type HttpPort, type HttpRequest, type HttpResponse, HttpTimeoutError } from './HttpPort';
+import { type HttpPort, type HttpRequest, type HttpResponse, withinBound } from './HttpPort';
 
 /**
  * HTTP through the native stack of the device (`CapacitorHttp`), so the web service needs no CORS.
@@ -11,27 +11,19 @@ import { type HttpPort, type HttpRequest, type HttpResponse, HttpTimeoutError } 
  */
 export class NativeHttp implements HttpPort {
   async send(request: HttpRequest): Promise<HttpResponse> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const bound = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new HttpTimeoutError(request.url, request.timeoutMs)), request.timeoutMs);
-    });
-    try {
-      const reply = await Promise.race([
-        CapacitorHttp.request({
-          url: request.url,
-          method: request.method,
-          headers: { ...request.headers },
-          data: typeof request.body === 'string' ? request.body : bodyText(request.body),
-          responseType: 'arraybuffer',
-          connectTimeout: request.timeoutMs,
-          readTimeout: request.timeoutMs,
-        }),
-        bound,
-      ]);
-      return toResponse(reply);
-    } finally {
-      clearTimeout(timer);
-    }
+    const reply = await withinBound(
+      CapacitorHttp.request({
+        url: request.url,
+        method: request.method,
+        headers: { ...request.headers },
+        data: typeof request.body === 'string' ? request.body : bodyText(request.body),
+        responseType: 'arraybuffer',
+        connectTimeout: request.timeoutMs,
+        readTimeout: request.timeoutMs,
+      }),
+      request,
+    );
+    return toResponse(reply);
   }
 }
 

@@ -1,14 +1,7 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import { PlatformError } from '../PlatformError';
-import type { PreferencesPort } from './PreferencesPort';
-import {
-  checkedValue,
-  decodePreference,
-  encodePreference,
-  type PreferenceType,
-  type PreferenceValue,
-  valueOfType,
-} from './preferenceValue';
+import { failureMessage, PlatformError } from '../PlatformError';
+import { decodePreference, encodePreference, type PreferenceValue } from './preferenceValue';
+import { TypedPreferences } from './TypedPreferences';
 
 /** What the adapter uses of the plugin. */
 export type PreferencesPluginApi = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>;
@@ -18,58 +11,30 @@ export type PreferencesPluginApi = Pick<PreferencesPlugin, 'get' | 'set' | 'remo
  * local storage in a browser. The plugin keeps text only, so each value is stored with its type tag.
  * A failure of the store (storage refused or full) rejects with a `PlatformError`.
  */
-export class CapacitorPreferences implements PreferencesPort {
-  constructor(private readonly plugin: PreferencesPluginApi = Preferences) {}
+export class CapacitorPreferences extends TypedPreferences {
+  constructor(private readonly plugin: PreferencesPluginApi = Preferences) {
+    super();
+  }
 
   private async call<T>(action: () => Promise<T>): Promise<T> {
     try {
       return await action();
     } catch (e) {
       if (e instanceof PlatformError) throw e;
-      throw new PlatformError('preferences', e instanceof Error ? e.message : String(e));
+      throw new PlatformError('preferences', failureMessage(e));
     }
   }
 
-  private async get<T extends PreferenceType>(key: string, type: T) {
+  protected async read(key: string): Promise<PreferenceValue | null> {
     const { value } = await this.call(() => this.plugin.get({ key }));
-    return valueOfType(value === null ? null : decodePreference(value), type);
+    return value === null ? null : decodePreference(value);
   }
 
-  private async put(key: string, v: PreferenceValue): Promise<void> {
-    const value = encodePreference(checkedValue(v));
+  protected async write(key: string, v: PreferenceValue): Promise<void> {
+    const value = encodePreference(v);
     await this.call(() => this.plugin.set({ key, value }));
   }
 
-  getString(key: string): Promise<string | null> {
-    return this.get(key, 'string');
-  }
-  setString(key: string, value: string): Promise<void> {
-    return this.put(key, { type: 'string', value });
-  }
-  getBool(key: string): Promise<boolean | null> {
-    return this.get(key, 'bool');
-  }
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.put(key, { type: 'bool', value });
-  }
-  getInt(key: string): Promise<number | null> {
-    return this.get(key, 'int');
-  }
-  setInt(key: string, value: number): Promise<void> {
-    return this.put(key, { type: 'int', value });
-  }
-  getDouble(key: string): Promise<number | null> {
-    return this.get(key, 'double');
-  }
-  setDouble(key: string, value: number): Promise<void> {
-    return this.put(key, { type: 'double', value });
-  }
-  getStringList(key: string): Promise<string[] | null> {
-    return this.get(key, 'stringList');
-  }
-  setStringList(key: string, value: string[]): Promise<void> {
-    return this.put(key, { type: 'stringList', value });
-  }
   remove(key: string): Promise<void> {
     return this.call(() => this.plugin.remove({ key }));
   }

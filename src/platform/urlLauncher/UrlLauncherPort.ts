@@ -1,4 +1,5 @@
 import { debugLog } from '../log/DebugLog';
+import { isLoopback } from '../loopback';
 import { portSlot } from '../slot';
 
 /** Opens an address outside the application: a web page in the browser, the dialer, the maps app. */
@@ -8,8 +9,6 @@ export interface UrlLauncherPort {
 }
 
 export const urlLauncherPort = portSlot<UrlLauncherPort>('URL launcher');
-
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
  * The addresses the application may hand to the platform: "https:" pages, "tel:" numbers and "geo:"
@@ -30,7 +29,7 @@ export function isLaunchable(url: string): boolean {
     case 'geo:':
       return true;
     case 'http:':
-      return LOOPBACK_HOSTS.has(parsed.hostname) || /^127(\.\d{1,3}){3}$/.test(parsed.hostname);
+      return isLoopback(parsed.hostname);
     default:
       return false;
   }
