@@ -1,4 +1,4 @@
-import { isLoopback } from '#/dorvel_core/DorvelCore';
+import { isLoopback } from '#/platform/loopback';
 import { findUser, type Seed, type SeedUser } from './seed';
 
 export interface Credentials {

@@ -1,6 +1,9 @@
 import type { BuildContext } from './BuildContext';
 import { buildEnvironment, type Environment } from './environment';
 
+/** ARGB colour of the environment ribbon unless the entry point gives another. */
+const BANNER_COLOR = 0xff9cc831;
+
 /** The environment of this build, with the translation map, at the root of the screen tree. */
 export class AppConfig {
   readonly appName: string = 'Dorvel Transport';
@@ -13,11 +16,11 @@ export class AppConfig {
     readonly changePasswordUrl: string,
     readonly forgotPasswordUrl: string,
     /** ARGB colour of the environment ribbon. */
-    readonly bannerColor: number = 0xff9cc831,
+    readonly bannerColor: number = BANNER_COLOR,
   ) {}
 
   /** The configuration of an environment (this build's unless another is given). */
-  static fromEnvironment(environment: Environment = buildEnvironment, bannerColor = 0xff9cc831): AppConfig {
+  static fromEnvironment(environment: Environment = buildEnvironment, bannerColor = BANNER_COLOR): AppConfig {
     return new AppConfig(
       environment.webServiceUrl,
       environment.name,

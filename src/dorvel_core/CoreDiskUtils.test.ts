@@ -75,7 +75,7 @@ describe('saveInfoToDisk, getFile, deleteFile', () => {
 
   it('logs and records file-system failures instead of raising them', async () => {
     const error = new PlatformError('ENOSPC', 'no space left');
-    files.fail('write', error).fail('read', error).fail('exists', error);
+    files.fail('write', error).fail('read', error).fail('delete', error);
     await expect(CoreDiskUtils.saveInfoToDisk(null, 'trip', '{}')).resolves.toBeUndefined();
     await expect(CoreDiskUtils.getFile(null, 'trip')).resolves.toBeNull();
     await expect(CoreDiskUtils.deleteFile(null, 'trip')).resolves.toBe(false);

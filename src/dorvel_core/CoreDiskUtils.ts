@@ -92,13 +92,8 @@ export class CoreDiskUtils {
 
   /** The file's text, or null when it is absent or cannot be read. */
   static async getFile(folder: string | null | undefined, fileName: string): Promise<string | null> {
-    let path: string;
-    try {
-      path = CoreDiskUtils.filePath(folder, fileName);
-    } catch (e) {
-      debugLog.get().print(errorText(e));
-      return null;
-    }
+    const path = checkedPath(folder, fileName);
+    if (path === null) return null;
     return queue.run(path, async () => {
       try {
         return await filePort.get().readText(path);
@@ -111,18 +106,11 @@ export class CoreDiskUtils {
 
   /** True when the file existed and is deleted now. */
   static async deleteFile(folder: string | null | undefined, fileName: string): Promise<boolean> {
-    let path: string;
-    try {
-      path = CoreDiskUtils.filePath(folder, fileName);
-    } catch (e) {
-      debugLog.get().print(errorText(e));
-      return false;
-    }
+    const path = checkedPath(folder, fileName);
+    if (path === null) return false;
     return queue.run(path, async () => {
       try {
-        const files = filePort.get();
-        if (!(await files.exists(path))) return false;
-        return await files.delete(path);
+        return await filePort.get().delete(path);
       } catch (e) {
         await reportFileError(e);
         return false;
@@ -154,6 +142,16 @@ export class CoreDiskUtils {
 function checkName(name: string, what: string): void {
   if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
     throw new AppError(`Invalid ${what} "${name}"`);
+  }
+}
+
+/** The file's path, or null (logged) when a name is refused. */
+function checkedPath(folder: string | null | undefined, fileName: string): string | null {
+  try {
+    return CoreDiskUtils.filePath(folder, fileName);
+  } catch (e) {
+    debugLog.get().print(errorText(e));
+    return null;
   }
 }
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts, type MemoryPorts } from '#/platform/adapters';
 import { MemoryHttp, requestText } from '#/platform/http/MemoryHttp';
+import { isLoopback } from '#/platform/loopback';
 import { MissingPluginError } from '#/platform/PlatformError';
-import { DorvelCore, decodeBody, isLoopback } from './DorvelCore';
+import { DorvelCore, decodeBody } from './DorvelCore';
 import { errorText } from './utils/AppError';
 
 const BASE = 'http://127.0.0.1:8787/';

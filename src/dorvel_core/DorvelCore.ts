@@ -3,8 +3,9 @@ import { MobileLanguageDoc } from '#/dorvel_core/domain_objects/MobileLanguageDo
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { MethodChannel } from '#/platform/channels/ChannelPort';
 import { crashReporter } from '#/platform/crash/CrashReporter';
-import { type HttpRequest, HttpTimeoutError, httpPort } from '#/platform/http/HttpPort';
+import { type HttpRequest, HttpTimeoutError, httpPort, withinBound } from '#/platform/http/HttpPort';
 import { debugLog } from '#/platform/log/DebugLog';
+import { isLoopback } from '#/platform/loopback';
 import { buildEnvironment } from './environment';
 import { AppError, errorText } from './utils/AppError';
 
@@ -79,7 +80,8 @@ export class DorvelCore {
               timeoutMs,
             }
           : { method: 'GET', url: address.href, headers: { authorization }, timeoutMs };
-      const reply = await bounded(httpPort.get().send(request), request);
+      // Bounded here as well, so the bound holds whatever adapter is installed.
+      const reply = await withinBound(httpPort.get().send(request), request);
       switch (reply.status) {
         case 200:
           return decodeBody(reply.body, reply.headers['content-type']);
@@ -154,21 +156,6 @@ async function reportQueueFailure(e: unknown): Promise<void> {
   } catch (reportError) {
     debugLog.get().print(errorText(reportError));
   }
-}
-
-/** The bound holds even where an adapter cannot abort its exchange. */
-function bounded<T>(exchange: Promise<T>, request: HttpRequest): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new HttpTimeoutError(request.url, request.timeoutMs)), request.timeoutMs);
-  });
-  return Promise.race([exchange, bound]).finally(() => clearTimeout(timer));
-}
-
-/** 127.0.0.0/8, localhost and [::1]: the only places plain http may carry credentials. */
-export function isLoopback(hostname: string): boolean {
-  const host = hostname.toLowerCase();
-  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
 function base64(text: string): string {

@@ -19,9 +19,17 @@ export type BuildSettings = Readonly<Record<string, string | boolean | undefined
 const CHANGE_PASSWORD_PAGE = 'CPW/smcpw.html?target=confirm.html?dorvel://?changed=true';
 const FORGOT_PASSWORD_PAGE = 'FPS/Forgot.exe?Target=default.aspx';
 
-function setting(settings: BuildSettings, name: string, fallback: string): string {
+/** This build's settings; outside a Vite build (Node tools) there are none. */
+export const buildSettings: BuildSettings = (import.meta.env ?? {}) as BuildSettings;
+
+/** A build setting's text, trimmed; nothing when it is unset or blank. */
+export function buildSetting(settings: BuildSettings, name: string): string | undefined {
   const value = settings[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function setting(settings: BuildSettings, name: string, fallback: string): string {
+  return buildSetting(settings, name) ?? fallback;
 }
 
 function rewriteHosts(settings: BuildSettings): Pick<Environment, 'internalHostSuffix' | 'publicDomain'> {
@@ -72,4 +80,4 @@ export function environmentFromSettings(settings: BuildSettings): Environment {
 }
 
 /** This build's environment. Outside a Vite build (Node tools) there are no settings: DEMO. */
-export const buildEnvironment: Environment = environmentFromSettings((import.meta.env ?? {}) as BuildSettings);
+export const buildEnvironment: Environment = environmentFromSettings(buildSettings);

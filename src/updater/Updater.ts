@@ -44,20 +44,11 @@ export class Updater {
     try {
       return await Updater._check(Updater.app);
     } catch (e) {
-      if (e instanceof HttpTimeoutError) {
-        debugLog.get().print(errorText(e));
-        if (Updater.onError) {
-          Updater.onError(TIMEOUT_MESSAGE);
-          return null;
-        }
-        throw new AppError(TIMEOUT_MESSAGE);
-      }
       debugLog.get().print(errorText(e));
-      if (Updater.onError) {
-        Updater.onError(errorText(e));
-        return null;
-      }
-      throw e;
+      const timedOut = e instanceof HttpTimeoutError;
+      if (!Updater.onError) throw timedOut ? new AppError(TIMEOUT_MESSAGE) : e;
+      Updater.onError(timedOut ? TIMEOUT_MESSAGE : errorText(e));
+      return null;
     }
   }
 
@@ -188,9 +179,5 @@ export class FormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'FormatException';
-  }
-
-  override toString(): string {
-    return `FormatException: ${this.message}`;
   }
 }

@@ -1,4 +1,4 @@
-import { buildEnvironment } from '#/dorvel_core/environment';
+import { buildEnvironment, buildSetting, buildSettings } from '#/dorvel_core/environment';
 
 /**
  * Where the self-update client looks for builds. The update server is a build setting
@@ -6,24 +6,19 @@ import { buildEnvironment } from '#/dorvel_core/environment';
  * VITE_UPDATE_HOSTS (comma-separated host names) lists the hosts a build may be downloaded from;
  * by default only the update server's own.
  */
-const env: Record<string, string | boolean | undefined> =
-  (import.meta as { env?: Record<string, string | boolean | undefined> }).env ?? {};
-
-function setting(name: string): string | undefined {
-  const v = env[name];
-  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
-}
 
 const PRODUCTION_SERVER = 'https://update.dorvel.example';
 
 export const UPDATE_SERVER: string =
-  setting('VITE_UPDATE_SERVER') ??
+  buildSetting(buildSettings, 'VITE_UPDATE_SERVER') ??
   (buildEnvironment.name === 'DEMO' ? new URL(buildEnvironment.webServiceUrl).origin : PRODUCTION_SERVER);
 
 /** The published builds, one line each. */
 export const VERSIONS_FILE_URL = `${UPDATE_SERVER.replace(/\/+$/, '')}/android/versions.txt`;
 
-export const UPDATE_HOSTS: readonly string[] = (setting('VITE_UPDATE_HOSTS') ?? new URL(UPDATE_SERVER).hostname)
+export const UPDATE_HOSTS: readonly string[] = (
+  buildSetting(buildSettings, 'VITE_UPDATE_HOSTS') ?? new URL(UPDATE_SERVER).hostname
+)
   .split(',')
   .map((h) => h.trim().toLowerCase())
   .filter((h) => h !== '');
