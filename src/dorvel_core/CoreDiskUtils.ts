@@ -1,4 +1,4 @@
-import { crashReporter } from '#/platform/crash/CrashReporter';
+import { recordNonFatal } from '#/platform/crash/CrashReporter';
 import { filePort, isTempPath } from '#/platform/files/FilePort';
 import { debugLog } from '#/platform/log/DebugLog';
 import { PlatformError } from '#/platform/PlatformError';
@@ -133,7 +133,7 @@ export class CoreDiskUtils {
         debugLog.get().print('All files deleted successfully.');
       } catch (e) {
         debugLog.get().print(`Error deleting files: ${errorText(e)}`);
-        if (e instanceof PlatformError) await recordCrash(e);
+        if (e instanceof PlatformError) await recordNonFatal(e);
       }
     });
   }
@@ -157,14 +157,5 @@ function checkedPath(folder: string | null | undefined, fileName: string): strin
 
 async function reportFileError(e: unknown): Promise<void> {
   debugLog.get().print(errorText(e));
-  if (e instanceof PlatformError) await recordCrash(e);
-}
-
-async function recordCrash(e: PlatformError): Promise<void> {
-  if (!crashReporter.installed) return;
-  try {
-    await crashReporter.get().recordError(e, e.stack ?? null, { fatal: false });
-  } catch {
-    // Crash reporting must not turn a logged file error into a failure.
-  }
+  if (e instanceof PlatformError) await recordNonFatal(e);
 }

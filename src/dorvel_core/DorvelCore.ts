@@ -2,7 +2,7 @@ import { BaseResponse } from '#/dorvel_core/domain_objects/BaseResponse';
 import { MobileLanguageDoc } from '#/dorvel_core/domain_objects/MobileLanguageDoc';
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { MethodChannel } from '#/platform/channels/ChannelPort';
-import { crashReporter } from '#/platform/crash/CrashReporter';
+import { recordNonFatal } from '#/platform/crash/CrashReporter';
 import { type HttpRequest, HttpTimeoutError, httpPort, withinBound } from '#/platform/http/HttpPort';
 import { debugLog } from '#/platform/log/DebugLog';
 import { isLoopback } from '#/platform/loopback';
@@ -119,7 +119,7 @@ export class DorvelCore {
       if (reply.ErrorCode === null) throw new AppError(NO_ERROR_CODE);
       if (reply.ErrorCode <= 1) return null;
     } catch (e) {
-      await reportQueueFailure(e);
+      await recordNonFatal(e, { text: QUEUE_FAILED + errorText(e) });
     }
     const answer = await channel.invokeMethod('queue', { userName, pass, url, data });
     return typeof answer === 'string' ? answer : null;
@@ -144,17 +144,6 @@ export class DorvelCore {
     } catch (e) {
       debugLog.get().print(errorText(e));
     }
-  }
-}
-
-async function reportQueueFailure(e: unknown): Promise<void> {
-  if (!crashReporter.installed) return;
-  try {
-    await crashReporter.get().recordError(QUEUE_FAILED + errorText(e), e instanceof Error ? (e.stack ?? null) : null, {
-      fatal: false,
-    });
-  } catch (reportError) {
-    debugLog.get().print(errorText(reportError));
   }
 }
 

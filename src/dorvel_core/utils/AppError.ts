@@ -14,7 +14,4 @@ export class AppError extends Error {
 }
 
 /** The text form of any failure, as the alert dialogs show it. */
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.toString();
-  return String(e);
-}
+export { errorText } from '#/platform/crash/CrashReporter';

@@ -1,3 +1,4 @@
+import { debugLog } from '../log/DebugLog';
 import { portSlot } from '../slot';
 
 export interface CrashRecord {
@@ -20,3 +21,25 @@ export interface CrashReporter {
 }
 
 export const crashReporter = portSlot<CrashReporter>('crash reporting');
+
+/** The text form of an error, as crash reports and alert dialogs show it ("Exception: ..."). */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+/**
+ * Records an error the caller has handled (non-fatal), where crash reporting is installed; a failed
+ * report only goes to the debug log, so reporting never turns into a failure of its own.
+ */
+export async function recordNonFatal(
+  error: unknown,
+  options: { text?: string; reason?: string; stack?: string | null } = {},
+): Promise<void> {
+  if (!crashReporter.installed) return;
+  const stack = options.stack !== undefined ? options.stack : error instanceof Error ? (error.stack ?? null) : null;
+  try {
+    await crashReporter.get().recordError(options.text ?? error, stack, { reason: options.reason, fatal: false });
+  } catch (e) {
+    debugLog.get().print(errorText(e));
+  }
+}

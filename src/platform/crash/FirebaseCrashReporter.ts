@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { CrashReporter } from './CrashReporter';
-import { errorText } from './MemoryCrashReporter';
+import { errorText } from './CrashReporter';
 
 interface StackFrame {
   fileName?: string;

@@ -1,4 +1,4 @@
-import type { CrashRecord, CrashReporter } from './CrashReporter';
+import { type CrashRecord, type CrashReporter, errorText } from './CrashReporter';
 
 /** Crash reporting kept in memory: the records, keys and log lines, for tests and the browser. */
 export class MemoryCrashReporter implements CrashReporter {
@@ -32,9 +32,4 @@ export class MemoryCrashReporter implements CrashReporter {
   async log(message: string): Promise<void> {
     this.lines.push(message);
   }
-}
-
-/** The text form of an error, as crash reports show it ("Exception: ..."). */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
 }

@@ -1,7 +1,7 @@
 import { encodeJson } from '#/dorvel_core/json/codec';
 import { errorText } from '#/dorvel_core/utils/AppError';
 import { ProcessPositionByTripInstanceIdParams } from '#/dorvel_transport/domain_objects/ProcessPositionByTripInstanceIdParams';
-import { crashReporter } from '../crash/CrashReporter';
+import { recordNonFatal } from '../crash/CrashReporter';
 import { type GeolocationPort, isLocationGranted, LocationServiceDisabledError } from '../geolocation/GeolocationPort';
 import { debugLog } from '../log/DebugLog';
 import { PlatformError } from '../PlatformError';
@@ -123,11 +123,7 @@ export class GpsTripService {
       await this.outbox.enqueue({ userName: trip.userName, url: trip.url, data });
     } catch (e) {
       debugLog.get().print(`GPS trip service: ${errorText(e)}`);
-      if (crashReporter.installed)
-        void crashReporter
-          .get()
-          .recordError(e, null, { reason: 'GPS position not kept' })
-          .catch(() => {});
+      void recordNonFatal(e, { reason: 'GPS position not kept', stack: null });
     }
   }
 }

@@ -2,7 +2,7 @@ import { DorvelCore, INVALID_CREDENTIALS } from '#/dorvel_core/DorvelCore';
 import { decodeJson, JsonReal } from '#/dorvel_core/json/codec';
 import { member } from '#/dorvel_core/json/record';
 import { AppError, errorText } from '#/dorvel_core/utils/AppError';
-import { crashReporter } from '../crash/CrashReporter';
+import { recordNonFatal } from '../crash/CrashReporter';
 import { debugLog } from '../log/DebugLog';
 import { isLoopback } from '../loopback';
 import type { OutboxEntry, OutboxStore } from './OutboxStore';
@@ -283,11 +283,7 @@ const sendThroughDorvelCore: OutboxSend = (message, credentials) =>
 
 function reportToCrashReporting(error: OutboxFailure): void {
   debugLog.get().print(error.toString());
-  if (!crashReporter.installed) return;
-  crashReporter
-    .get()
-    .recordError(error, error.stack ?? null, { reason: 'outbox', fatal: false })
-    .catch((e: unknown) => debugLog.get().print(errorText(e)));
+  void recordNonFatal(error, { reason: 'outbox' });
 }
 
 /** Why a message can never be sent as it is, or null. */
