@@ -4,7 +4,7 @@ import { errorText } from '#/dorvel_core/utils/AppError';
 import { Utils } from '#/dorvel_core/utils/Utils';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { type ChannelValue, type MethodCallHandler, MethodChannel } from '#/platform/channels/ChannelPort';
-import { crashReporter } from '#/platform/crash/CrashReporter';
+import { recordNonFatal } from '#/platform/crash/CrashReporter';
 import { debugLog } from '#/platform/log/DebugLog';
 import { PlatformError } from '#/platform/PlatformError';
 
@@ -70,10 +70,7 @@ export class TransportPlatform {
       }
       return false;
     }
-    if (answer !== null && answer !== undefined && typeof answer !== 'boolean') {
-      throw new TypeError(`startTrip answered ${String(answer)} where true, false or null was expected`);
-    }
-    return answer ?? null;
+    return booleanAnswer('startTrip', answer);
   }
 
   /** Stops the GPS trip service; returns at once. */
@@ -104,10 +101,7 @@ export class TransportPlatform {
       }
       return;
     }
-    if (answer !== null && answer !== undefined && typeof answer !== 'boolean') {
-      throw new TypeError(`isScanDevice answered ${String(answer)} where true, false or null was expected`);
-    }
-    appInfo.isScanDevice = answer ?? null;
+    appInfo.isScanDevice = booleanAnswer('isScanDevice', answer);
   }
 
   /** From now on incoming "message" and "scan" calls go to `_onMessage` and `_onScan`. */
@@ -158,11 +152,15 @@ function showAlert(context: BuildContext, title: string, text: string): void {
 }
 
 function recordError(e: unknown): void {
-  if (!crashReporter.installed) return;
-  crashReporter
-    .get()
-    .recordError(errorText(e), e instanceof Error ? (e.stack ?? null) : null)
-    .catch((failure: unknown) => debugLog.get().print(errorText(failure)));
+  void recordNonFatal(e, { text: errorText(e) });
+}
+
+/** The native side's answer to `method`, which must be true, false or null. */
+function booleanAnswer(method: string, answer: ChannelValue): boolean | null {
+  if (answer !== null && answer !== undefined && typeof answer !== 'boolean') {
+    throw new TypeError(`${method} answered ${String(answer)} where true, false or null was expected`);
+  }
+  return answer ?? null;
 }
 
 /** A callback's result as an answer of the channel. */

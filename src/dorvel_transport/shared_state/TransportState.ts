@@ -6,7 +6,7 @@ import { TransportPlatform } from '#/dorvel_transport/business_objects/Transport
 import { CardType } from '#/dorvel_transport/domain_objects/CardType';
 import { ScanStream } from '#/dorvel_transport/utils/ScanStream';
 import type { Trip } from '#/mobile_domainobjects/Trip';
-import { crashReporter } from '#/platform/crash/CrashReporter';
+import { recordNonFatal } from '#/platform/crash/CrashReporter';
 import { debugLog } from '#/platform/log/DebugLog';
 import { DashboardState } from './DashboardState';
 import { MessageState } from './MessageState';
@@ -88,9 +88,5 @@ export class TransportState extends ChangeNotifier {
 
 function recordError(e: unknown): void {
   debugLog.get().print(`Files not cleared: ${errorText(e)}`);
-  if (!crashReporter.installed) return;
-  crashReporter
-    .get()
-    .recordError(e, e instanceof Error ? (e.stack ?? null) : null)
-    .catch(() => {});
+  void recordNonFatal(e);
 }
