@@ -83,9 +83,26 @@ async function storeSession(info: AppInfo): Promise<void> {
   await CoreDiskUtils.saveInfoToDisk(null, APP_INFO_FILE, encodeJson(json));
 }
 
-/** Starts a write that nobody waits for; its failure goes to the debug log instead of nowhere. */
-function startWrite(folder: string, name: string, text: string): void {
-  CoreDiskUtils.saveInfoToDisk(folder, name, text).catch((e) => log(errorText(e)));
+/**
+ * Starts writing a stop's document into `folder` under its stop id; nobody waits for the write. A
+ * document without an integer stop id, or a failed write, goes to the debug log.
+ */
+function startStopDocWrite(folder: string, doc: StopUpdateDoc): void {
+  try {
+    CoreDiskUtils.saveInfoToDisk(folder, stopFileName(doc.STOP_DETAIL_INSTANCE_ID), encodeJson(doc)).catch((e) =>
+      log(errorText(e)),
+    );
+  } catch (e) {
+    log(errorText(e));
+  }
+}
+
+function readStopDoc(folder: string, stopId: number): Promise<StopUpdateDoc | null> {
+  return readFile(
+    folder,
+    () => stopFileName(stopId),
+    (v) => StopUpdateDoc.fromJson(v),
+  );
 }
 
 /**
@@ -171,19 +188,11 @@ export class DiskUtils {
 
   /** Starts writing the arrival document of a stop; the write is not awaited. */
   static saveStopUpdateDoc(doc: StopUpdateDoc): void {
-    try {
-      startWrite(STOP_DOC_FOLDER, stopFileName(doc.STOP_DETAIL_INSTANCE_ID), encodeJson(doc));
-    } catch (e) {
-      log(errorText(e));
-    }
+    startStopDocWrite(STOP_DOC_FOLDER, doc);
   }
 
   static loadStopUpdateDoc(stopId: number): Promise<StopUpdateDoc | null> {
-    return readFile(
-      STOP_DOC_FOLDER,
-      () => stopFileName(stopId),
-      (v) => StopUpdateDoc.fromJson(v),
-    );
+    return readStopDoc(STOP_DOC_FOLDER, stopId);
   }
 
   static async removeStopUpdateDoc(stopId: number): Promise<boolean> {
@@ -197,19 +206,11 @@ export class DiskUtils {
 
   /** Starts writing the last ETA/ETD document of a stop and completes without waiting for it. */
   static async saveUpdateETAETD(doc: StopUpdateDoc): Promise<void> {
-    try {
-      startWrite(ETA_ETD_FOLDER, stopFileName(doc.STOP_DETAIL_INSTANCE_ID), encodeJson(doc));
-    } catch (e) {
-      log(errorText(e));
-    }
+    startStopDocWrite(ETA_ETD_FOLDER, doc);
   }
 
   static getUpdateETAETD(stopId: number): Promise<StopUpdateDoc | null> {
-    return readFile(
-      ETA_ETD_FOLDER,
-      () => stopFileName(stopId),
-      (v) => StopUpdateDoc.fromJson(v),
-    );
+    return readStopDoc(ETA_ETD_FOLDER, stopId);
   }
 
   static getImagesForStop(stopId: number): Promise<SCMDocumentUploadRequest | null> {

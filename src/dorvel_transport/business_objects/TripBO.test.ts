@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FixedClock, setClock, systemClock } from '#/dorvel_core/json/clock';
+import { FixedClock, setClock } from '#/dorvel_core/json/clock';
 import { DateTime } from '#/dorvel_core/json/DateTime';
-import { AppInfo, setAppInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { CardType } from '#/dorvel_transport/domain_objects/CardType';
 import {
   AGENT,
   contextOf,
   DRIVER,
+  endTest,
   fileTrip,
-  installPorts,
+  NOW,
   openStop,
   signIn,
+  startTest,
   trip,
 } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
@@ -20,7 +21,6 @@ import { filePort } from '#/platform/files/FilePort';
 import { MemoryFilePort } from '#/platform/files/MemoryFilePort';
 import { TripBO } from './TripBO';
 
-const NOW = DateTime.local(2024, 3, 5, 10, 0);
 const hour = (h: number, m = 0) => DateTime.local(2024, 3, 5, h, m).toString();
 /** Arrivals are late 15 minutes after the schedule, departures 30 minutes after. */
 const LATE_CONFIG = {
@@ -34,16 +34,11 @@ let ports: MemoryPorts;
 let state: TransportState;
 
 beforeEach(() => {
-  ports = installPorts();
-  signIn(DRIVER, LATE_CONFIG);
-  setClock(new FixedClock(NOW.millisecondsSinceEpoch));
+  ports = startTest(LATE_CONFIG);
   state = new TransportState();
 });
 
-afterEach(() => {
-  setClock(systemClock);
-  setAppInfo(new AppInfo());
-});
+afterEach(endTest);
 
 const arrived = { ACTUAL_ARRV_DATETIMEIsNull: false };
 const departed = { ACTUAL_DEPART_DATETIMEIsNull: false };

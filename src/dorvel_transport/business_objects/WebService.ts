@@ -16,7 +16,7 @@ export const NOT_AN_OBJECT = 'The reply is not a JSON object';
 export const USER_CONFIG_PATH = 'CommonAPI/GetUserConfigDoc';
 export const AGENT_CONFIG_PATH = 'CommonAPI/GetAgentUserConfigDoc';
 
-/** Employment type of the dock agents. */
+/** EmploymentTypeId of a dock agent, who works on several trips at once. */
 export const AGENT_EMPLOYMENT_TYPE = 100004;
 
 /**

@@ -1,31 +1,22 @@
 import { debugLog } from '#/platform/log/DebugLog';
 import { preferencesPort } from '#/platform/preferences/PreferencesPort';
 
-type HintFlag =
-  | 'showMapView'
-  | 'showArrive'
-  | 'showDepart'
-  | 'showDismissCard'
-  | 'showNewChatter'
-  | 'showCallInNumber'
-  | 'showConveyancePowerUnit'
-  | 'showDealerScan'
-  | 'showGalleryAlert'
-  | 'showFeedbackHelp';
-
 /** Each flag with the preference key it is kept under. */
-const HINT_KEYS: readonly (readonly [HintFlag, string])[] = [
-  ['showMapView', 'show_map'],
-  ['showArrive', 'show_arrive'],
-  ['showDepart', 'show_depart'],
-  ['showDismissCard', 'show_dismiss_card'],
-  ['showNewChatter', 'show_chatter'],
-  ['showCallInNumber', 'show_call_in'],
-  ['showConveyancePowerUnit', 'show_conveyance'],
-  ['showDealerScan', 'show_dealer_scan'],
-  ['showGalleryAlert', 'show_gallery_alert'],
-  ['showFeedbackHelp', 'show_feedback_help'],
-];
+const HINT_KEYS = {
+  showMapView: 'show_map',
+  showArrive: 'show_arrive',
+  showDepart: 'show_depart',
+  showDismissCard: 'show_dismiss_card',
+  showNewChatter: 'show_chatter',
+  showCallInNumber: 'show_call_in',
+  showConveyancePowerUnit: 'show_conveyance',
+  showDealerScan: 'show_dealer_scan',
+  showGalleryAlert: 'show_gallery_alert',
+  showFeedbackHelp: 'show_feedback_help',
+} as const;
+
+type HintFlag = keyof typeof HINT_KEYS;
+const HINT_FLAGS = Object.keys(HINT_KEYS) as HintFlag[];
 
 /**
  * The device's one-time help hints, kept in the preference store. Each flag is null until the store
@@ -66,8 +57,8 @@ export class TransportHints {
       // module graph is still loading finds the adapter installed by the start-up.
       await Promise.resolve();
       const prefs = preferencesPort.get();
-      const values = await Promise.all(HINT_KEYS.map(([, key]) => prefs.getBool(key)));
-      HINT_KEYS.forEach(([flag], i) => {
+      const values = await Promise.all(HINT_FLAGS.map((flag) => prefs.getBool(HINT_KEYS[flag])));
+      HINT_FLAGS.forEach((flag, i) => {
         // A flag changed through its setter while the store was answering keeps the newer value.
         if (this[flag] === null) this[flag] = values[i] ?? true;
       });
@@ -109,22 +100,12 @@ export class TransportHints {
 
   /** Shows every hint again. */
   resetHints(): void {
-    this.setShowMapView(true);
-    this.setShowArrive(true);
-    this.setShowDepart(true);
-    this.setShowDismissCard(true);
-    this.setShowNewChatter(true);
-    this.setShowCallInNumber(true);
-    this.setShowConveyancePowerUnit(true);
-    this.setShowDealerScan(true);
-    this.setShowGalleryAlert(true);
-    this.setShowFeedbackHelp(true);
+    for (const flag of HINT_FLAGS) this._set(flag, true);
   }
 
   private _set(flag: HintFlag, value: boolean): void {
     this[flag] = value;
-    const key = HINT_KEYS.find(([f]) => f === flag)![1];
-    this._saveValue(value, key);
+    this._saveValue(value, HINT_KEYS[flag]);
   }
 
   /** Stores `value` under `key` without waiting. */

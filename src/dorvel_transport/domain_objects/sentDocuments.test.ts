@@ -222,6 +222,27 @@ function imageUpload(): SCMDocumentUploadRequest {
 beforeEach(() => setClock(new FixedClock(NOW.millisecondsSinceEpoch)));
 afterEach(() => setClock(systemClock));
 
+/** The arrival document of `arrival()`, as it is written inside the arrival and the departure message. */
+const ARRIVE_DOC =
+  '{"HANDHELD_EQUIPMENT_ID":"AND|Transport|3.2.1","HANDHELD_EQUIPMENT_IDIsNull":false,' +
+  '"AUTHOR":"jdoe","COMMENTS":null,"COMMENTSIsNull":true,"STOP_DETAIL_INSTANCE_ID":5001,' +
+  '"ACTUAL_ARRIVAL_DATETIME":"2024-03-05T09:05:00.000","ACTUAL_ARRIVAL_DATETIMEIsNull":false,' +
+  '"ACTUAL_DEPARTURE_DATETIME":null,"ACTUAL_DEPARTURE_DATETIMEIsNull":true,"REASON_CODE":12,' +
+  '"REASON_CODEIsNull":false,"BUSINESS_UNIT_ID":3,"ETA_DATETIME":null,"ETA_DATETIMEIsNull":true,' +
+  '"ETD_DATETIME":null,"ETD_DATETIMEIsNull":true,"CONVEYANCE_ID_NUMBER":"TRL-88",' +
+  '"CONVEYANCE_ID_NUMBERIsNull":false,"POWER_UNIT_NUMBER":null,"POWER_UNIT_NUMBERIsNull":true,' +
+  '"SERVICES":[],"SURVEYS":[],"ConveyanceTransaction":[{"TRANSACTION_TYPE_ID":2,"SCAC":"ABCD",' +
+  '"ID_NUMBER":"TRL-88","LOAD_STATUS_TYPE_ID":1,"CUBE_PCT":0,"CUBE_PCTIsNull":true,"AUTO_SPOT":false}],' +
+  '"STOP_AUDITS":null,"TRIP_REFERENCES":null,"SIGNATURES":[]}';
+
+/** A pickup document of `pickup()`, with its AUDITS as given. */
+const pickupDoc = (audits: string) =>
+  '{"BUSINESS_UNIT_ID":3,"TRIP_INSTANCE_ID":9001,"ORIGIN_STOP_DETAIL_INSTANCE_ID":5001,' +
+  '"DEST_STOP_DETAIL_INSTANCE_ID":null,"DEST_STOP_DETAIL_INSTANCE_IDIsNull":null,' +
+  '"PICKUP_DATETIME":"2024-03-05T09:40:00.000125","HANDHELD_EQUIPMENT_ID":"AND|Transport|3.2.1",' +
+  '"HANDHELD_EQUIPMENT_IDIsNull":false,"AUTHOR":"jdoe","AUTHORIsNull":false,"SHIPMENTS":[],' +
+  `"Signatures":null,"StopServices":null,"ShipmentServices":null,"AUDITS":${audits}}`;
+
 const GOLDEN: [string, () => JsonRecord, string][] = [
   [
     'arrival',
@@ -230,17 +251,7 @@ const GOLDEN: [string, () => JsonRecord, string][] = [
       m.ArriveDoc = arrival();
       return m;
     },
-    '{"ArriveDoc":{"HANDHELD_EQUIPMENT_ID":"AND|Transport|3.2.1","HANDHELD_EQUIPMENT_IDIsNull":false,' +
-      '"AUTHOR":"jdoe","COMMENTS":null,"COMMENTSIsNull":true,"STOP_DETAIL_INSTANCE_ID":5001,' +
-      '"ACTUAL_ARRIVAL_DATETIME":"2024-03-05T09:05:00.000","ACTUAL_ARRIVAL_DATETIMEIsNull":false,' +
-      '"ACTUAL_DEPARTURE_DATETIME":null,"ACTUAL_DEPARTURE_DATETIMEIsNull":true,"REASON_CODE":12,' +
-      '"REASON_CODEIsNull":false,"BUSINESS_UNIT_ID":3,"ETA_DATETIME":null,"ETA_DATETIMEIsNull":true,' +
-      '"ETD_DATETIME":null,"ETD_DATETIMEIsNull":true,"CONVEYANCE_ID_NUMBER":"TRL-88",' +
-      '"CONVEYANCE_ID_NUMBERIsNull":false,"POWER_UNIT_NUMBER":null,"POWER_UNIT_NUMBERIsNull":true,' +
-      '"SERVICES":[],"SURVEYS":[],"ConveyanceTransaction":[{"TRANSACTION_TYPE_ID":2,"SCAC":"ABCD",' +
-      '"ID_NUMBER":"TRL-88","LOAD_STATUS_TYPE_ID":1,"CUBE_PCT":0,"CUBE_PCTIsNull":true,"AUTO_SPOT":false}],' +
-      '"STOP_AUDITS":null,"TRIP_REFERENCES":null,"SIGNATURES":[]},"DepartDoc":null,"DeliveryDoc":null,' +
-      '"SchedPickupDoc":null,"GPSEvents":null}',
+    `{"ArriveDoc":${ARRIVE_DOC},"DepartDoc":null,"DeliveryDoc":null,"SchedPickupDoc":null,"GPSEvents":null}`,
   ],
   [
     'agent departure',
@@ -253,16 +264,7 @@ const GOLDEN: [string, () => JsonRecord, string][] = [
       m.GPSEvents = [gpsEvent(GPSEvent.DEPARTURE)];
       return m;
     },
-    '{"ArriveDoc":{"HANDHELD_EQUIPMENT_ID":"AND|Transport|3.2.1","HANDHELD_EQUIPMENT_IDIsNull":false,' +
-      '"AUTHOR":"jdoe","COMMENTS":null,"COMMENTSIsNull":true,"STOP_DETAIL_INSTANCE_ID":5001,' +
-      '"ACTUAL_ARRIVAL_DATETIME":"2024-03-05T09:05:00.000","ACTUAL_ARRIVAL_DATETIMEIsNull":false,' +
-      '"ACTUAL_DEPARTURE_DATETIME":null,"ACTUAL_DEPARTURE_DATETIMEIsNull":true,"REASON_CODE":12,' +
-      '"REASON_CODEIsNull":false,"BUSINESS_UNIT_ID":3,"ETA_DATETIME":null,"ETA_DATETIMEIsNull":true,' +
-      '"ETD_DATETIME":null,"ETD_DATETIMEIsNull":true,"CONVEYANCE_ID_NUMBER":"TRL-88",' +
-      '"CONVEYANCE_ID_NUMBERIsNull":false,"POWER_UNIT_NUMBER":null,"POWER_UNIT_NUMBERIsNull":true,' +
-      '"SERVICES":[],"SURVEYS":[],"ConveyanceTransaction":[{"TRANSACTION_TYPE_ID":2,"SCAC":"ABCD",' +
-      '"ID_NUMBER":"TRL-88","LOAD_STATUS_TYPE_ID":1,"CUBE_PCT":0,"CUBE_PCTIsNull":true,"AUTO_SPOT":false}],' +
-      '"STOP_AUDITS":null,"TRIP_REFERENCES":null,"SIGNATURES":[]},' +
+    `{"ArriveDoc":${ARRIVE_DOC},` +
       '"DepartDoc":{"HANDHELD_EQUIPMENT_ID":"AND|Transport|3.2.1","HANDHELD_EQUIPMENT_IDIsNull":false,' +
       '"AUTHOR":"jdoe","COMMENTS":"Dock 4","COMMENTSIsNull":false,"STOP_DETAIL_INSTANCE_ID":5001,' +
       '"ACTUAL_ARRIVAL_DATETIME":"2024-03-05T09:05:00.000","ACTUAL_ARRIVAL_DATETIMEIsNull":false,' +
@@ -277,12 +279,8 @@ const GOLDEN: [string, () => JsonRecord, string][] = [
       '"DELIVERY_DATETIME":"2024-03-05T09:40:00.000125","HANDHELD_EQUIPMENT_ID":"AND|Transport|3.2.1",' +
       '"HANDHELD_EQUIPMENT_IDIsNull":false,"AUTHOR":"jdoe","AUTHORIsNull":false,"SHIPMENTS":[],' +
       '"Signatures":null,"StopServices":null,"ShipmentServices":null,"AUDITS":[]},' +
-      '"SchedPickupDoc":{"BUSINESS_UNIT_ID":3,"TRIP_INSTANCE_ID":9001,' +
-      '"ORIGIN_STOP_DETAIL_INSTANCE_ID":5001,"DEST_STOP_DETAIL_INSTANCE_ID":null,' +
-      '"DEST_STOP_DETAIL_INSTANCE_IDIsNull":null,"PICKUP_DATETIME":"2024-03-05T09:40:00.000125",' +
-      '"HANDHELD_EQUIPMENT_ID":"AND|Transport|3.2.1","HANDHELD_EQUIPMENT_IDIsNull":false,"AUTHOR":"jdoe",' +
-      '"AUTHORIsNull":false,"SHIPMENTS":[],"Signatures":null,"StopServices":null,"ShipmentServices":null,' +
-      '"AUDITS":[]},"GPSEvents":[{"GPS_POSITION":{"LATITUDE":41.8781,"LONGITUDE":-87.6298,' +
+      `"SchedPickupDoc":${pickupDoc('[]')},` +
+      '"GPSEvents":[{"GPS_POSITION":{"LATITUDE":41.8781,"LONGITUDE":-87.6298,' +
       '"LOCALIZED_DATETIME":"2024-03-05T14:30:15.250","ALTITUDE":181.5,"ALTITUDEIsNull":false,' +
       '"DIRECTION":0,"DIRECTIONIsNull":true,"SPEED":22.369362920544,"SPEEDIsNull":false,' +
       '"TRIP_INSTANCE_ID":9001,"AUTHOR":"jdoe","SOURCE_TYPE_ID":null,"SOURCE_TYPE_IDIsNull":true},' +
@@ -307,15 +305,7 @@ const GOLDEN: [string, () => JsonRecord, string][] = [
       '"SERVICES":null,"SURVEYS":null,"ConveyanceTransaction":null,"STOP_AUDITS":null,' +
       '"TRIP_REFERENCES":null,"SIGNATURES":null}',
   ],
-  [
-    'unscheduled pickups',
-    () => pickup(false),
-    '{"BUSINESS_UNIT_ID":3,"TRIP_INSTANCE_ID":9001,"ORIGIN_STOP_DETAIL_INSTANCE_ID":5001,' +
-      '"DEST_STOP_DETAIL_INSTANCE_ID":null,"DEST_STOP_DETAIL_INSTANCE_IDIsNull":null,' +
-      '"PICKUP_DATETIME":"2024-03-05T09:40:00.000125","HANDHELD_EQUIPMENT_ID":"AND|Transport|3.2.1",' +
-      '"HANDHELD_EQUIPMENT_IDIsNull":false,"AUTHOR":"jdoe","AUTHORIsNull":false,"SHIPMENTS":[],' +
-      '"Signatures":null,"StopServices":null,"ShipmentServices":null,"AUDITS":null}',
-  ],
+  ['unscheduled pickups', () => pickup(false), pickupDoc('null')],
   [
     'return order',
     returnOrder,

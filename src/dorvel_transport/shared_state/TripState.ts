@@ -3,14 +3,12 @@ import { errorText } from '#/dorvel_core/utils/AppError';
 import { ChangeNotifier } from '#/dorvel_core/utils/ChangeNotifier';
 import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
 import { TransportPlatform } from '#/dorvel_transport/business_objects/TransportPlatform';
+import { AGENT_EMPLOYMENT_TYPE } from '#/dorvel_transport/business_objects/WebService';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
 import type { GeoPosition } from '#/platform/geolocation/GeolocationPort';
 import { debugLog } from '#/platform/log/DebugLog';
-
-/** EmploymentTypeId of a dock agent, who works on several trips at once. */
-export const AGENT_EMPLOYMENT_TYPE = 100004;
 
 /**
  * One stop's late times: [arrive-by, depart-by, the stop]. The arrival clears the arrive-by time

@@ -2,8 +2,11 @@ import { vi } from 'vitest';
 import { AppConfig } from '#/dorvel_core/AppConfig';
 import { type BuildContext, createBuildContext } from '#/dorvel_core/BuildContext';
 import { DorvelMobileUser } from '#/dorvel_core/domain_objects/DorvelMobileUser';
+import { FixedClock, setClock, systemClock } from '#/dorvel_core/json/clock';
 import { decodeJson } from '#/dorvel_core/json/codec';
+import { DateTime } from '#/dorvel_core/json/DateTime';
 import { Navigator } from '#/dorvel_core/navigation/Navigator';
+import { AGENT_EMPLOYMENT_TYPE } from '#/dorvel_transport/business_objects/WebService';
 import { AppInfo, setAppInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { DorvelMobileUserConfigDataDoc } from '#/dorvel_transport/domain_objects/DorvelMobileUserConfigDataDoc';
 import { Trip } from '#/mobile_domainobjects/Trip';
@@ -11,12 +14,13 @@ import { installMemoryPorts, type MemoryPorts } from '#/platform/adapters';
 import { transportModels } from './TransportModels';
 import { TransportOptions } from './TransportOptions';
 import type { TransportState } from './TransportState';
-import { AGENT_EMPLOYMENT_TYPE } from './TripState';
 
 export const CHANNEL = 'dorvel.transport.core';
 export const BASE_URL = 'https://transport.example.test/';
 export const DRIVER = 100003;
 export const AGENT = AGENT_EMPLOYMENT_TYPE;
+/** The moment the tests start at, unless a test moves the clock. */
+export const NOW = DateTime.local(2024, 3, 5, 10, 0);
 
 /** Memory ports with a native side that starts and stops the GPS trip service. */
 export function installPorts(startAnswer: () => unknown = () => true): MemoryPorts {
@@ -38,6 +42,20 @@ export function signIn(employmentType = DRIVER, config: Record<string, unknown> 
   info.configDataDoc = DorvelMobileUserConfigDataDoc.fromJson({ ConfigResponse: { GPS_INTERVAL: 5, ...config } });
   setAppInfo(info);
   return info;
+}
+
+/** Before a test: memory ports, a signed-in driver with the given configuration, the clock stopped at NOW. */
+export function startTest(config: Record<string, unknown> = {}): MemoryPorts {
+  const ports = installPorts();
+  signIn(DRIVER, config);
+  setClock(new FixedClock(NOW.millisecondsSinceEpoch));
+  return ports;
+}
+
+/** After a test: the real clock and an empty session again. */
+export function endTest(): void {
+  setClock(systemClock);
+  setAppInfo(new AppInfo());
 }
 
 export function appConfig(): AppConfig {

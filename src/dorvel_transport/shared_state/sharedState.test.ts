@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FixedClock, setClock, systemClock } from '#/dorvel_core/json/clock';
-import { DateTime } from '#/dorvel_core/json/DateTime';
 import type { ChangeNotifier } from '#/dorvel_core/utils/ChangeNotifier';
 import { TripBO } from '#/dorvel_transport/business_objects/TripBO';
-import { AppInfo, appInfo, setAppInfo } from '#/dorvel_transport/domain_objects/AppInfo';
+import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { CardType } from '#/dorvel_transport/domain_objects/CardType';
 import { DashListItem } from '#/dorvel_transport/domain_objects/DashListItem';
 import { MBLUserMessage } from '#/mobile_domainobjects/MBLUserMessage';
@@ -18,10 +16,12 @@ import {
   CHANNEL,
   contextOf,
   DRIVER,
+  endTest,
   fileTrip,
   installPorts,
   openStop,
   signIn,
+  startTest,
   trip,
 } from './sharedState.fixture';
 import { TransportOptions } from './TransportOptions';
@@ -31,15 +31,10 @@ import { TripState } from './TripState';
 let ports: MemoryPorts;
 
 beforeEach(() => {
-  ports = installPorts();
-  signIn();
-  setClock(new FixedClock(DateTime.local(2024, 3, 5, 10, 0).millisecondsSinceEpoch));
+  ports = startTest();
 });
 
-afterEach(() => {
-  setClock(systemClock);
-  setAppInfo(new AppInfo());
-});
+afterEach(endTest);
 
 /** Counts the notifications of `model`, each with what `look` saw at that moment. */
 function watch<T>(model: ChangeNotifier, look: () => T = () => undefined as T): T[] {
