@@ -1,6 +1,6 @@
 import type { AppConfig } from './AppConfig';
 import type { Navigator } from './navigation/Navigator';
-import type { LookupClass, ProviderScope } from './navigation/ProviderScope';
+import { type LookupClass, ProviderScope } from './navigation/ProviderScope';
 import type { Route } from './navigation/Route';
 
 /**
@@ -36,13 +36,14 @@ export function createBuildContext(parts: BuildContextParts): BuildContext {
   const { navigator, scope = null, provide = [], route = null } = parts;
   const appConfig = parts.appConfig ?? null;
   const isMounted = parts.mounted ?? (() => true);
+  // The given objects are one more level, nearest to this place, found as in a screen tree.
+  const visible = provide.length > 0 ? new ProviderScope(provide, scope) : scope;
   return {
     appConfig,
     navigator,
     route,
     find<T>(type: LookupClass<T>): T | undefined {
-      for (const v of provide) if (v instanceof (type as unknown as abstract new () => object)) return v as T;
-      return scope?.find(type);
+      return visible?.find(type);
     },
     get mounted(): boolean {
       return isMounted();

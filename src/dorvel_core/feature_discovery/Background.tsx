@@ -7,6 +7,7 @@ import {
   backgroundEndCenter,
   backgroundFullRadius,
   backgroundRadiusScale,
+  circleAt,
   type Point,
   type Size,
 } from './geometry';
@@ -31,12 +32,7 @@ export function Background({ animations, center, status, color, screenSize, rtl 
     <Box
       data-testid="featureDiscoveryBackground"
       sx={{
-        position: 'absolute',
-        left: `${at.x - radius}px`,
-        top: `${at.y - radius}px`,
-        width: `${2 * radius}px`,
-        height: `${2 * radius}px`,
-        borderRadius: '50%',
+        ...circleAt(at, radius),
         backgroundColor: color,
         opacity: animations.backgroundOpacity(status).value,
       }}

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { Animations } from './Animations';
 import type { FeatureDiscoveryStatus } from './FeatureDiscoveryStatus';
-import type { Point } from './geometry';
+import { circleAt, type Point } from './geometry';
 
 export interface RippleProps {
   animations: Animations;
@@ -16,12 +16,7 @@ export function Ripple({ animations, center, status }: RippleProps) {
     <Box
       data-testid="featureDiscoveryRipple"
       sx={{
-        position: 'absolute',
-        left: `${center.x - radius}px`,
-        top: `${center.y - radius}px`,
-        width: `${2 * radius}px`,
-        height: `${2 * radius}px`,
-        borderRadius: '50%',
+        ...circleAt(center, radius),
         backgroundColor: '#FFFFFF',
         opacity: animations.rippleOpacity(status).value,
       }}

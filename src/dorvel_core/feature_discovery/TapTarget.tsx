@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { Animations } from './Animations';
 import type { FeatureDiscoveryStatus } from './FeatureDiscoveryStatus';
-import type { Point } from './geometry';
+import { circleAt, type Point } from './geometry';
 
 export interface TapTargetProps {
   animations: Animations;
@@ -29,12 +29,7 @@ export function TapTarget({ animations, center, status, onTap, child }: TapTarge
         }
       }}
       sx={{
-        position: 'absolute',
-        left: `${center.x - radius}px`,
-        top: `${center.y - radius}px`,
-        width: `${2 * radius}px`,
-        height: `${2 * radius}px`,
-        borderRadius: '50%',
+        ...circleAt(center, radius),
         backgroundColor: '#FFFFFF',
         opacity: animations.tapTargetOpacity(status).value,
         display: 'flex',

@@ -16,6 +16,18 @@ export interface Rect {
   readonly bottom: number;
 }
 
+/** The style that places a circle of `radius` around `center` (in the overlay's coordinates). */
+export function circleAt(center: Point, radius: number) {
+  return {
+    position: 'absolute',
+    left: `${center.x - radius}px`,
+    top: `${center.y - radius}px`,
+    width: `${2 * radius}px`,
+    height: `${2 * radius}px`,
+    borderRadius: '50%',
+  } as const;
+}
+
 /** Radius of the target circle once open. */
 export const TARGET_OPEN_RADIUS = 44;
 /** Clearance between the target circle and the texts. */

@@ -81,7 +81,7 @@ export class Navigator extends ChangeNotifier {
     this.routes = options.routes ?? {};
     this.dialogs = options.dialogs ?? {};
     this.observers = [...(options.observers ?? [])];
-    const home = new Route({ key: HOME_KEY, kind: 'page', name: null, isHome: true, restorable: true });
+    const home = this.homeRoute();
     home.attach(this);
     this._stack = [home];
   }

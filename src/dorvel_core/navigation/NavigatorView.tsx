@@ -2,6 +2,7 @@ import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { createBuildContext } from '#/dorvel_core/BuildContext';
+import { THEME_CHANGE } from '#/dorvel_core/widgets/DorvelTheme';
 import { ErrorBoundary } from '#/dorvel_core/widgets/ErrorBoundary';
 import { backButtonPort } from '#/platform/backButton/BackButtonPort';
 import type { Navigator } from './Navigator';
@@ -90,7 +91,7 @@ function PageLayer(props: { route: Route; index: number; visible: boolean; home:
         overflow: 'hidden',
         backgroundColor: theme.palette.background.default,
         color: theme.palette.text.primary,
-        transition: 'background-color 200ms linear, color 200ms linear',
+        transition: `background-color ${THEME_CHANGE}, color ${THEME_CHANGE}`,
       }}
     >
       <RouteContext.Provider value={route}>

@@ -8,6 +8,11 @@ export class ChangeNotifier {
   private _version = 0;
   private disposed = false;
 
+  /** Whether `dispose()` has run. */
+  protected get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   get version(): number {
     return this._version;
   }

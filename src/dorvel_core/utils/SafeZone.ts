@@ -1,3 +1,4 @@
+import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import type { NavigatorKey } from '#/dorvel_core/navigation/NavigatorKey';
 import type { Route } from '#/dorvel_core/navigation/Route';
 import { debugLog } from '#/platform/log/DebugLog';
@@ -58,13 +59,7 @@ export class SafeZone {
       const stack = error instanceof Error ? (error.stack ?? null) : null;
       const text = errorText(error);
       report({ error: text, stacktrace: stack });
-      showDialog((ctx) => {
-        try {
-          return Utils.getLanguage(ctx, 196772, EXCEPTION);
-        } catch {
-          return EXCEPTION;
-        }
-      }, text);
+      showDialog((ctx) => StringExtension.localize(EXCEPTION, ctx, 196772), text);
     };
 
     const previousHook = ToolkitError.onError;

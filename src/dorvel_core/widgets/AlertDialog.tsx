@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { argbToCss } from './DorvelTheme';
+import { cssColor } from './color';
 
 /** What the application's alert dialog shows. */
 export interface AlertDialogArgs {
@@ -21,7 +21,7 @@ export interface AlertDialogArgs {
 
 /** The content of the one alert dialog of the application: title, scrollable text, text buttons. */
 export function AlertDialog({ title, text, actions, content, titleColor }: AlertDialogArgs): ReactNode {
-  const colour = titleColor == null ? undefined : typeof titleColor === 'number' ? argbToCss(titleColor) : titleColor;
+  const colour = cssColor(titleColor);
   return (
     <>
       <DialogTitle sx={colour ? { color: colour } : undefined}>{title}</DialogTitle>

@@ -1,3 +1,5 @@
+import { ChangeNotifier } from '#/dorvel_core/utils/ChangeNotifier';
+
 /** Where an animation stands: at its start, running forwards, at its end (no reverse runs here). */
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
 
@@ -35,19 +37,18 @@ export interface Animation<T> {
  * A value running from 0 to 1 over a fixed duration, advanced by the display's frames. Listeners
  * hear every change of the value, status listeners every change of the status.
  */
-export class AnimationController implements Animation<number> {
+export class AnimationController extends ChangeNotifier implements Animation<number> {
   readonly durationMs: number;
   private readonly scheduler: FrameScheduler;
   private _value = 0;
   private _status: AnimationStatus = 'dismissed';
-  private readonly listeners = new Set<() => void>();
   private readonly statusListeners = new Set<(status: AnimationStatus) => void>();
   private frame: number | null = null;
   private startValue = 0;
   private startTime: number | null = null;
-  private disposed = false;
 
   constructor(options: { durationMs: number; scheduler?: FrameScheduler }) {
+    super();
     this.durationMs = options.durationMs;
     this.scheduler = options.scheduler ?? defaultScheduler;
   }
@@ -64,20 +65,6 @@ export class AnimationController implements Animation<number> {
     return this.frame !== null;
   }
 
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  /** Subscribes to value changes; returns the function that unsubscribes. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
   addStatusListener(listener: (status: AnimationStatus) => void): void {
     this.statusListeners.add(listener);
   }
@@ -88,7 +75,7 @@ export class AnimationController implements Animation<number> {
 
   /** Runs towards 1, from `from` when given, else from where the value stands. */
   forward(options: { from?: number } = {}): void {
-    if (this.disposed) throw new Error('AnimationController.forward() called after dispose()');
+    if (this.isDisposed) throw new Error('AnimationController.forward() called after dispose()');
     this.stopTicking();
     if (options.from !== undefined) {
       this.setValue(options.from);
@@ -118,16 +105,15 @@ export class AnimationController implements Animation<number> {
     this.setStatus('dismissed');
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.stopTicking();
-    this.disposed = true;
-    this.listeners.clear();
     this.statusListeners.clear();
+    super.dispose();
   }
 
   private readonly tick = (timeMs: number): void => {
     this.frame = null;
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     // The first frame fixes the start time, so a run never jumps ahead by the wait for that frame.
     if (this.startTime === null) this.startTime = timeMs;
     const elapsed = timeMs - this.startTime;
@@ -150,7 +136,7 @@ export class AnimationController implements Animation<number> {
     const v = Math.min(1, Math.max(0, value));
     if (v === this._value) return;
     this._value = v;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   private setStatus(status: AnimationStatus): void {

@@ -62,6 +62,9 @@ const fieldSx = {
   '& input::placeholder': { color: RED, opacity: 1 },
 } as const;
 
+/** Both fields take the text exactly as typed: no capitals, corrections or spelling marks added. */
+const typedAsIs = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
+
 /**
  * The sign-in form: user name and password, both required, handed over trimmed. The last user name
  * is kept on the device and filled in; the browser's password managers fill both fields together.
@@ -75,7 +78,6 @@ export function LogIn({ onLogin, onForgotPassword, color }: LogInProps) {
     user: null,
     password: null,
   });
-  const state = useRef({ userName: '', password: '' });
   const passwordField = useRef<HTMLInputElement | null>(null);
   const { width } = useScreenSize();
   const css = cssColor(color);
@@ -84,9 +86,7 @@ export function LogIn({ onLogin, onForgotPassword, color }: LogInProps) {
   useEffect(() => {
     let live = true;
     void storedUserName().then((name) => {
-      if (!live) return;
-      state.current.userName = name ?? '';
-      if (!restoredUserText.current) setUserText(name ?? '');
+      if (live && !restoredUserText.current) setUserText(name ?? '');
     });
     return () => {
       live = false;
@@ -94,18 +94,16 @@ export function LogIn({ onLogin, onForgotPassword, color }: LogInProps) {
   }, [setUserText]);
 
   const _performLogin = async (): Promise<void> => {
-    let newUser = false;
     const userError = _validateUsername(userText);
     const passwordError = _validatePassword(passwordText);
     setErrors({ user: userError, password: passwordError });
     if (userError !== null || passwordError !== null) return;
 
-    state.current.userName = userText.trim();
-    state.current.password = passwordText.trim();
-    const { userName, password } = state.current;
+    const userName = userText.trim();
+    const password = passwordText.trim();
 
     const stored = await storedUserName();
-    if (stored !== null && stored.toLowerCase() !== userName.toLowerCase()) newUser = true;
+    const newUser = stored !== null && stored.toLowerCase() !== userName.toLowerCase();
     const store = preferences();
     if (store) {
       store
@@ -142,9 +140,7 @@ export function LogIn({ onLogin, onForgotPassword, color }: LogInProps) {
           htmlInput: {
             'data-testid': 'txtUserName',
             autoComplete: 'username',
-            autoCapitalize: 'none',
-            autoCorrect: 'off',
-            spellCheck: false,
+            ...typedAsIs,
             enterKeyHint: 'next',
             onKeyDown: userKeyDown,
           },
@@ -165,9 +161,7 @@ export function LogIn({ onLogin, onForgotPassword, color }: LogInProps) {
           htmlInput: {
             'data-testid': 'txtPassword',
             autoComplete: 'current-password',
-            autoCapitalize: 'none',
-            autoCorrect: 'off',
-            spellCheck: false,
+            ...typedAsIs,
             enterKeyHint: 'go',
           },
           input: {
