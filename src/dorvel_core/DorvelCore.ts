@@ -16,6 +16,7 @@ export const CONNECTION_TIMED_OUT = 'Connection timed out after 30 secs';
 export const QUEUE_FAILED = 'getResponse in Queue Failed: ';
 export const INSECURE_CREDENTIALS = 'Credentials are sent only over https; this address uses plain http: ';
 export const NO_ERROR_CODE = 'The reply carries no ErrorCode';
+export const NOT_AN_OBJECT = 'The reply is not a JSON object';
 
 /** Resource type of the application's texts in the translation download. */
 const TEXT_RESOURCE_TYPE = 100890;
@@ -36,6 +37,21 @@ export interface DorvelCoreSettings {
   internalHostSuffix: string;
   /** What the internal host suffix becomes. */
   publicDomain: string;
+}
+
+/**
+ * The reply envelope of a direct call, read with `type` (the core envelope or one that extends it):
+ * the body must be a JSON object whose envelope carries an ErrorCode.
+ */
+export function readReplyEnvelope<T extends { ErrorCode: number | null }>(
+  body: string,
+  type: (new () => T) & { fromJson(json: unknown): unknown },
+): T & { ErrorCode: number } {
+  const value = decodeJson(body);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new AppError(NOT_AN_OBJECT);
+  const envelope = type.fromJson(value) as T;
+  if (envelope.ErrorCode === null) throw new AppError(NO_ERROR_CODE);
+  return envelope as T & { ErrorCode: number };
 }
 
 /** The one client of the transport web service. Static operations, no state between calls. */

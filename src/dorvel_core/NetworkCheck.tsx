@@ -9,17 +9,15 @@ import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 import { hostLookupPort } from '#/platform/hostLookup/HostLookupPort';
 import { debugLog } from '#/platform/log/DebugLog';
 import { UPDATE_SERVER } from '#/updater/updateServer';
-import { DorvelCore, NO_ERROR_CODE } from './DorvelCore';
+import { DorvelCore, readReplyEnvelope } from './DorvelCore';
 import { IsAliveBaseResponse } from './domain_objects/IsAliveBaseResponse';
-import { decodeJson } from './json/codec';
-import { AppError, errorText } from './utils/AppError';
+import { errorText } from './utils/AppError';
 import { DorvelAppBar } from './widgets/DorvelAppBar';
 
 export const NETWORK_CHECK_TITLE = 'Network Check';
 export const OK = 'ok';
 export const NOT_CONNECTED = 'Not connected';
 export const SERVER_DATE_PREFIX = 'ZELK Server Date/UTC Time: ';
-export const REPLY_NOT_AN_OBJECT = 'The reply is not a JSON object';
 
 /** The hosts whose names the test resolves, in the order of the rows. */
 export const NETWORK_CHECK_HOSTS = {
@@ -30,7 +28,7 @@ export const NETWORK_CHECK_HOSTS = {
 
 const BUTTON_OUTLINE = '#021D49';
 
-type HostRow = 'searchService1' | 'searchService2' | 'updateServer';
+type HostRow = keyof typeof NETWORK_CHECK_HOSTS;
 
 interface Results {
   searchService1: string;
@@ -64,10 +62,7 @@ async function resolveHost(host: string): Promise<string> {
 async function callIsAlive(url: string): Promise<{ status: string; serverDate: string }> {
   try {
     const body = await DorvelCore.getResponse(url);
-    const json = decodeJson(body);
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new AppError(REPLY_NOT_AN_OBJECT);
-    const reply = IsAliveBaseResponse.fromJson(json);
-    if (reply.ErrorCode === null) throw new AppError(NO_ERROR_CODE);
+    const reply = readReplyEnvelope(body, IsAliveBaseResponse);
     if (reply.ErrorCode < 1) {
       debugLog.get().print(reply.Date ?? '');
       return { status: OK, serverDate: SERVER_DATE_PREFIX + (reply.Date ?? '') };
@@ -134,7 +129,7 @@ export function NetworkCheck({ url }: NetworkCheckProps) {
     setResults(EMPTY);
     setBusy(true);
     try {
-      for (const row of ['searchService1', 'searchService2', 'updateServer'] as HostRow[]) {
+      for (const row of Object.keys(NETWORK_CHECK_HOSTS) as HostRow[]) {
         const status = await resolveHost(NETWORK_CHECK_HOSTS[row]);
         update({ [row]: status });
       }

@@ -1,6 +1,6 @@
 import { AppConfig } from '#/dorvel_core/AppConfig';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
-import { DorvelCore, NO_ERROR_CODE } from '#/dorvel_core/DorvelCore';
+import { DorvelCore, readReplyEnvelope } from '#/dorvel_core/DorvelCore';
 import { BaseResponse } from '#/dorvel_core/domain_objects/BaseResponse';
 import { GetDorvelMobileUserConfigDataParams } from '#/dorvel_core/domain_objects/GetDorvelMobileUserConfigDataParams';
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
@@ -11,7 +11,6 @@ import { DorvelMobileUserConfigDataDoc } from '#/dorvel_transport/domain_objects
 export const NO_APP_CONFIG = 'The environment configuration (AppConfig) is missing';
 export const NOT_SIGNED_IN = 'No user is signed in';
 export const NO_BUSINESS_UNIT = 'No business unit is selected';
-export const NOT_AN_OBJECT = 'The reply is not a JSON object';
 
 export const USER_CONFIG_PATH = 'CommonAPI/GetUserConfigDoc';
 export const AGENT_CONFIG_PATH = 'CommonAPI/GetAgentUserConfigDoc';
@@ -32,10 +31,7 @@ export class WebService {
   static async getResponse(context: BuildContext, path: string, json?: string | null): Promise<string> {
     const address = WebService.address(context, path);
     const body = await DorvelCore.getResponse(address, { data: json, userName: appInfo.userName, pass: appInfo.pass });
-    const value = decodeJson(body);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new AppError(NOT_AN_OBJECT);
-    const envelope = BaseResponse.fromJson(value);
-    if (envelope.ErrorCode === null) throw new AppError(NO_ERROR_CODE);
+    const envelope = readReplyEnvelope(body, BaseResponse);
     if (envelope.ErrorCode < 1) return body;
     throw new AppError(envelope.ErrorMessage);
   }
