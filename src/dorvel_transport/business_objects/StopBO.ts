@@ -1,11 +1,28 @@
+import type { BuildContext } from '#/dorvel_core/BuildContext';
+import { PrimitiveWrapper } from '#/dorvel_core/domain_objects/PrimitiveWrapper';
 import { type DateTime, Duration } from '#/dorvel_core/json/DateTime';
+import { AppError } from '#/dorvel_core/utils/AppError';
+import { Utils } from '#/dorvel_core/utils/Utils';
+import { AGENT_EMPLOYMENT_TYPE, NO_BUSINESS_UNIT, NOT_SIGNED_IN } from '#/dorvel_transport/business_objects/WebService';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
+import { GPSEvent } from '#/dorvel_transport/domain_objects/GPSEvent';
+import type { MBLConveyanceTransaction } from '#/dorvel_transport/domain_objects/MBLConveyanceTransaction';
 import type { PickupDeliveryResponse } from '#/dorvel_transport/domain_objects/PickupDeliveryResponse';
+import { ProcessPositionByTripInstanceIdParams } from '#/dorvel_transport/domain_objects/ProcessPositionByTripInstanceIdParams';
+import { StopUpdateDoc } from '#/dorvel_transport/domain_objects/StopUpdateDoc';
+import { TripState } from '#/dorvel_transport/shared_state/TripState';
+import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
+import { MBLSCMFile } from '#/mobile_domainobjects/MBLSCMFile';
+import type { ReasonCode } from '#/mobile_domainobjects/ReasonCode';
+import { ReminderListItem } from '#/mobile_domainobjects/ReminderListItem';
+import type { ServiceInstance } from '#/mobile_domainobjects/ServiceInstance';
 import type { Shipment } from '#/mobile_domainobjects/Shipment';
 import type { ShipmentEx } from '#/mobile_domainobjects/ShipmentEx';
 import type { Stop } from '#/mobile_domainobjects/Stop';
+import { StopSignature } from '#/mobile_domainobjects/StopSignature';
 import type { StopThreshold } from '#/mobile_domainobjects/StopThreshold';
 import type { Trip } from '#/mobile_domainobjects/Trip';
+import type { GeoPosition } from '#/platform/geolocation/GeolocationPort';
 
 /** The arrival threshold type that lets the trip's scheduled-arrival date-times set the threshold. */
 export const TRIP_DATETIME_THRESHOLD_TYPE = 100003;
@@ -134,4 +151,393 @@ export class StopBO {
     const finished = stop.IMC_ARRIVE_STATUS === STATUS_COMPLETE || stop.ACTUAL_DEPART_DATETIMEIsNull === false;
     return `${place ?? ''}${finished ? stop.STOP_DETAIL_INSTANCE_ID : ''}`;
   }
+
+  // Stop update document, GPS event, stop set, reminders, and the signature and image slots of a stop.
+
+  /**
+   * The update document of a stop as it stands: its own arrival and departure times (never
+   * converted), the trip's conveyance and power unit, the reason code and comments given, and the
+   * signatures captured so far. Services and surveys are the stop's own lists.
+   */
+  static _buildUpdateDoc(
+    stop: Stop,
+    trip: Trip,
+    reasonCode: ReasonCode | null,
+    comments: string | null,
+    transactions: MBLConveyanceTransaction[],
+  ): StopUpdateDoc {
+    const user = appInfo.user;
+    if (user === null) throw new AppError(NOT_SIGNED_IN);
+    const unit = user.SelectedBU;
+    if (unit === null) throw new AppError(NO_BUSINESS_UNIT);
+
+    const doc = new StopUpdateDoc();
+    doc.HANDHELD_EQUIPMENT_ID = appInfo.deviceId;
+    doc.HANDHELD_EQUIPMENT_IDIsNull = false;
+    doc.AUTHOR = appInfo.userName;
+    const trimmed = comments === null ? null : comments.trim();
+    doc.COMMENTS = trimmed;
+    // Blank comments still travel as "", but flagged absent: the server goes by the flag.
+    doc.COMMENTSIsNull = trimmed === null || trimmed === '';
+    doc.STOP_DETAIL_INSTANCE_ID = stop.STOP_DETAIL_INSTANCE_ID;
+    doc.ACTUAL_ARRIVAL_DATETIME = stop.ACTUAL_ARRV_DATETIME;
+    doc.ACTUAL_ARRIVAL_DATETIMEIsNull = stop.ACTUAL_ARRV_DATETIMEIsNull;
+    doc.ACTUAL_DEPARTURE_DATETIME = stop.ACTUAL_DEPART_DATETIME;
+    doc.ACTUAL_DEPARTURE_DATETIMEIsNull = stop.ACTUAL_DEPART_DATETIMEIsNull;
+    if (reasonCode !== null) {
+      // The dialog's "no reason" entry (-1) is sent as given.
+      doc.REASON_CODE = reasonCode.REASON_CODE_ID;
+      doc.REASON_CODEIsNull = false;
+    }
+    doc.BUSINESS_UNIT_ID = unit.BUSINESS_UNIT_ID;
+    doc.CONVEYANCE_ID_NUMBER = trip.CONVEYANCE_ID_NUMBER;
+    doc.CONVEYANCE_ID_NUMBERIsNull = trip.CONVEYANCE_ID_NUMBERIsNull;
+    doc.POWER_UNIT_NUMBER = trip.POWER_UNIT_NUMBER;
+    doc.POWER_UNIT_NUMBERIsNull = trip.POWER_UNIT_NUMBERIsNull;
+    doc.SERVICES = stop.SERVICE_INSTANCES;
+    doc.SURVEYS = stop.SURVEYS;
+    doc.ConveyanceTransaction = transactions;
+    const references = trip.TRIP_REFERENCES ?? [];
+    if (appInfo.configDataDoc?.EmploymentTypeId === TRIP_REFERENCES_EMPLOYMENT_TYPE && references.length > 0)
+      doc.TRIP_REFERENCES = [...references];
+    const signatures = stop.Signatures ?? [];
+    if (signatures.length > 0) doc.SIGNATURES = signatures.filter((s) => s.SIGNATURE_IMAGE !== null);
+    return doc;
+  }
+
+  /** The GPS event of an agent's arrival (100000) or departure (100001), timed by the device clock now. */
+  static _getGPSEvent(tripInstanceId: number | null, actionType: number, position: GeoPosition): GPSEvent {
+    const event = new GPSEvent();
+    event.GPS_POSITION = ProcessPositionByTripInstanceIdParams.fromPosition(position, tripInstanceId, appInfo.userName);
+    event.GPS_EVENT_ACTION_TYPE_ID = actionType;
+    event.SURVEY_TYPE_ID = 0;
+    return event;
+  }
+
+  /**
+   * Appends the stops an action on `stop` covers, with their trips. An agent's merged stop (no
+   * trip, several trips loaded) covers the first stop of the same place on each loaded trip, not
+   * itself; any other stop covers itself and needs its trip.
+   */
+  static _setStopsAndTrips(context: BuildContext, stop: Stop, trip: Trip | null, stops: Stop[], trips: Trip[]): void {
+    if (trip === null && isAgent()) {
+      const agentTrips = tripStateOf(context).agentTrips;
+      if (agentTrips.length > 1) {
+        const key = StopBO.getEntityName(stop);
+        for (const t of agentTrips) {
+          const match = (t.STOPS ?? []).find((s) => StopBO.getEntityName(s) === key);
+          if (match === undefined) continue;
+          stops.push(match);
+          trips.push(t);
+        }
+        return;
+      }
+    }
+    if (trip === null) throw new AppError(`${NO_TRIP_FOR_STOP} ${stop.STOP_DETAIL_INSTANCE_ID}`);
+    stops.push(stop);
+    trips.push(trip);
+  }
+
+  /**
+   * The reminder lines of a stop: its own instructions, the shipping instructions of its shipments
+   * (unless the important types are switched off with -1), and the references to collect for its
+   * deliveries.
+   */
+  static loadReminders(context: BuildContext, stop: Stop, trip: Trip): ReminderListItem[] {
+    const lines = StopBO._getStopInstructions(trip, stop.STOP_DETAIL_INSTANCE_ID);
+    const important = config()?.SHP_SI_HIGH_IMP ?? null;
+    if (important !== null && !important.includes(-1)) {
+      StopBO._getShipmentInstructions(trip, stop.PICKUP_SHIPMENTS, lines);
+      StopBO._getShipmentInstructions(trip, stop.PICKUP_SHIPMENTS_SCHED, lines);
+      StopBO._getShipmentInstructions(trip, stop.DELIVERY_SHIPMENTS, lines);
+    }
+    if (trip.SERVICE_REFERENCE_TYPES !== null) StopBO._findRequiredRef(context, trip, stop.DELIVERY_SHIPMENTS, lines);
+    return lines;
+  }
+
+  /** The stop's own instructions, each under the name of its instruction type. */
+  static _getStopInstructions(trip: Trip, stopId: number): ReminderListItem[] {
+    const lines: ReminderListItem[] = [];
+    for (const instruction of trip.STOP_INSTRUCTIONS ?? []) {
+      if (instruction.STOP_DETAIL_INSTANCE_ID !== stopId) continue;
+      lines.push(reminder(instructionTypeName(trip, instruction.SHIPPING_INSTRUCTION_TYPE_ID), instruction.COMMENTS));
+    }
+    return lines;
+  }
+
+  /** Appends the shipping instructions of the shipments, marking the configured important types. */
+  static _getShipmentInstructions(trip: Trip, shipments: readonly Shipment[] | null, lines: ReminderListItem[]): void {
+    const important = config()?.SHP_SI_HIGH_IMP ?? [];
+    for (const shipment of shipments ?? []) {
+      for (const instruction of shipmentExOf(trip, shipment)?.ShipmentInstructions ?? []) {
+        const typeId = instruction.SHIPPING_INSTRUCTION_TYPE_ID;
+        const line = reminder(
+          instructionTypeName(trip, typeId),
+          instruction.COMMENTSIsNull === false ? instruction.COMMENTS : null,
+        );
+        line.isImportant = typeId !== null && important.includes(typeId);
+        lines.push(line);
+      }
+    }
+  }
+
+  /**
+   * Appends one line per shipment service that calls for a shipment reference: whether it is
+   * required, and struck through once the shipment carries a reference of that type.
+   */
+  static _findRequiredRef(
+    context: BuildContext,
+    trip: Trip,
+    shipments: readonly Shipment[] | null,
+    lines: ReminderListItem[],
+  ): void {
+    const referenceTypes = trip.SERVICE_REFERENCE_TYPES ?? [];
+    for (const shipment of shipments ?? []) {
+      for (const service of shipmentExOf(trip, shipment)?.Services ?? []) {
+        const serviceId = service.SERVICE_ID;
+        if (serviceId === null) continue;
+        const rule = referenceTypes.find(
+          (r) => r.TMS_ENTITY_TYPE_ID === SHIPMENT_ENTITY_TYPE && r.SERVICE_ID === serviceId,
+        );
+        if (rule === undefined) continue;
+        const typeId = rule.REFERENCE_TYPE_ID;
+        const qualifier = typeId === null ? null : (trip.REFERENCE_QUALIFIERS ?? []).find((q) => q.TYPE_ID === typeId);
+        const need =
+          rule.REQUIRED === true
+            ? Utils.getLanguage(context, 142943, 'Required')
+            : Utils.getLanguage(context, 142944, 'Optional');
+        const name = qualifier?.DESCRIPTION ?? null;
+        const line = reminder(
+          TransportUtils.getShipmentId(context, shipment),
+          name === null ? need : `${name} - ${need}`,
+        );
+        line.collectInfo = true;
+        line.isRequired = rule.REQUIRED === true;
+        line.strikeThrough = typeId !== null && (shipment.References ?? []).some((r) => r.REFERENCE_TYPE_ID === typeId);
+        lines.push(line);
+      }
+    }
+  }
+
+  /**
+   * Creates the stop's empty signature slots and its proof-of-delivery slot, once: a stop that has
+   * either keeps what it has. Deliveries that need no signature get a proof of delivery instead
+   * (drivers only). On an agent's merged stop each slot is shared with the trip stop it is for,
+   * so a signature taken on the merged stop is the trip stop's; a trip stop that already has slots
+   * keeps them, so rebuilding the merged stop never loses a signature.
+   */
+  loadSignatures(context: BuildContext, trip: Trip | null, stop: Stop, agent: boolean): void {
+    if ((stop.Signatures ?? []).length > 0 || stop.pod !== null) return;
+    const c = config();
+    if (!agent) {
+      const any = new PrimitiveWrapper(false);
+      const count = new PrimitiveWrapper(0);
+      StopBO.hasNSR(trip, stop, any, count);
+      const entityType = stop.ENTITY_TYPE_ID;
+      const exempt = entityType !== null && (c?.POD_EXCEPTION ?? []).includes(entityType);
+      if (any.value && !exempt) {
+        stop.pod = podSlot();
+        if (count.value === (stop.DELIVERY_SHIPMENTS ?? []).length) return;
+      }
+    }
+
+    const slots: StopSignature[] = [];
+    stop.Signatures = slots;
+    const stops: Stop[] = [];
+    const trips: Trip[] = [];
+    StopBO._setStopsAndTrips(context, stop, trip, stops, trips);
+    stops.forEach((covered, i) => {
+      if (covered === stop) {
+        slots.push(...signatureSlots(covered, trips[i], c));
+        return;
+      }
+      const kept = covered.Signatures ?? [];
+      if (kept.length > 0) {
+        slots.push(...kept);
+        return;
+      }
+      const own = signatureSlots(covered, trips[i], c);
+      covered.Signatures = [...own];
+      slots.push(...own);
+    });
+  }
+
+  /**
+   * Whether the stop has deliveries that need no signature, and how many. Without such a
+   * delivery, the stop's own no-signature service counts all its deliveries.
+   */
+  static hasNSR(
+    trip: Trip | null,
+    stop: Stop,
+    anyOut: PrimitiveWrapper<boolean>,
+    countOut: PrimitiveWrapper<number>,
+  ): void {
+    const deliveries = stop.DELIVERY_SHIPMENTS ?? [];
+    let count = deliveries.filter((s) => isNoSignatureDelivery(trip, s)).length;
+    let any = count > 0;
+    if (!any && (stop.SERVICE_INSTANCES ?? []).some((s) => s.SERVICE_ID === NO_SIGNATURE_SERVICE)) {
+      any = true;
+      count = deliveries.length;
+    }
+    anyOut.value = any;
+    countOut.value = count;
+  }
+
+  /** Whether one of the shipments carries a shipping instruction of one of the types. */
+  static _hasShippingInstruction(
+    trip: Trip | null,
+    shipments: readonly Shipment[] | null,
+    typeIds: readonly number[],
+  ): boolean {
+    const extended = trip?.SHIPMENT_EX ?? null;
+    if (shipments === null || extended === null) return false;
+    return shipments.some((shipment) => {
+      const id = shipment.EM_SHIPMENT_ID;
+      if (id === null) return false;
+      return extended.some(
+        (ex) =>
+          ex.EM_SHIPMENT_ID === id &&
+          (ex.ShipmentInstructions ?? []).some(
+            (i) => i.SHIPPING_INSTRUCTION_TYPE_ID !== null && typeIds.includes(i.SHIPPING_INSTRUCTION_TYPE_ID),
+          ),
+      );
+    });
+  }
+
+  /**
+   * Marks each delivery with the image types its services require. A delivery that already has
+   * its list keeps it: types are taken off it as their images are captured.
+   */
+  loadRequiredImages(trip: Trip | null, stop: Stop): void {
+    for (const shipment of [...(stop.DELIVERY_SHIPMENTS ?? [])]) {
+      if (shipment.requiredImages === null)
+        shipment.requiredImages = TransportUtils.getSCMFileTypes(servicesOf(trip, shipment));
+      shipment.shpHasRequiredImage = shipment.requiredImages !== null;
+    }
+  }
+}
+
+/** The configuration envelope's EmploymentTypeId whose stop updates carry the trip's references. */
+export const TRIP_REFERENCES_EMPLOYMENT_TYPE = 100005;
+/** TMS_ENTITY_TYPE_ID (and SERVICE_ENTITY_TYPE_ID) of a shipment. */
+export const SHIPMENT_ENTITY_TYPE = 100003;
+/** SERVICE_ID of the service "no signature required". */
+export const NO_SIGNATURE_SERVICE = 100379;
+/** SCM_FILE_TYPE_ID of a proof-of-delivery image. */
+export const POD_FILE_TYPE = 100045;
+/** SIGNATURE_TYPE_ID of each signature a stop can ask for. */
+export const SignatureType = {
+  CONSIGNOR: 100001,
+  CONSIGNEE: 100002,
+  CONSIGNEE_RESPONSIBLE_PARTY: 100003,
+  CONSIGNOR_RESPONSIBLE_PARTY: 100004,
+} as const;
+export const NO_TRIP_FOR_STOP = 'No trip is given for stop';
+
+function isAgent(): boolean {
+  return appInfo.user?.EmploymentTypeId === AGENT_EMPLOYMENT_TYPE;
+}
+
+function tripStateOf(context: BuildContext): TripState {
+  const state = context.find(TripState);
+  if (state === undefined) throw new AppError('TripState is not provided to this screen');
+  return state;
+}
+
+/** The first extended record of the shipment on the trip; a shipment without an id has none. */
+function shipmentExOf(trip: Trip | null, shipment: Shipment): ShipmentEx | null {
+  const id = shipment.EM_SHIPMENT_ID;
+  if (id === null) return null;
+  return (trip?.SHIPMENT_EX ?? []).find((ex) => ex.EM_SHIPMENT_ID === id) ?? null;
+}
+
+/** The services of every extended record of the shipment; null when the trip lists no extended records. */
+function servicesOf(trip: Trip | null, shipment: Shipment): ServiceInstance[] | null {
+  const extended = trip?.SHIPMENT_EX ?? null;
+  if (extended === null) return null;
+  const id = shipment.EM_SHIPMENT_ID;
+  const services: ServiceInstance[] = [];
+  for (const ex of extended) if (id !== null && ex.EM_SHIPMENT_ID === id) services.push(...(ex.Services ?? []));
+  return services;
+}
+
+function instructionTypeName(trip: Trip, typeId: number | null): string | null {
+  if (typeId === null) return null;
+  return (
+    (trip.SHIPPING_INSTRUCTION_TYPES ?? []).find((t) => t.SHIPPING_INSTRUCTION_TYPE_ID === typeId)?.DESCRIPTION ?? null
+  );
+}
+
+function reminder(header: string | null, detail: string | null): ReminderListItem {
+  const line = new ReminderListItem();
+  line.header = header;
+  line.detail = detail;
+  return line;
+}
+
+/** A delivery whose first no-signature service names this very shipment. */
+function isNoSignatureDelivery(trip: Trip | null, shipment: Shipment): boolean {
+  const service = shipmentExOf(trip, shipment)?.Services?.find((s) => s.SERVICE_ID === NO_SIGNATURE_SERVICE);
+  return (
+    service !== undefined &&
+    service.SERVICE_ENTITY_ID === shipment.EM_SHIPMENT_ID &&
+    service.SERVICE_ENTITY_TYPE_ID === SHIPMENT_ENTITY_TYPE
+  );
+}
+
+function podSlot(): MBLSCMFile {
+  const pod = new MBLSCMFile();
+  pod.SCM_FILE_TYPE_ID = POD_FILE_TYPE;
+  return pod;
+}
+
+function signatureSlot(stop: Stop, type: number): StopSignature {
+  const slot = new StopSignature();
+  slot.STOP_DETAIL_INSTANCE_ID = stop.STOP_DETAIL_INSTANCE_ID;
+  slot.SIGNATURE_TYPE_ID = type;
+  slot.CAPTURED_DATETIMEIsNull = true;
+  slot.PRINTED_NAMEIsNull = true;
+  slot.IMAGE_TYPE_IDIsNull = true;
+  slot.EMAIL_ADDRESSIsNull = true;
+  return slot;
+}
+
+/** The empty slots the configuration asks of one stop, consignee first. */
+function signatureSlots(stop: Stop, trip: Trip, c: PickupDeliveryResponse | null): StopSignature[] {
+  const deliveries = stop.DELIVERY_SHIPMENTS ?? [];
+  const scheduled = stop.PICKUP_SHIPMENTS_SCHED ?? [];
+  const hasDeliveries = deliveries.length > 0;
+  const hasScheduled = scheduled.length > 0;
+  const noFreight = !hasDeliveries && !hasScheduled;
+  const byDefault = c?.SIGNATURE_CAPTURE_DEFAULT ?? null;
+  const slots: StopSignature[] = [];
+
+  if (
+    c?.SIGNATURE_CAPTURE_CONSIGNEE === true &&
+    (hasDeliveries || (noFreight && (byDefault === 'CONSIGNEE' || (byDefault === 'STOP' && stop.ENTITY_TYPE === 'D'))))
+  )
+    slots.push(signatureSlot(stop, SignatureType.CONSIGNEE));
+  if (
+    c?.SIGNATURE_CAPTURE_CONSIGNOR === true &&
+    (hasScheduled || (noFreight && byDefault === 'STOP' && stop.ENTITY_TYPE === 'O'))
+  )
+    slots.push(signatureSlot(stop, SignatureType.CONSIGNOR));
+
+  const consigneeTypes = c?.SIGNATURE_CAPTURE_CONSIGNEE_RESPONSIBLE_PARTY_SHIPPING_INSTRUCTION_TYPE ?? [];
+  if (
+    c?.SIGNATURE_CAPTURE_CONSIGNEE_RESPONSIBLE_PARTY === true &&
+    hasDeliveries &&
+    (consigneeTypes.length === 0 || StopBO._hasShippingInstruction(trip, deliveries, consigneeTypes))
+  )
+    slots.push(signatureSlot(stop, SignatureType.CONSIGNEE_RESPONSIBLE_PARTY));
+  const consignorTypes = c?.SIGNATURE_CAPTURE_CONSIGNOR_RESPONSIBLE_PARTY_SHIPPING_INSTRUCTION_TYPE ?? [];
+  if (
+    c?.SIGNATURE_CAPTURE_CONSIGNOR_RESPONSIBLE_PARTY === true &&
+    hasScheduled &&
+    (consignorTypes.length === 0 ||
+      StopBO._hasShippingInstruction(trip, stop.PICKUP_SHIPMENTS, consignorTypes) ||
+      StopBO._hasShippingInstruction(trip, scheduled, consignorTypes))
+  )
+    slots.push(signatureSlot(stop, SignatureType.CONSIGNOR_RESPONSIBLE_PARTY));
+  return slots;
 }
