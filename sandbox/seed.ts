@@ -8,6 +8,7 @@
  */
 import { DorvelMobileUser } from '#/dorvel_core/domain_objects/DorvelMobileUser';
 import { DorvelMobileUserConfigDataDoc } from '#/dorvel_transport/domain_objects/DorvelMobileUserConfigDataDoc';
+import { Shipment } from '#/mobile_domainobjects/Shipment';
 
 export const EMPLOYMENT_TYPE_DRIVER = 100003;
 export const EMPLOYMENT_TYPE_AGENT = 100004;
@@ -33,6 +34,8 @@ export interface Seed {
   users: SeedUser[];
   /** Translated texts by locale id, each a map from text id to text. */
   translations: Map<number, Map<number, string>>;
+  /** The shipments that the build-trip search finds and trips are built from (each knows its business unit). */
+  shipments: Shipment[];
 }
 
 /** The seed user with this name (letter case ignored), or undefined. */
@@ -368,6 +371,145 @@ function seedUser(p: {
   };
 }
 
+// --- shipments to build trips from ------------------------------------------------------------------
+
+/** Package reference type that holds a package's master label. */
+export const MASTER_LABEL_REFERENCE_TYPE = 100463;
+
+/**
+ * The build-trip settings of the driver's South Dock unit: every kind of search over the seed
+ * shipments below, and both legs. Master labels are printed with the preamble "MS" in front of the
+ * number that the packages' master-label references hold.
+ */
+export const BUILD_TRIP_WORKFLOW: Record<string, unknown> = {
+  DELIVERY_TRIP_CREATION: true,
+  DELIVERY_TRIP_CREATION_SEARCH_BY_ID: ['STI', 'SID'],
+  DELIVERY_TRIP_CREATION_SEARCH_BY_REFERENCE: { '100200': 'PO Number', '100201': 'Bill of Lading' },
+  DELIVERY_TRIP_CREATION_SEARCH_BY_LABEL: ['Master Label', 'Package Label'],
+  DELIVERY_TRIP_CREATION_SEARCH_BY_PACKAGE_REFERENCE: { '100202': 'Carton Number' },
+  DELIVERY_TRIP_CREATION_DELIVERY_LEG: true,
+  DELIVERY_TRIP_CREATION_INTERMEDIATE_LEG: true,
+  MASTER_LABEL_PREAMBLE: 'MS',
+  MASTER_LABEL_PREAMBLE_STRIP_PREAMBLE: true,
+};
+
+interface ShipmentSeed {
+  id: number;
+  unit: UnitSeed;
+  customer: number;
+  number: string;
+  to: string;
+  pieces: number;
+  /** Pounds; null when the shipment has no weight yet. */
+  weight: number | null;
+  /** [reference type, number]. */
+  references: [number, string][];
+  /** [package label, master label, carton number]. */
+  packages: [string, string, string][];
+}
+
+const SHIPMENT_SEEDS: ShipmentSeed[] = [
+  {
+    id: 770001,
+    unit: SOUTH,
+    customer: 5101,
+    number: 'SDK-0001',
+    to: 'CEDAR-01',
+    pieces: 2,
+    weight: 150.5,
+    references: [
+      [100200, 'PO-44810'],
+      [100201, 'BOL-90001'],
+    ],
+    packages: [
+      ['LP7700011', '7700018', 'CTN-5501'],
+      ['LP7700012', '7700018', 'CTN-5502'],
+    ],
+  },
+  {
+    id: 770002,
+    unit: SOUTH,
+    customer: 5102,
+    number: 'SDK-0002',
+    to: 'DELTA-02',
+    pieces: 1,
+    weight: null,
+    references: [[100200, 'PO-44811']],
+    packages: [['LP7700021', '7700026', 'CTN-5503']],
+  },
+  {
+    id: 660001,
+    unit: NORTH,
+    customer: 5001,
+    number: 'NYD-0001',
+    to: 'ACME-01',
+    pieces: 1,
+    weight: 80,
+    references: [[100200, 'PO-30001']],
+    packages: [['LP6600011', '6600014', 'CTN-3001']],
+  },
+];
+
+function shipmentJson(s: ShipmentSeed): Record<string, unknown> {
+  return {
+    EM_SHIPMENT_ID: s.id,
+    EM_SHIPMENT_IDIsNull: false,
+    SHIPMENT_ID_NUMBER: s.number,
+    SHIPMENT_ID_NUMBERIsNull: false,
+    BUSINESS_UNIT_ID: s.unit.id,
+    BUSINESS_UNIT_IDIsNull: false,
+    CUSTOMER_ID: s.customer,
+    CUSTOMER_IDIsNull: false,
+    SHIPFROM_ALIAS: s.unit.alias,
+    SHIPFROM_ALIASIsNull: false,
+    SHIPTO_ALIAS: s.to,
+    SHIPTO_ALIASIsNull: false,
+    PICKUP_DATETIME: '2024-03-05T08:00:00.000',
+    PICKUP_DATETIMEIsNull: false,
+    DELIVERY_DATETIME: '2024-03-06T14:00:00.000',
+    DELIVERY_DATETIMEIsNull: false,
+    PIECES: s.pieces,
+    PIECESIsNull: false,
+    WEIGHT: s.weight,
+    WEIGHTIsNull: s.weight === null,
+    CUBEIsNull: true,
+    References: s.references.map(([type, number], i) => ({
+      REFERENCE_TYPE_ID: type,
+      REFERENCE_NUMBER: number,
+      EM_SHIPMENT_ID: s.id,
+      EM_SHIPMENT_REFERENCE_ID: s.id * 10 + i,
+    })),
+    Details: [],
+    ShipmentGC: [],
+    Packages: s.packages.map(([label, master, carton], i) => {
+      const packageId = s.id * 10 + i;
+      return {
+        EM_SHIPMENT_PACKAGE_ID: packageId,
+        EM_SHIPMENT_ID: s.id,
+        PACKAGE_LABEL: label,
+        PACKAGE_LABELIsNull: false,
+        PIECES_QUANTITY: 1,
+        PIECES_QUANTITYIsNull: false,
+        References: [
+          {
+            EM_SHIPMENT_PACKAGE_ID: packageId,
+            REFERENCE_TYPE_ID: MASTER_LABEL_REFERENCE_TYPE,
+            REFERENCE_NUMBER: master,
+          },
+          { EM_SHIPMENT_PACKAGE_ID: packageId, REFERENCE_TYPE_ID: 100202, REFERENCE_NUMBER: carton },
+        ],
+        DateTimes: [],
+        Details: [],
+        GoodsConditions: [],
+      };
+    }),
+  };
+}
+
+function buildTripShipments(): Shipment[] {
+  return SHIPMENT_SEEDS.map((s) => Shipment.fromJson(shipmentJson(s)));
+}
+
 export function createSeed(): Seed {
   return {
     users: [
@@ -384,7 +526,7 @@ export function createSeed(): Seed {
         employmentType: EMPLOYMENT_TYPE_DRIVER,
         units: [
           [NORTH, {}],
-          [SOUTH, { GPS_INTERVAL: 10, SHIPMENT_IDENTIFICATION: 'STI' }],
+          [SOUTH, { GPS_INTERVAL: 10, SHIPMENT_IDENTIFICATION: 'STI', ...BUILD_TRIP_WORKFLOW }],
         ],
       }),
       seedUser({
@@ -432,5 +574,6 @@ export function createSeed(): Seed {
         ]),
       ],
     ]),
+    shipments: buildTripShipments(),
   };
 }
