@@ -209,6 +209,13 @@ describe('TransportUtils.timezoneConv', () => {
     expect(TransportUtils.timeZonesLoaded).toBe(false);
   });
 
+  it('marks the zone database as in use once', () => {
+    TransportUtils.initializeTimeZones();
+    expect(TransportUtils.timeZonesLoaded).toBe(true);
+    TransportUtils.initializeTimeZones();
+    expect(TransportUtils.timeZonesLoaded).toBe(true);
+  });
+
   it('reads the configuration at every call', () => {
     const info = configureWorkflow({ TIMEZONE_CONVERSION: 12 });
     expect(TransportUtils.timezoneConv(noonUtc).hour).toBe(7);
@@ -603,6 +610,20 @@ describe('TransportUtils look-ups', () => {
   ])('customers of a stop: %s', (_, customers, lists, expected) => {
     session(customers);
     expect(names(TransportUtils.getCustomerIDsForCurrentStop(lists === null ? null : stopOf(lists)))).toEqual(expected);
+  });
+
+  it("extends the list it is given with the session's customers of the shipments", () => {
+    session([A, B, C]);
+    const list = [CustomerName.fromJson(B)];
+    const shipments = [
+      null,
+      Shipment.fromJson({ CUSTOMER_ID: 2 }),
+      Shipment.fromJson({}),
+      Shipment.fromJson({ CUSTOMER_ID: 3 }),
+    ];
+    expect(TransportUtils._getCustomersFromShipments(shipments, list)).toBe(list);
+    expect(names(list)).toEqual(['Bolt', 'Crane']);
+    expect(TransportUtils._getCustomersFromShipments(null, list)).toBe(list);
   });
 
   it('finds a customer by id', () => {

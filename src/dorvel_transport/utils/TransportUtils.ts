@@ -302,9 +302,9 @@ export function shipmentDetailRows(
   return rows;
 }
 
-/** A preamble the configuration leaves unset, or sets to the text "null" (any case). */
-function isAbsentPreamble(preamble: string | null | undefined): preamble is null | undefined {
-  return preamble === null || preamble === undefined || preamble.toLowerCase() === 'null';
+/** The preamble text, or null when the configuration leaves it unset or sets it to the text "null" (any case). */
+function presentPreamble(preamble: string | null | undefined): string | null {
+  return preamble === null || preamble === undefined || preamble.toLowerCase() === 'null' ? null : preamble;
 }
 
 /** The configured length when it is at least 1, else the length of the preamble text. */
@@ -326,10 +326,11 @@ export class TransportUtils {
     preamble: string | null | undefined,
     length: number | null | undefined,
   ): boolean {
-    if (scan === null || scan === undefined || isAbsentPreamble(preamble)) return false;
-    const n = effectiveLength(preamble, length);
+    const text = presentPreamble(preamble);
+    if (scan === null || scan === undefined || text === null) return false;
+    const n = effectiveLength(text, length);
     if (scan.length < n) return false;
-    return preamble.includes(scan.slice(0, n));
+    return text.includes(scan.slice(0, n));
   }
 
   /**
@@ -342,7 +343,8 @@ export class TransportUtils {
     length: number | null | undefined,
     dropLast = false,
   ): string {
-    let rest = isAbsentPreamble(preamble) ? scan : scan.slice(effectiveLength(preamble, length));
+    const text = presentPreamble(preamble);
+    let rest = text === null ? scan : scan.slice(effectiveLength(text, length));
     if (dropLast) rest = rest.slice(0, Math.max(0, rest.length - 1));
     return rest;
   }
