@@ -1,23 +1,310 @@
+import { createElement, type ReactElement } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
-import { Utils } from '#/dorvel_core/utils/Utils';
+import type { CustomerName } from '#/dorvel_core/domain_objects/CustomerName';
+import { PrimitiveWrapper } from '#/dorvel_core/domain_objects/PrimitiveWrapper';
+import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
+import type { DateTime } from '#/dorvel_core/json/DateTime';
+import { ZonedDateTime } from '#/dorvel_core/json/ZonedDateTime';
+import type { Route } from '#/dorvel_core/navigation/Route';
+import { ALERT_DIALOG_NAME } from '#/dorvel_core/navigation/RouteTable';
+import { AppError, errorText } from '#/dorvel_core/utils/AppError';
+import { type AlertDialogEntryArgs, Utils } from '#/dorvel_core/utils/Utils';
+import { AlertDialog } from '#/dorvel_core/widgets/AlertDialog';
+import { AGENT_EMPLOYMENT_TYPE } from '#/dorvel_transport/business_objects/WebService';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import type { PickupDeliveryResponse } from '#/dorvel_transport/domain_objects/PickupDeliveryResponse';
+import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
+import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
+import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import type { MBLTMSEntityTag } from '#/mobile_domainobjects/MBLTMSEntityTag';
+import type { MBLUserMessage } from '#/mobile_domainobjects/MBLUserMessage';
+import type { ReasonCode } from '#/mobile_domainobjects/ReasonCode';
+import type { Service } from '#/mobile_domainobjects/Service';
 import type { ServiceInstance } from '#/mobile_domainobjects/ServiceInstance';
 import type { Shipment } from '#/mobile_domainobjects/Shipment';
+import type { ShipmentEx } from '#/mobile_domainobjects/ShipmentEx';
+import type { Stop } from '#/mobile_domainobjects/Stop';
+import type { Trip } from '#/mobile_domainobjects/Trip';
+import { debugLog } from '#/platform/log/DebugLog';
+import { type DetailRow, ShipmentDetailPanel } from './ShipmentDetailPanel';
 
 /** TMS_ENTITY_TYPE_ID of a trip. */
 export const TRIP_ENTITY_TYPE = 100001;
+/** TMS_ENTITY_TYPE_ID of a stop. */
+export const STOP_ENTITY_TYPE = 100002;
+/** TMS_ENTITY_TYPE_ID of a shipment. */
+export const SHIPMENT_ENTITY_TYPE = 100003;
 /** What a required file type shows when the configuration does not describe it. */
 export const MISSING_FILE_TYPE = 'SCM Config Type Missing';
+/** IMC_ARRIVE_STATUS / IMC_DEPART_STATUS of a closed stop. */
+const CLOSED = 7;
+
+/**
+ * The zones a configuration may name by id (`TIMEZONE_CONVERSION`), in id order. Several ids share
+ * a zone. In "Etc/GMT" names a plus sign is behind UTC, as the time-zone database writes them.
+ */
+export const TIME_ZONES: readonly (readonly [id: number, zone: string])[] = [
+  [1, 'Etc/GMT+12'],
+  [2, 'Etc/GMT+11'],
+  [3, 'Pacific/Honolulu'],
+  [4, 'America/Anchorage'],
+  [5, 'America/Los_Angeles'],
+  [6, 'America/Denver'],
+  [7, 'America/Denver'],
+  [8, 'America/Chicago'],
+  [9, 'America/Mexico_City'],
+  [10, 'Etc/GMT+6'],
+  [11, 'America/Lima'],
+  [12, 'America/New_York'],
+  [13, 'America/Indiana/Indianapolis'],
+  [14, 'Etc/GMT+4'],
+  [15, 'America/La_Paz'],
+  [16, 'America/St_Johns'],
+  [17, 'Etc/GMT+3'],
+  [18, 'America/Argentina/Buenos_Aires'],
+  [19, 'Etc/GMT+2'],
+  [20, 'Atlantic/Azores'],
+  [21, 'Europe/Dublin'],
+  [22, 'Etc/UTC'],
+  [23, 'Europe/Amsterdam'],
+  [24, 'Europe/Belgrade'],
+  [25, 'Europe/Brussels'],
+  [26, 'Europe/Warsaw'],
+  [27, 'Asia/Amman'],
+  [28, 'Etc/GMT-2'],
+  [29, 'Europe/Athens'],
+  [30, 'Africa/Cairo'],
+  [31, 'Asia/Damascus'],
+  [32, 'Asia/Baghdad'],
+  [33, 'Asia/Riyadh'],
+  [34, 'Asia/Tehran'],
+  [35, 'Etc/GMT-4'],
+  [36, 'Asia/Kabul'],
+  [37, 'Asia/Ashgabat'],
+  [38, 'Asia/Kolkata'],
+  [39, 'Etc/GMT-6'],
+  [40, 'Asia/Bangkok'],
+  [41, 'Asia/Hong_Kong'],
+  [42, 'Asia/Taipei'],
+  [43, 'Asia/Tokyo'],
+  [44, 'Australia/Adelaide'],
+  [45, 'Australia/Darwin'],
+  [46, 'Australia/Brisbane'],
+  [47, 'Pacific/Guam'],
+  [48, 'Australia/Melbourne'],
+  [49, 'Etc/GMT-11'],
+  [50, 'Asia/Anadyr'],
+  [51, 'Pacific/Auckland'],
+  [52, 'Etc/GMT'],
+  [53, 'America/Puerto_Rico'],
+  [54, 'Etc/GMT+4'],
+  [100, 'America/Los_Angeles'],
+  [101, 'America/Chihuahua'],
+  [102, 'Etc/GMT+6'],
+  [103, 'Etc/GMT+5'],
+  [104, 'Etc/GMT+4'],
+  [105, 'America/Cuiaba'],
+  [106, 'America/Cayenne'],
+  [107, 'Etc/GMT+3'],
+  [108, 'America/Montevideo'],
+  [109, 'Etc/GMT+3'],
+  [110, 'America/Santiago'],
+  [111, 'Atlantic/Cape_Verde'],
+  [112, 'Atlantic/Reykjavik'],
+  [113, 'Etc/GMT-1'],
+  [114, 'Africa/Windhoek'],
+  [115, 'Etc/GMT-2'],
+  [116, 'Etc/GMT-2'],
+  [117, 'Europe/Helsinki'],
+  [118, 'Europe/Istanbul'],
+  [119, 'Asia/Jerusalem'],
+  [120, 'Europe/Kaliningrad'],
+  [121, 'Africa/Tripoli'],
+  [122, 'Etc/GMT-3'],
+  [123, 'Europe/Moscow'],
+  [124, 'Africa/Nairobi'],
+  [125, 'Asia/Baku'],
+  [126, 'Etc/GMT-4'],
+  [127, 'Etc/GMT-4'],
+  [128, 'Asia/Tbilisi'],
+  [129, 'Asia/Yerevan'],
+  [130, 'Asia/Karachi'],
+  [131, 'Etc/GMT-5'],
+  [132, 'Asia/Colombo'],
+  [133, 'Asia/Kathmandu'],
+  [134, 'Asia/Dhaka'],
+  [135, 'Etc/GMT-6'],
+  [136, 'Asia/Yangon'],
+  [137, 'Etc/GMT-7'],
+  [138, 'Asia/Kuala_Lumpur'],
+  [139, 'Australia/Perth'],
+  [140, 'Etc/GMT-8'],
+  [141, 'Asia/Ulaanbaatar'],
+  [142, 'Australia/Melbourne'],
+  [143, 'Etc/GMT-10'],
+  [144, 'Etc/GMT-10'],
+  [145, 'Etc/GMT-11'],
+  [146, 'Etc/GMT-12'],
+  [147, 'Pacific/Fiji'],
+];
+const ZONE_BY_ID: ReadonlyMap<number, string> = new Map(TIME_ZONES);
+
+/** The notice shown once the automatic stop selection is off. */
+export const AUTO_SELECT_OFF_TEXT =
+  'You have successfully turned off the Auto Select Stop feature.\n' +
+  'To turn this feature back on go to Settings > General > Auto Select Stop';
+/** The hint shown before images are picked from the gallery. */
+export const GALLERY_LIMIT_TEXT =
+  'Select up to 20 images to upload at a time. You can repeat this process to upload more!';
+
+/**
+ * The e-mail check, kept character for character. It is anchored at the start only, so text after
+ * the domain passes; "+-/" in the first class is a range (the comma included).
+ */
+const EMAIL_PATTERN_TEXT = "^[a-zA-Z0-9.a-zA-Z0-9!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\\.[a-zA-Z]+";
+export const EMAIL_PATTERN = new RegExp(EMAIL_PATTERN_TEXT);
 
 function config(): PickupDeliveryResponse | null {
   return appInfo.configDataDoc?.ConfigResponse ?? null;
 }
 
-/** A preamble the configuration leaves unset, or sets to the text "null" (any case). */
-function isAbsentPreamble(preamble: string | null | undefined): preamble is null | undefined {
-  return preamble === null || preamble === undefined || preamble.toLowerCase() === 'null';
+/** A shared model the rule needs from the screen context; missing means the screen tree was built wrong. */
+function provided<T>(context: BuildContext, type: abstract new (...args: never[]) => T): T {
+  const found = context.find(type);
+  if (found === undefined) throw new AppError(`${type.name} is not provided to this screen`);
+  return found;
+}
+
+/** A configuration map that switches its rule on: present, not empty, without the key -1. */
+function isActive(map: ReadonlyMap<number, unknown> | null | undefined): map is ReadonlyMap<number, unknown> {
+  return map !== null && map !== undefined && map.size > 0 && !map.has(-1);
+}
+
+function hasAttributeOf(trip: Trip, map: ReadonlyMap<number, unknown>): boolean {
+  return (trip.ATTRIBUTES ?? []).some((a) => a.TRIP_ATTRIBUTE_VALUE_ID !== null && map.has(a.TRIP_ATTRIBUTE_VALUE_ID));
+}
+
+/**
+ * The prompt rules shared by the conveyance and the power unit, once the configuration's own
+ * reasons have not decided: at the start of a trip always; at a stop unless the moment's prompt
+ * only requests it.
+ */
+function promptsAllow(
+  arrivePrompt: string | null,
+  departPrompt: string | null,
+  isStop: boolean,
+  isArrive: boolean,
+  isDepartBypassed: boolean,
+): boolean {
+  if (isStop && isDepartBypassed && departPrompt === 'REQUIRE') return true;
+  if (isStop && isArrive && arrivePrompt === 'REQUIRE') return true;
+  if (isStop && !isArrive && departPrompt === 'REQUIRE') return true;
+  if (!isStop) return true;
+  if (isArrive) return arrivePrompt !== 'REQUEST';
+  return departPrompt !== 'REQUEST';
+}
+
+function isDone(stop: Stop): boolean {
+  const arrived = stop.ACTUAL_ARRV_DATETIMEIsNull === false || stop.IMC_ARRIVE_STATUS === CLOSED;
+  const departed = stop.ACTUAL_DEPART_DATETIMEIsNull === false || stop.IMC_DEPART_STATUS === CLOSED;
+  return arrived && departed;
+}
+
+const decimal = (n: number | null): string => (n === null ? '' : String(n));
+
+/** One coded row of the shipment panel; `deliveryOnly` rows never show on the pickup list. */
+interface DetailRowSpec {
+  readonly code: string;
+  readonly id: number;
+  readonly label: string;
+  readonly deliveryOnly: boolean;
+  readonly value: (s: Shipment, weight: (pounds: number | null) => string) => string;
+}
+
+/** The coded rows of the shipment panel, in the order they are shown. */
+const DETAIL_ROWS: readonly DetailRowSpec[] = [
+  {
+    code: 'SP',
+    id: 204298,
+    label: 'Pieces-Sched',
+    deliveryOnly: false,
+    value: (s) => (s.PIECESIsNull === true ? 'N/A' : decimal(s.PIECES)),
+  },
+  {
+    code: 'PAP',
+    id: 211639,
+    label: 'Picked Up-Pieces',
+    deliveryOnly: true,
+    value: (s) => (s.pickupActualPieces !== null && s.pickupActualPieces > 0 ? decimal(s.pickupActualPieces) : ''),
+  },
+  {
+    code: 'AP',
+    id: 206440,
+    label: 'Pieces-Actual',
+    deliveryOnly: false,
+    value: (s) =>
+      s.ACTUAL_PIECESIsNull === true || s.ACTUAL_PIECES === null || s.ACTUAL_PIECES < 0 ? '' : decimal(s.ACTUAL_PIECES),
+  },
+  {
+    code: 'SW',
+    id: 204297,
+    label: 'Weight-Sched',
+    deliveryOnly: false,
+    value: (s, weight) => (s.WEIGHTIsNull === true ? 'N/A' : weight(s.WEIGHT)),
+  },
+  {
+    code: 'PAW',
+    id: 211640,
+    label: 'Picked Up-Weight',
+    deliveryOnly: true,
+    value: (s, weight) =>
+      s.pickupActualWeight !== null && s.pickupActualWeight > 0 ? weight(s.pickupActualWeight) : '',
+  },
+  {
+    code: 'AW',
+    id: 206439,
+    label: 'Weight-Actual',
+    deliveryOnly: false,
+    value: (s, weight) => (s.ACTUAL_WEIGHTIsNull === true ? '' : weight(s.ACTUAL_WEIGHT)),
+  },
+];
+
+/**
+ * The rows of a shipment's panel below its identifier line: the coded rows that the configuration
+ * shows for the list the shipment is in, then "HAZMAT".
+ */
+export function shipmentDetailRows(
+  context: BuildContext,
+  shipment: Shipment,
+  shipmentEx: ShipmentEx | null,
+  type: ShipmentType,
+): DetailRow[] {
+  const cfg = config();
+  const codes = cfg?.SHP_DTL ?? [];
+  const tab =
+    type === ShipmentType.Pickup ? cfg?.SHP_DTL_PU_TAB : type === ShipmentType.Deliver ? cfg?.SHP_DTL_DELV_TAB : null;
+  const locale = appInfo.user?.Locale ?? null;
+  const weight = (pounds: number | null) =>
+    pounds === null ? '' : Utils.convertToWeight(locale, pounds, { asString: true });
+  const rows: DetailRow[] = [];
+  for (const row of DETAIL_ROWS) {
+    if (!codes.includes(row.code) || tab?.get(row.code) !== true) continue;
+    if (row.deliveryOnly && type === ShipmentType.Pickup) continue;
+    rows.push({ label: Utils.getLanguage(context, row.id, row.label), value: row.value(shipment, weight) });
+  }
+  const hazardous = shipmentEx?.HAZARDOUS_MATERIAL === true;
+  rows.push({
+    label: Utils.getLanguage(context, 138520, 'HAZMAT'),
+    value: hazardous
+      ? StringExtension.localize('Yes', context, 138515)
+      : StringExtension.localize('No', context, 138516),
+  });
+  return rows;
+}
+
+/** The preamble text, or null when the configuration leaves it unset or sets it to the text "null" (any case). */
+function presentPreamble(preamble: string | null | undefined): string | null {
+  return preamble === null || preamble === undefined || preamble.toLowerCase() === 'null' ? null : preamble;
 }
 
 /** The configured length when it is at least 1, else the length of the preamble text. */
@@ -39,10 +326,11 @@ export class TransportUtils {
     preamble: string | null | undefined,
     length: number | null | undefined,
   ): boolean {
-    if (scan === null || scan === undefined || isAbsentPreamble(preamble)) return false;
-    const n = effectiveLength(preamble, length);
+    const text = presentPreamble(preamble);
+    if (scan === null || scan === undefined || text === null) return false;
+    const n = effectiveLength(text, length);
     if (scan.length < n) return false;
-    return preamble.includes(scan.slice(0, n));
+    return text.includes(scan.slice(0, n));
   }
 
   /**
@@ -55,9 +343,20 @@ export class TransportUtils {
     length: number | null | undefined,
     dropLast = false,
   ): string {
-    let rest = isAbsentPreamble(preamble) ? scan : scan.slice(effectiveLength(preamble, length));
+    const text = presentPreamble(preamble);
+    let rest = text === null ? scan : scan.slice(effectiveLength(text, length));
     if (dropLast) rest = rest.slice(0, Math.max(0, rest.length - 1));
     return rest;
+  }
+
+  /**
+   * Whether scans of a label kind ("Dealer", "Master", "LPN", "Asset") lose their last character,
+   * the check digit: the kind is listed in `CHECK_DIGIT` and `CHECK_DIGIT_IGNORE_CHECK_DIGIT` says
+   * true for it. The drop-last flag of `stripFromScanData` for that kind.
+   */
+  static ignoresCheckDigit(kind: string): boolean {
+    const cfg = config();
+    return (cfg?.CHECK_DIGIT ?? []).includes(kind) && cfg?.CHECK_DIGIT_IGNORE_CHECK_DIGIT?.get(kind) === true;
   }
 
   /** The line that names a shipment, as the configuration's shipment identification asks. */
@@ -88,6 +387,348 @@ export class TransportUtils {
       if (t.TMS_ENTITY_TYPE_ID === TRIP_ENTITY_TYPE && t.TMS_ENTITY_ID === tripId) tag = t.TAG;
     }
     return tag;
+  }
+
+  // --- time zones -----------------------------------------------------------------------------------
+
+  /** Whether zone offsets have been looked up in this process; set by the first conversion that needs a zone. */
+  static timeZonesLoaded = false;
+
+  /**
+   * Marks the time-zone database as in use. The runtime carries the database itself (its `Intl`
+   * zones), so there is nothing to fetch; each zone's formatter is built at its first look-up.
+   */
+  static initializeTimeZones(): void {
+    if (TransportUtils.timeZonesLoaded) return;
+    TransportUtils.timeZonesLoaded = true;
+  }
+
+  /**
+   * `time` in the zone that the configuration names by id (`TIMEZONE_CONVERSION`, read at each
+   * call), as a zoned time of the same instant whose text carries the zone's offset; `time` itself
+   * without a configured zone, for an id outside the zone table, or when the zone cannot be looked up.
+   */
+  static timezoneConv(time: DateTime): DateTime {
+    const id = config()?.TIMEZONE_CONVERSION ?? null;
+    const zone = id === null ? undefined : ZONE_BY_ID.get(id);
+    if (zone === undefined) return time;
+    TransportUtils.initializeTimeZones();
+    try {
+      return ZonedDateTime.of(time, zone);
+    } catch (e) {
+      debugLog.get().print(`Time not converted to ${zone}: ${errorText(e)}`);
+      return time;
+    }
+  }
+
+  // --- conveyance and power unit --------------------------------------------------------------------
+
+  /**
+   * Whether the trip's conveyance is to be entered or changed at this moment: at the trip's start
+   * (`isStop` false), at a stop's arrival or at its departure.
+   */
+  static shouldConveyanceUpdate(trip: Trip, isStop: boolean, isArrive: boolean, isDepartBypassed: boolean): boolean {
+    const cfg = config();
+    if (cfg?.TRIP_UPDATE_CONVEYANCE !== true) return false;
+    const byPowerUnit = cfg.TRIP_UPDATE_CONVEYANCE_POWER_UNIT_TYPE;
+    if (
+      isActive(byPowerUnit) &&
+      trip.POWER_UNIT_TYPE_IDIsNull === false &&
+      trip.POWER_UNIT_TYPE_ID !== null &&
+      byPowerUnit.has(trip.POWER_UNIT_TYPE_ID) &&
+      trip.CONVEYANCE_ID_NUMBERIsNull === true
+    ) {
+      return true;
+    }
+    const byAttribute = cfg.TRIP_UPDATE_CONVEYANCE_TRIP_ATTRIBUTE;
+    if (isActive(byAttribute) && hasAttributeOf(trip, byAttribute)) return true;
+    return promptsAllow(
+      cfg.TRIP_UPDATE_CONVEYANCE_PROMPT_ARRIVE_STOP,
+      cfg.TRIP_UPDATE_CONVEYANCE_PROMPT_DEPART_STOP,
+      isStop,
+      isArrive,
+      isDepartBypassed,
+    );
+  }
+
+  /**
+   * Whether the trip's power unit is to be entered or changed at this moment. An active attribute
+   * map decides alone, at every moment; otherwise the prompts do, as for the conveyance.
+   */
+  static shouldPowerUnitUpdate(trip: Trip, isStop: boolean, isArrive: boolean, isDepartBypassed: boolean): boolean {
+    const cfg = config();
+    if (cfg?.TRIP_UPDATE_POWER_UNIT !== true) return false;
+    const byAttribute = cfg.TRIP_UPDATE_POWER_UNIT_TRIP_ATTRIBUTE;
+    if (isActive(byAttribute)) return hasAttributeOf(trip, byAttribute);
+    return promptsAllow(
+      cfg.TRIP_UPDATE_POWER_UNIT_PROMPT_ARRIVE_STOP,
+      cfg.TRIP_UPDATE_POWER_UNIT_PROMPT_DEPART_STOP,
+      isStop,
+      isArrive,
+      isDepartBypassed,
+    );
+  }
+
+  // --- shipment panel and freight counters ----------------------------------------------------------
+
+  /**
+   * The title panel of a shipment's card: its identifier line, the pieces and weight rows that the
+   * configuration shows for the list `type`, and "HAZMAT". Agents see each row stacked.
+   */
+  static shipmentDetail(
+    context: BuildContext,
+    shipment: Shipment,
+    shipmentEx: ShipmentEx | null,
+    type: ShipmentType,
+  ): ReactElement {
+    return createElement(ShipmentDetailPanel, {
+      identifier: TransportUtils.getShipmentId(context, shipment),
+      rows: shipmentDetailRows(context, shipment, shipmentEx, type),
+      stacked: appInfo.user?.EmploymentTypeId === AGENT_EMPLOYMENT_TYPE,
+    });
+  }
+
+  /**
+   * Whether at least one package of the shipment is scanned. The boxes are added to, so one pair
+   * of boxes passed for several shipments totals them; a shipment without packages counts itself
+   * and sets its box to 1 instead.
+   */
+  static hasOnePackageScanned(
+    shipment: Shipment,
+    {
+      outNumScanned = new PrimitiveWrapper(0),
+      outNumNotScanned = new PrimitiveWrapper(0),
+    }: { outNumScanned?: PrimitiveWrapper<number>; outNumNotScanned?: PrimitiveWrapper<number> } = {},
+  ): boolean {
+    const packages = shipment.Packages ?? [];
+    if (packages.length > 0) {
+      let scanned = false;
+      for (const p of packages) {
+        if (p.PACKAGE_SCANNED_DATETIMEIsNull === true) outNumNotScanned.value += 1;
+        else {
+          outNumScanned.value += 1;
+          scanned = true;
+        }
+      }
+      return scanned;
+    }
+    if (shipment.SHIPMENT_SCANNED_DATETIMEIsNull === false) {
+      outNumScanned.value = 1;
+      return true;
+    }
+    outNumNotScanned.value = 1;
+    return false;
+  }
+
+  /**
+   * Whether the shipment carries goods-condition exceptions, at shipment level (the counter is set
+   * to its packages, or its records when it has no packages) or else at package level (the counter
+   * is added the packages that have one). The counter is untouched when the answer is false.
+   */
+  static hasOneGCExceptions(
+    shipment: Shipment,
+    shipmentLevel: boolean,
+    packageLevel: boolean,
+    counter: PrimitiveWrapper<number>,
+  ): boolean {
+    const packages = shipment.Packages ?? [];
+    const records = shipment.ShipmentGC ?? [];
+    if (shipmentLevel && records.length > 0) {
+      counter.value = packages.length > 0 ? packages.length : records.length;
+      return true;
+    }
+    if (!packageLevel) return false;
+    let found = false;
+    for (const p of packages) {
+      if ((p.GoodsConditions ?? []).length > 0) {
+        counter.value += 1;
+        found = true;
+      }
+    }
+    return found;
+  }
+
+  // --- look-ups -------------------------------------------------------------------------------------
+
+  /**
+   * The customers a stop serves: the session's one customer; else those of its shipments
+   * (deliveries, pickups, scheduled pickups) known to the session; else all the session's customers.
+   */
+  static getCustomerIDsForCurrentStop(stop: Stop | null): CustomerName[] {
+    const session = appInfo.currentUserCustomers ?? [];
+    if (session.length === 1) return [session[0]];
+    const found: CustomerName[] = [];
+    if (stop !== null) {
+      for (const list of [stop.DELIVERY_SHIPMENTS, stop.PICKUP_SHIPMENTS, stop.PICKUP_SHIPMENTS_SCHED]) {
+        if (list !== null && list.length > 0) TransportUtils._getCustomersFromShipments(list, found);
+      }
+    }
+    return found.length > 0 ? found : [...session];
+  }
+
+  /** Appends to `customers` the session's customer of each shipment not yet in it, in order of first appearance. */
+  static _getCustomersFromShipments(
+    shipments: readonly (Shipment | null)[] | null,
+    customers: CustomerName[],
+  ): CustomerName[] {
+    for (const shipment of shipments ?? []) {
+      const id = shipment?.CUSTOMER_ID ?? null;
+      if (id === null || customers.some((c) => c.CUSTOMER_ID === id)) continue;
+      const customer = TransportUtils.getCustomerNameByID(id);
+      if (customer !== null) customers.push(customer);
+    }
+    return customers;
+  }
+
+  /** The session's first customer with this id, or null. */
+  static getCustomerNameByID(customerId: number | null): CustomerName | null {
+    return (appInfo.currentUserCustomers ?? []).find((c) => c.CUSTOMER_ID === customerId) ?? null;
+  }
+
+  /**
+   * The reason codes a stop may use. With reason codes per customer, the union of its customers'
+   * codes in order; as soon as one of its customers has none, and otherwise, all reason codes.
+   */
+  static getReasonCodeForCurrentStop(stop: Stop | null): ReasonCode[] {
+    const doc = appInfo.configDataDoc;
+    const byCustomer = doc?.CustomerReasonCodes ?? [];
+    const customers =
+      config()?.CUST_RC === true && byCustomer.length > 0 ? TransportUtils.getCustomerIDsForCurrentStop(stop) : [];
+    const all = doc?.ReasonCodes ?? null;
+    if (all === null) return [];
+    let ids: (number | null)[] = [];
+    for (const customer of customers) {
+      const own = byCustomer.filter((rc) => rc.CUSTOMER_ID === customer.CUSTOMER_ID);
+      if (own.length === 0) {
+        ids = [];
+        break;
+      }
+      for (const rc of own) if (!ids.includes(rc.REASON_CODE_ID)) ids.push(rc.REASON_CODE_ID);
+    }
+    if (ids.length === 0) return [...all];
+    const answer: ReasonCode[] = [];
+    for (const id of ids) {
+      const code = all.find((rc) => rc.REASON_CODE_ID === id);
+      if (code !== undefined) answer.push(code);
+    }
+    return answer;
+  }
+
+  /** The location aliases of the loaded trip's origin stops, in trip order, each once. */
+  static getOriginsForCurrentTrip(context: BuildContext): string[] {
+    const origins: string[] = [];
+    for (const stop of provided(context, TripState).trip?.STOPS ?? []) {
+      if (stop.ENTITY_TYPE !== 'O' || stop.LOCATION_ALIAS === null) continue;
+      if (!origins.includes(stop.LOCATION_ALIAS)) origins.push(stop.LOCATION_ALIAS);
+    }
+    return origins;
+  }
+
+  /** The configured services, the first of each service code. */
+  static getListOfServicesToAdd(): Service[] {
+    const seen = new Set<string | null>();
+    const services: Service[] = [];
+    for (const service of appInfo.configDataDoc?.Services ?? []) {
+      if (seen.has(service.SERVICE_CODE)) continue;
+      seen.add(service.SERVICE_CODE);
+      services.push(service);
+    }
+    return services;
+  }
+
+  /** Whether a user message concerns the trip, its stops or its shipments. */
+  static isOnCurrentTrip(message: MBLUserMessage, trip: Trip): boolean {
+    const links = message.TMSEntityAssns ?? [];
+    const stops = trip.STOPS;
+    return links.some((link) => {
+      const id = link.TMS_ENTITY_ID;
+      switch (link.TMS_ENTITY_TYPE_ID) {
+        case TRIP_ENTITY_TYPE:
+          return id === trip.TRIP_INSTANCE_ID;
+        case STOP_ENTITY_TYPE:
+          return stops?.some((s) => s.STOP_DETAIL_INSTANCE_ID === id) === true;
+        case SHIPMENT_ENTITY_TYPE:
+          return stops !== null && (trip.SHIPMENT_EX ?? []).some((ex) => ex.EM_SHIPMENT_ID === id);
+        default:
+          return false;
+      }
+    });
+  }
+
+  /** Whether some stop of the trip still lacks its arrival or its departure (recorded or closed). */
+  static checkForStopsNotComplete(trip: Trip | null): boolean {
+    return (trip?.STOPS ?? []).some((stop) => !isDone(stop));
+  }
+
+  // --- hints, notices and checks --------------------------------------------------------------------
+
+  /**
+   * Whether the caller may open the gallery. The first time, a hint about the gallery's limit is
+   * shown, and its "Ok" switches it off for good; leaving the hint with the back key means no gallery.
+   */
+  static async showGalleryLimitAlert(context: BuildContext): Promise<boolean> {
+    const hints = appInfo.hints;
+    await hints.loaded;
+    if (hints.showGalleryAlert !== true) return true;
+    const navigator = context.navigator;
+    const answer = await Utils.showAlertDialog<boolean>(
+      context,
+      StringExtension.localize('Gallery', context, 204430),
+      StringExtension.localize(GALLERY_LIMIT_TEXT, context, 222596),
+      {
+        actions: new Map([
+          [
+            StringExtension.localize('Ok', context, 138322),
+            () => {
+              hints.setShowGalleryAlert(false);
+              navigator.pop(true);
+            },
+          ],
+        ]),
+      },
+    );
+    return answer === true;
+  }
+
+  /** Switches the automatic stop selection off (stored, reported to analytics, listeners told). */
+  static async turnOffAutoSelectStop(context: BuildContext): Promise<void> {
+    provided(context, TransportOptions).setAutoSelectStop(false);
+  }
+
+  /**
+   * The notice that the automatic stop selection is off: the application's alert, which a tap
+   * outside also closes. Resolves when it is closed.
+   */
+  static async showInfoDialog(context: BuildContext): Promise<void> {
+    const navigator = context.navigator;
+    let self: Route | null = null;
+    const args: AlertDialogEntryArgs = {
+      title: StringExtension.localize('Auto Select Stop', context, 211193),
+      text: StringExtension.localize(AUTO_SELECT_OFF_TEXT, context, 222456),
+      actions: new Map([
+        [
+          StringExtension.localize('OK', context, 138322),
+          () => {
+            if (self !== null) navigator.removeRoute(self);
+          },
+        ],
+      ]),
+      allowBack: true,
+    };
+    const route = navigator.showDialogRoute({
+      name: ALERT_DIALOG_NAME,
+      arguments: args,
+      builder: (a: AlertDialogEntryArgs) => createElement(AlertDialog, a),
+      barrierDismissible: true,
+    });
+    self = route;
+    await route.popped;
+  }
+
+  /** The validator of an e-mail field: null for an empty field or an address that passes, else the error text. */
+  static validateEmailAddress(context: BuildContext, text: string | null | undefined): string | null {
+    if (text === null || text === undefined || text.trim() === '') return null;
+    return EMAIL_PATTERN.test(text) ? null : Utils.getLanguage(context, 202806, 'Please enter a valid email');
   }
 
   /**
