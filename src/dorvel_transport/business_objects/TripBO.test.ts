@@ -35,7 +35,7 @@ let state: TransportState;
 
 beforeEach(() => {
   ports = startTest(LATE_CONFIG);
-  state = new TransportState();
+  state = new TransportState(TripBO.checkIfLate);
 });
 
 afterEach(endTest);
