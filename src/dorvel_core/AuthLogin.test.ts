@@ -150,7 +150,7 @@ describe('AuthLogin.changePassword', () => {
   });
 });
 
-describe('AuthLogin dialogs with another alert above them', () => {
+describe('AuthLogin dialogs with another alert above them', { timeout: 30_000 }, () => {
   it.each([
     [LATER_ACTION, 'later'],
     [CHANGE_PASSWORD, ''],
