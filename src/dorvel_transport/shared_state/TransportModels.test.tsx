@@ -22,7 +22,7 @@ let state: TransportState;
 beforeEach(() => {
   ports = installPorts();
   signIn();
-  state = new TransportState(noLateCheck);
+  state = new TransportState({ lateCheck: noLateCheck });
 });
 
 afterEach(() => setAppInfo(new AppInfo()));

@@ -17,6 +17,11 @@ export type LateCheck = (context: BuildContext, trip: Trip, options?: { agent?: 
 
 export const GPS_NO_ANSWER = 'The GPS trip service gave no answer when the trip was started';
 
+export interface TransportStateOptions {
+  /** Runs after every trip save; a root without it would lose every late warning, so it is required. */
+  readonly lateCheck: LateCheck;
+}
+
 /**
  * The root shared state: the trip, message and card models and the scan input of the whole
  * application, created once and never replaced. It never notifies; its parts do.
@@ -26,11 +31,11 @@ export class TransportState extends ChangeNotifier {
   readonly messageState: MessageState;
   readonly dashboardState: DashboardState;
   readonly scanStream: ScanStream;
-  /** Runs after every trip save; a root without it would lose every late warning, so it is required. */
   readonly lateCheck: LateCheck;
 
-  constructor(lateCheck: LateCheck) {
+  constructor(options: TransportStateOptions) {
     super();
+    const lateCheck = options?.lateCheck;
     if (typeof lateCheck !== 'function') throw new TypeError('TransportState needs the late check of a trip');
     this.tripState = new TripState();
     this.messageState = new MessageState();

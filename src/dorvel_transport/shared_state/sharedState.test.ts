@@ -52,10 +52,12 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('TransportState construction', () => {
   it('takes the late check it runs after every trip save, and refuses to be created without one', async () => {
     // @ts-expect-error the late check is a required argument
-    expect(() => new TransportState()).toThrow(TypeError);
-    expect(() => new TransportState(null as never)).toThrow(TypeError);
+    expect(() => new TransportState()).toThrow('TransportState needs the late check of a trip');
+    // @ts-expect-error the late check is a required argument
+    expect(() => new TransportState({})).toThrow(TypeError);
+    expect(() => new TransportState({ lateCheck: null as never })).toThrow(TypeError);
     const lateCheck = vi.fn(async () => {});
-    const state = new TransportState(lateCheck);
+    const state = new TransportState({ lateCheck });
     await state.saveTrip(contextOf(state), trip(7001));
     expect(lateCheck).toHaveBeenCalledTimes(1);
   });
@@ -66,7 +68,7 @@ describe('TransportState.saveTrip for a driver', () => {
 
   it('starts the GPS trip service for the first trip, saves the trip and posts its late warning', async () => {
     signIn(DRIVER, { STOP_ETA: true, STOP_ARRIVAL_LATE_THRESHOLD_THRESHOLD: 15 });
-    const state = new TransportState(TripBO.checkIfLate);
+    const state = new TransportState({ lateCheck: TripBO.checkIfLate });
     await state.saveTrip(contextOf(state), lateTrip());
 
     expect(channelCalls('startTrip').map((c) => c.args)).toEqual([
@@ -90,7 +92,7 @@ describe('TransportState.saveTrip for a driver', () => {
 
   it('does not start the service again for a second trip, but resets the late map and saves the file', async () => {
     const lateCheck = vi.fn(async () => {});
-    const state = new TransportState(lateCheck);
+    const state = new TransportState({ lateCheck });
     const context = contextOf(state);
     await state.saveTrip(context, trip(7001));
     state.tripState.lateThresholds.set(70010, [null, null, state.trip!.STOPS![0]]);
@@ -108,7 +110,7 @@ describe('TransportState.saveTrip for a driver', () => {
   ])('saves nothing when the service %s', async (_, answer, failure) => {
     ports = installPorts(answer);
     const lateCheck = vi.fn(async () => {});
-    const state = new TransportState(lateCheck);
+    const state = new TransportState({ lateCheck });
     const saving = state.saveTrip(contextOf(state), trip(7001));
     if (failure) await expect(saving).rejects.toThrow(failure);
     else await saving;
@@ -120,7 +122,7 @@ describe('TransportState.saveTrip for a driver', () => {
     ports = installPorts(() => {
       throw new PlatformError('GPS', 'no fix');
     });
-    const state = new TransportState(noLateCheck);
+    const state = new TransportState({ lateCheck: noLateCheck });
     await state.saveTrip(contextOf(state), trip(7001));
     expect(state.trip).toBeNull();
   });
@@ -131,7 +133,7 @@ describe('TransportState.saveTrip for an agent', () => {
 
   it('replaces a loaded trip of the same id in place, without a write or a notification', async () => {
     const lateCheck = vi.fn(async () => {});
-    const state = new TransportState(lateCheck);
+    const state = new TransportState({ lateCheck });
     const context = contextOf(state);
     await state.saveTrip(context, trip(1), { isAgent: true });
     await state.saveTrip(context, trip(2), { isAgent: true });
@@ -150,7 +152,7 @@ describe('TransportState.saveTrip for an agent', () => {
   });
 
   it('appends a trip of a new id and saves the list', async () => {
-    const state = new TransportState(noLateCheck);
+    const state = new TransportState({ lateCheck: noLateCheck });
     const heard = watch(state.tripState);
     await state.saveTrip(contextOf(state), trip(1), { isAgent: true });
     await state.saveTrip(contextOf(state), trip(2), { isAgent: true });
@@ -165,7 +167,7 @@ describe('TransportState.saveTrip for an agent', () => {
 
 describe('TransportState.clearTrip and clearAll', () => {
   async function loaded(): Promise<TransportState> {
-    const state = new TransportState(noLateCheck);
+    const state = new TransportState({ lateCheck: noLateCheck });
     await state.saveTrip(contextOf(state), trip(7001));
     state.dashboardState.saveDashItem(card(CardType.Warning, 31, true));
     state.dashboardState.saveDashItem(card(CardType.Trip));
