@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '#/platform/adapters';
 import { FetchHttp } from '#/platform/http/FetchHttp';
 import { httpPort } from '#/platform/http/HttpPort';
@@ -12,6 +12,7 @@ import { createBuildContext } from './BuildContext';
 import { Navigator } from './navigation/Navigator';
 import { NavigatorScript, ScriptCall } from './navigation/NavigatorScript';
 import { errorText } from './utils/AppError';
+import { Utils } from './utils/Utils';
 
 const FIRST = 'https://ws.example/Transport/CommonAPI/AuthenticateUser';
 const RETRY = 'https://ws.example/Transport/CommonAPI/AuthAndLogin';
@@ -146,6 +147,37 @@ describe('AuthLogin.changePassword', () => {
     expect(await navigator.maybePop()).toBe(true);
     expect(navigator.stack).toHaveLength(1);
     expect(launcher.opened).toEqual([]);
+  });
+});
+
+describe('AuthLogin dialogs with another alert above them', { timeout: 30_000 }, () => {
+  it.each([
+    [LATER_ACTION, 'later'],
+    [CHANGE_PASSWORD, ''],
+  ])('"%s" closes the expiry warning itself and the sign-in goes on', async (label, result) => {
+    http.when('CommonAPI/', { body: expiryPage('3') });
+    const ctx = context();
+    const signingIn = AuthLogin.AuthAndLogin(ctx, FIRST, RETRY, 'dana', 'secret', false);
+    await vi.waitFor(() => expect(navigator.current.name).toBe('AlertDialog'), { timeout: 10_000 });
+    const warning = navigator.current;
+    void Utils.showAlertDialog(ctx, 'Connection', 'Back online');
+    const other = navigator.current;
+
+    new ScriptCall(warning).press(label);
+    expect([warning.isActive, other.isActive]).toEqual([false, true]);
+    expect(await signingIn).toBe(result);
+  });
+
+  it('"Ok" of the change-password dialog closes that dialog and opens the page', async () => {
+    const ctx = context();
+    AuthLogin.changePassword(ctx);
+    const dialog = navigator.current;
+    void Utils.showAlertDialog(ctx, 'Connection', 'Back online');
+    const other = navigator.current;
+
+    new ScriptCall(dialog).press('Ok');
+    expect([dialog.isActive, other.isActive]).toEqual([false, true]);
+    await vi.waitFor(() => expect(launcher.opened).toEqual([CHANGE_PAGE]), { timeout: 10_000 });
   });
 });
 

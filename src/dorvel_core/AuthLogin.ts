@@ -6,6 +6,7 @@ import { DorvelCore, INVALID_CREDENTIALS, NO_ERROR_CODE } from './DorvelCore';
 import { BaseResponse } from './domain_objects/BaseResponse';
 import { LoginInfo } from './domain_objects/LoginInfo';
 import { decodeJson, encodeJson } from './json/codec';
+import type { Route } from './navigation/Route';
 import { AppError, errorText } from './utils/AppError';
 import { Utils } from './utils/Utils';
 
@@ -87,23 +88,20 @@ export class AuthLogin {
     if (marker < 0 || end < 0) throw new NumberFormatError(marker < 0 ? '' : body.slice(start));
     const days = body.slice(start, end);
     const plural = parseDecimal(days) >= 2 ? 's' : '';
-    const navigator = context.navigator;
-    const choice = await Utils.showAlertDialog<string>(
+    const choice = await showOwnAlert<string>(
       context,
       PASSWORD_EXPIRATION_TITLE,
       `Your password will expire in ${days} day${plural}.\nPlease change your password.`,
-      {
-        actions: new Map([
-          [LATER_ACTION, () => navigator.pop(LATER)],
-          [
-            CHANGE_PASSWORD,
-            () => {
-              navigator.pop('');
-              AuthLogin.changePassword(context);
-            },
-          ],
-        ]),
-      },
+      [
+        [LATER_ACTION, (close) => close(LATER)],
+        [
+          CHANGE_PASSWORD,
+          (close) => {
+            close('');
+            AuthLogin.changePassword(context);
+          },
+        ],
+      ],
     );
     return choice ?? body;
   }
@@ -113,21 +111,41 @@ export class AuthLogin {
    * the page leads back into the application through its deep link.
    */
   static changePassword(context: BuildContext): void {
-    const navigator = context.navigator;
-    void Utils.showAlertDialog(context, CHANGE_PASSWORD, CHANGE_PASSWORD_TEXT, {
-      actions: new Map([
-        [
-          'Ok',
-          () => {
-            const config = AppConfig.of(context);
-            if (config === null) throw new Error('There is no AppConfig above this screen context');
-            launchUrl(config.changePasswordUrl).catch((e) =>
-              debugLog.get().print(`The change-password page did not open: ${errorText(e)}`),
-            );
-            navigator.pop();
-          },
-        ],
-      ]),
-    });
+    void showOwnAlert(context, CHANGE_PASSWORD, CHANGE_PASSWORD_TEXT, [
+      [
+        'Ok',
+        (close) => {
+          const config = AppConfig.of(context);
+          if (config === null) throw new Error('There is no AppConfig above this screen context');
+          launchUrl(config.changePasswordUrl).catch((e) =>
+            debugLog.get().print(`The change-password page did not open: ${errorText(e)}`),
+          );
+          close();
+        },
+      ],
+    ]);
   }
+}
+
+/** One button of an alert; `close` closes that alert, whatever has opened above it since. */
+type OwnAction<T> = readonly [label: string, press: (close: (value?: T) => void) => void];
+
+/** `Utils.showAlertDialog` whose actions close their own alert, not whatever is on top by then. */
+function showOwnAlert<T>(
+  context: BuildContext,
+  title: string,
+  text: string,
+  actions: readonly OwnAction<T>[],
+): Promise<T | undefined> {
+  const navigator = context.navigator;
+  let own: Route | null = null;
+  const close = (value?: T): void => {
+    if (own !== null) navigator.removeRoute(own, value);
+  };
+  const shown = Utils.showAlertDialog<T>(context, title, text, {
+    actions: new Map(actions.map(([label, press]) => [label, () => press(close)])),
+  });
+  // The alert opens on top at once; later entries may cover it before a button is pressed.
+  own = navigator.current;
+  return shown;
 }

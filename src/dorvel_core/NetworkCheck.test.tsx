@@ -47,7 +47,7 @@ describe('NetworkCheck', () => {
   it('reports its screen view and waits for the user to start', async () => {
     renderInApp(<NetworkCheck url={`${sandbox.baseUrl}CommonAPI/IsAlive`} />);
     expect(await screen.findByText('Network Check')).toBeInTheDocument();
-    expect(analytics.screenViews).toEqual(['Network Check']);
+    expect(analytics.records).toEqual([{ kind: 'screen_view', name: 'Network Check', screenClass: 'NetworkCheck' }]);
     expect(['searchService1Status', 'webServiceStatus', 'serverDate'].map((id) => row(id).textContent)).toEqual([
       '',
       '',

@@ -15,6 +15,8 @@ import { errorText } from './utils/AppError';
 import { DorvelAppBar } from './widgets/DorvelAppBar';
 
 export const NETWORK_CHECK_TITLE = 'Network Check';
+/** The screen class of the page's screen view. */
+export const NETWORK_CHECK_SCREEN_CLASS = 'NetworkCheck';
 export const OK = 'ok';
 export const NOT_CONNECTED = 'Not connected';
 export const SERVER_DATE_PREFIX = 'ZELK Server Date/UTC Time: ';
@@ -113,7 +115,7 @@ export function NetworkCheck({ url }: NetworkCheckProps) {
       reported.current = true;
       analyticsPort
         .get()
-        .logScreenView(NETWORK_CHECK_TITLE)
+        .logScreenView(NETWORK_CHECK_TITLE, NETWORK_CHECK_SCREEN_CLASS)
         .catch((e: unknown) => debugLog.get().print(errorText(e)));
     }
     return () => {

@@ -117,7 +117,6 @@ describe('Updater.checkForUpdate', () => {
       /Timeout after 30 seconds/,
     ],
     ['a network error', () => http.when(VERSIONS, MemoryHttp.networkError('Failed to fetch')), /Failed to fetch/],
-    ['a line with four fields', () => serve(line(PKG, '1.1', 'R', 'https://update.test/x.apk')), /4 fields/],
     [
       'a version code that is not a number',
       () => serve(line(PKG, '1.1', 'R', 'https://update.test/x.apk', '1x')),
@@ -149,14 +148,30 @@ describe('Updater.checkForUpdate', () => {
     expect(String(failure)).toBe(`Exception: ${TIMEOUT_MESSAGE}`);
   });
 
-  it('reports a missing installed version code', async () => {
+  it.each([
+    [
+      'an absent installed version code',
+      () => {
+        host.on('updater', 'getVersionCode', () => null);
+        serve(line(PKG, '1.1', 'R', 'https://update.test/x.apk', '11'));
+      },
+      TypeError,
+      /installed version code/,
+    ],
+    [
+      'a line with four fields',
+      () => serve(line(PKG, '1.1', 'R', 'https://update.test/x.apk')),
+      RangeError,
+      /4 fields/,
+    ],
+  ])('lets %s fail the check at the caller, never at the error callback', async (_name, arrange, kind, text) => {
     device();
-    host.on('updater', 'getVersionCode', () => null);
-    serve(line(PKG, '1.1', 'R', 'https://update.test/x.apk', '11'));
+    arrange();
+    await expect(Updater.checkForUpdate()).rejects.toSatisfy((e: Error) => e instanceof kind && text.test(e.message));
     const errors: string[] = [];
     Updater.onError = (m) => errors.push(m);
-    expect(await Updater.checkForUpdate()).toBeNull();
-    expect(errors[0]).toMatch(/version code/);
+    await expect(Updater.checkForUpdate()).rejects.toSatisfy((e: Error) => e instanceof kind && text.test(e.message));
+    expect(errors).toEqual([]);
   });
 
   it('lets a failure to learn the package name reach the caller, callback or not', async () => {

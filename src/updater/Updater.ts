@@ -44,6 +44,7 @@ export class Updater {
     try {
       return await Updater._check(Updater.app);
     } catch (e) {
+      if (e instanceof CallerFault) throw e.error;
       debugLog.get().print(errorText(e));
       const timedOut = e instanceof HttpTimeoutError;
       if (!Updater.onError) throw timedOut ? new AppError(TIMEOUT_MESSAGE) : e;
@@ -79,14 +80,18 @@ export class Updater {
     }
     const fields = chosen.split('\t');
     if (fields.length < FIELD_COUNT) {
-      throw new RangeError(
-        `The versions file line for ${packageName} has ${fields.length} fields; ${FIELD_COUNT} are needed`,
+      throw new CallerFault(
+        new RangeError(
+          `The versions file line for ${packageName} has ${fields.length} fields; ${FIELD_COUNT} are needed`,
+        ),
       );
     }
     if (!DECIMAL.test(fields[FIELD_CODE])) {
       throw new FormatError(`The version code "${fields[FIELD_CODE]}" of the versions file is not a whole number`);
     }
-    if (typeof currentCode !== 'number') throw new TypeError('The native side gave no installed version code');
+    if (typeof currentCode !== 'number') {
+      throw new CallerFault(new TypeError('The native side gave no installed version code'));
+    }
 
     info.code = Number.parseInt(fields[FIELD_CODE], 10);
     info.version = fields[FIELD_VERSION];
@@ -172,6 +177,14 @@ export class Updater {
       }
     });
   }
+}
+
+/**
+ * A broken versions line or a native side without an installed version code: faults of the
+ * build or the server that the caller sees as they are, never the error callback.
+ */
+class CallerFault {
+  constructor(readonly error: Error) {}
 }
 
 /** A text that is not in the expected number format. */

@@ -220,6 +220,27 @@ describe('Navigator restoration', () => {
     expect(new Set(keys).size).toBe(keys.length);
   });
 
+  it('settles the entries that the restored stack drops, with undefined', async () => {
+    const storage = new MemoryRestorationStorage();
+    const first = new Navigator({ routes });
+    await first.startRestoration(storage, 'transport');
+    void first.pushNamed('/b');
+    await first.flushSaves();
+    first.stopRestoration();
+
+    // Entries opened while the saved state is still being read give way to the restored stack.
+    const second = new Navigator({ routes, dialogs: { D: () => null } });
+    const restoring = second.startRestoration(storage, 'transport');
+    const page = second.pushNamed('/a');
+    const dialog = second.showDialog({ name: 'D' });
+    const home = second.stack[0];
+    await restoring;
+    expect(names(second)).toEqual(['home', '/b']);
+    expect(second.stack[0]).toBe(home);
+    const settled = await Promise.race([Promise.all([page, dialog]), new Promise((r) => setTimeout(r, 0, 'open'))]);
+    expect(settled).toEqual([undefined, undefined]);
+  });
+
   it.each([
     ['text that is not JSON', '{oops'],
     ['another format', '{"version":9,"pages":[]}'],

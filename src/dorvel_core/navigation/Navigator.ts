@@ -320,7 +320,12 @@ export class Navigator extends ChangeNotifier {
       stack.push(route);
     }
     if (stack.length === 0) return;
-    for (const r of this._stack) if (!stack.includes(r)) r.attach(null);
+    // Whoever waits on an entry that the restored stack drops hears that it closed, without a value.
+    for (const r of this._stack) {
+      if (stack.includes(r)) continue;
+      r.attach(null);
+      r.complete(undefined);
+    }
     this._stack = stack;
     stack.forEach((route, i) => {
       route.attach(this);

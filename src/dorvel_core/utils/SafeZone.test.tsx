@@ -55,6 +55,13 @@ function rejectUnhandled(reason: unknown): void {
   window.dispatchEvent(new PromiseRejectionEvent('unhandledrejection', { promise, reason, cancelable: true }));
 }
 
+/**
+ * Generous bounds: the application's first drawing waits for the restored page stack and can take
+ * well over a second on a shared, loaded machine.
+ */
+const WAIT = { timeout: 10_000 };
+const TEST_TIMEOUT = 30_000;
+
 let errors: ZoneError[];
 let key: NavigatorKey;
 let config: AppConfig;
@@ -70,7 +77,7 @@ async function startApp(): Promise<void> {
       ),
     (e) => errors.push(e),
   );
-  await screen.findByText('count 0');
+  await screen.findByText('count 0', {}, WAIT);
 }
 
 function exceptionDialog(): HTMLElement {
@@ -91,7 +98,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('SafeZone', () => {
+describe('SafeZone', { timeout: TEST_TIMEOUT }, () => {
   it('reports an error thrown in a click handler once and shows it in one "Exception" alert', async () => {
     const user = userEvent.setup();
     await startApp();

@@ -42,6 +42,7 @@ describe('StopBO.findStopThreshold', () => {
     ['departure: a smaller stop entry is taken', false, 15, 10, true, at(10, 10)],
     ['departure: with 0 minutes the stop entry in full', false, 0, 30, true, at(10, 30)],
     ['departure: with 0 minutes and no entry the base', false, 0, 30, false, at(10)],
+    ['departure: absent minutes are not 0, so the stop entry is not taken', false, null, 30, true, at(10)],
     ['arrival: -1 minutes gives the base', true, -1, 30, false, at(9)],
   ])('%s', (_, isArrival, minutes, entryValue, entryMatches, expected) => {
     configure({

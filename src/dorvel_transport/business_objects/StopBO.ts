@@ -99,7 +99,8 @@ export class StopBO {
     const arrivalType = c?.STOP_ARRIVAL_LATE_THRESHOLD_LATE_THRESHOLD_TYPE ?? null;
     const departureType = c?.STOP_DEPARTURE_LATE_THRESHOLD_LATE_THRESHOLD_TYPE ?? null;
     const arrivalMinutes = c?.STOP_ARRIVAL_LATE_THRESHOLD_THRESHOLD ?? 0;
-    const departureMinutes = c?.STOP_DEPARTURE_LATE_THRESHOLD_THRESHOLD ?? 0;
+    // Only a configured 0 lets the stop's own departure threshold apply in full; an absent value adds nothing.
+    const departureMinutes = c?.STOP_DEPARTURE_LATE_THRESHOLD_THRESHOLD ?? null;
     // An entry counts only with a value and the configured type of its direction.
     const hasEntryOf = (type: number | null) => entryMinutes !== null && type !== null && entryType === type;
 
@@ -117,7 +118,7 @@ export class StopBO {
     }
 
     if (isArrival) return arrivalMinutes < 1 ? base : plusMinutes(base, arrivalMinutes);
-    if (departureMinutes < 1) return base;
+    if (departureMinutes === null || departureMinutes < 1) return base;
     if (hasEntryOf(departureType)) return plusMinutes(base, Math.min(entryMinutes!, departureMinutes));
     return plusMinutes(base, departureMinutes);
   }

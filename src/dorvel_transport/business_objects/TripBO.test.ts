@@ -35,7 +35,7 @@ let state: TransportState;
 
 beforeEach(() => {
   ports = startTest(LATE_CONFIG);
-  state = new TransportState();
+  state = new TransportState({ lateCheck: TripBO.checkIfLate });
 });
 
 afterEach(endTest);

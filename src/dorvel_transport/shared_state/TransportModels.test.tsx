@@ -10,7 +10,7 @@ import { MBLUserMessage } from '#/mobile_domainobjects/MBLUserMessage';
 import type { MemoryPorts } from '#/platform/adapters';
 import { MessageState } from './MessageState';
 import { SearchState } from './SearchState';
-import { fileTrip, installPorts, openStop, signIn, trip } from './sharedState.fixture';
+import { fileTrip, installPorts, noLateCheck, openStop, signIn, trip } from './sharedState.fixture';
 import { OwnSearchState, TransportModels } from './TransportModels';
 import { TransportOptions } from './TransportOptions';
 import { TransportState } from './TransportState';
@@ -22,7 +22,7 @@ let state: TransportState;
 beforeEach(() => {
   ports = installPorts();
   signIn();
-  state = new TransportState();
+  state = new TransportState({ lateCheck: noLateCheck });
 });
 
 afterEach(() => setAppInfo(new AppInfo()));

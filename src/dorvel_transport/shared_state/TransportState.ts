@@ -18,8 +18,8 @@ export type LateCheck = (context: BuildContext, trip: Trip, options?: { agent?: 
 export const GPS_NO_ANSWER = 'The GPS trip service gave no answer when the trip was started';
 
 export interface TransportStateOptions {
-  /** Runs after every trip save; without it no late check runs (screens tested without the rules). */
-  readonly lateCheck?: LateCheck | null;
+  /** Runs after every trip save; a root without it would lose every late warning, so it is required. */
+  readonly lateCheck: LateCheck;
 }
 
 /**
@@ -31,15 +31,17 @@ export class TransportState extends ChangeNotifier {
   readonly messageState: MessageState;
   readonly dashboardState: DashboardState;
   readonly scanStream: ScanStream;
-  lateCheck: LateCheck | null;
+  readonly lateCheck: LateCheck;
 
-  constructor(options: TransportStateOptions = {}) {
+  constructor(options: TransportStateOptions) {
     super();
+    const lateCheck = options?.lateCheck;
+    if (typeof lateCheck !== 'function') throw new TypeError('TransportState needs the late check of a trip');
     this.tripState = new TripState();
     this.messageState = new MessageState();
     this.dashboardState = new DashboardState();
     this.scanStream = new ScanStream();
-    this.lateCheck = options.lateCheck ?? null;
+    this.lateCheck = lateCheck;
   }
 
   /** The driver's loaded trip. */
@@ -59,7 +61,7 @@ export class TransportState extends ChangeNotifier {
       const i = trips.findIndex((t) => t.TRIP_INSTANCE_ID === trip.TRIP_INSTANCE_ID);
       if (i < 0) tripState.addAgentTrip(trip);
       else trips[i] = trip;
-      await this.lateCheck?.(context, trip, { agent: true });
+      await this.lateCheck(context, trip, { agent: true });
       return;
     }
     if (tripState.trip === null) {
@@ -68,7 +70,7 @@ export class TransportState extends ChangeNotifier {
       if (!started) return;
     }
     tripState.saveTrip(trip);
-    await this.lateCheck?.(context, trip);
+    await this.lateCheck(context, trip);
   }
 
   /** Unloads the trip: the late warnings go, the GPS trip service stops, the top-level files but the session go. */

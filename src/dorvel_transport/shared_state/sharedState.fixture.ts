@@ -13,7 +13,7 @@ import { Trip } from '#/mobile_domainobjects/Trip';
 import { installMemoryPorts, type MemoryPorts } from '#/platform/adapters';
 import { transportModels } from './TransportModels';
 import { TransportOptions } from './TransportOptions';
-import type { TransportState } from './TransportState';
+import type { LateCheck, TransportState } from './TransportState';
 
 export const CHANNEL = 'dorvel.transport.core';
 export const BASE_URL = 'https://transport.example.test/';
@@ -21,6 +21,9 @@ export const DRIVER = 100003;
 export const AGENT = AGENT_EMPLOYMENT_TYPE;
 /** The moment the tests start at, unless a test moves the clock. */
 export const NOW = DateTime.local(2024, 3, 5, 10, 0);
+
+/** The late check of tests that look at other things than late warnings: it posts nothing. */
+export const noLateCheck: LateCheck = async () => {};
 
 /** Memory ports with a native side that starts and stops the GPS trip service. */
 export function installPorts(startAnswer: () => unknown = () => true): MemoryPorts {

@@ -19,6 +19,7 @@ import {
   endTest,
   fileTrip,
   installPorts,
+  noLateCheck,
   openStop,
   signIn,
   startTest,
@@ -47,6 +48,20 @@ const card = (type: CardType, id: number | null = null, pinned = false) => new D
 const channelCalls = (method: string) =>
   ports.channels.calls.filter((c) => c.channel === CHANNEL && c.method === method);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('TransportState construction', () => {
+  it('takes the late check it runs after every trip save, and refuses to be created without one', async () => {
+    // @ts-expect-error the late check is a required argument
+    expect(() => new TransportState()).toThrow('TransportState needs the late check of a trip');
+    // @ts-expect-error the late check is a required argument
+    expect(() => new TransportState({})).toThrow(TypeError);
+    expect(() => new TransportState({ lateCheck: null as never })).toThrow(TypeError);
+    const lateCheck = vi.fn(async () => {});
+    const state = new TransportState({ lateCheck });
+    await state.saveTrip(contextOf(state), trip(7001));
+    expect(lateCheck).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe('TransportState.saveTrip for a driver', () => {
   const lateTrip = () => trip(7001, [openStop(31, { SCHED_ARRV_DATETIME: '2024-03-05T09:00:00.000' })]);
@@ -107,7 +122,7 @@ describe('TransportState.saveTrip for a driver', () => {
     ports = installPorts(() => {
       throw new PlatformError('GPS', 'no fix');
     });
-    const state = new TransportState();
+    const state = new TransportState({ lateCheck: noLateCheck });
     await state.saveTrip(contextOf(state), trip(7001));
     expect(state.trip).toBeNull();
   });
@@ -137,7 +152,7 @@ describe('TransportState.saveTrip for an agent', () => {
   });
 
   it('appends a trip of a new id and saves the list', async () => {
-    const state = new TransportState();
+    const state = new TransportState({ lateCheck: noLateCheck });
     const heard = watch(state.tripState);
     await state.saveTrip(contextOf(state), trip(1), { isAgent: true });
     await state.saveTrip(contextOf(state), trip(2), { isAgent: true });
@@ -152,7 +167,7 @@ describe('TransportState.saveTrip for an agent', () => {
 
 describe('TransportState.clearTrip and clearAll', () => {
   async function loaded(): Promise<TransportState> {
-    const state = new TransportState();
+    const state = new TransportState({ lateCheck: noLateCheck });
     await state.saveTrip(contextOf(state), trip(7001));
     state.dashboardState.saveDashItem(card(CardType.Warning, 31, true));
     state.dashboardState.saveDashItem(card(CardType.Trip));

@@ -2,7 +2,8 @@ import { portSlot } from '../slot';
 
 /** Analytics: screen views, events and user properties under fixed names. */
 export interface AnalyticsPort {
-  logScreenView(screenName: string): Promise<void>;
+  /** A screen view; `screenClass` names the screen's class where the view gives one. */
+  logScreenView(screenName: string, screenClass?: string | null): Promise<void>;
   logEvent(name: string, parameters?: Record<string, string | number | boolean>): Promise<void>;
   setUserProperty(name: string, value: string | null): Promise<void>;
 }

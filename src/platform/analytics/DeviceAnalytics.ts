@@ -17,9 +17,12 @@ function analytics(): FirebaseAnalyticsPlugin {
 
 /** Analytics on the device, through the native Firebase Analytics plugin. */
 export class DeviceAnalytics implements AnalyticsPort {
-  async logScreenView(screenName: string): Promise<void> {
+  async logScreenView(screenName: string, screenClass?: string | null): Promise<void> {
     // A screen view is the standard "screen_view" event; the plugin's screen setter is deprecated.
-    await analytics().logEvent({ name: 'screen_view', params: { screen_name: screenName, screen_class: screenName } });
+    await analytics().logEvent({
+      name: 'screen_view',
+      params: { screen_name: screenName, screen_class: screenClass ?? screenName },
+    });
   }
 
   async logEvent(name: string, parameters?: Record<string, string | number | boolean>): Promise<void> {

@@ -2,7 +2,7 @@ import type { AnalyticsPort } from './AnalyticsPort';
 
 /** One recorded analytics call. */
 export type AnalyticsRecord =
-  | { readonly kind: 'screen_view'; readonly name: string }
+  | { readonly kind: 'screen_view'; readonly name: string; readonly screenClass: string | null }
   | {
       readonly kind: 'event';
       readonly name: string;
@@ -19,8 +19,8 @@ export class MemoryAnalytics implements AnalyticsPort {
     return this.records.flatMap((r) => (r.kind === 'screen_view' ? [r.name] : []));
   }
 
-  async logScreenView(screenName: string): Promise<void> {
-    this.record({ kind: 'screen_view', name: screenName });
+  async logScreenView(screenName: string, screenClass?: string | null): Promise<void> {
+    this.record({ kind: 'screen_view', name: screenName, screenClass: screenClass ?? null });
   }
 
   async logEvent(name: string, parameters: Record<string, string | number | boolean> = {}): Promise<void> {
