@@ -11,6 +11,7 @@ import {
   DRIVER,
   endTest,
   installPorts,
+  noLateCheck,
   signIn,
 } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
@@ -33,7 +34,7 @@ let context: BuildContext;
 
 function start(employmentType: number, config: Record<string, unknown> = {}): void {
   signIn(employmentType, config);
-  state = new TransportState();
+  state = new TransportState({ lateCheck: noLateCheck });
   context = contextOf(state);
 }
 
