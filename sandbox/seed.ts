@@ -7,8 +7,10 @@
  * could not read fails here, at start-up, rather than in a test far away.
  */
 import { DorvelMobileUser } from '#/dorvel_core/domain_objects/DorvelMobileUser';
+import { DateTime, Duration } from '#/dorvel_core/json/DateTime';
 import { DorvelMobileUserConfigDataDoc } from '#/dorvel_transport/domain_objects/DorvelMobileUserConfigDataDoc';
 import { Shipment } from '#/mobile_domainobjects/Shipment';
+import { Trip } from '#/mobile_domainobjects/Trip';
 
 export const EMPLOYMENT_TYPE_DRIVER = 100003;
 export const EMPLOYMENT_TYPE_AGENT = 100004;
@@ -36,6 +38,10 @@ export interface Seed {
   translations: Map<number, Map<number, string>>;
   /** The shipments that the build-trip search finds and trips are built from (each knows its business unit). */
   shipments: Shipment[];
+  /** The trips the web service assigns to drivers (trip download). */
+  trips: SeedTrip[];
+  /** The driver disclaimer of each business unit, by BUSINESS_UNIT_ID; null or absent: none to show. */
+  disclaimers: Map<number, string | null>;
 }
 
 /** The seed user with this name (letter case ignored), or undefined. */
@@ -510,6 +516,155 @@ function buildTripShipments(): Shipment[] {
   return SHIPMENT_SEEDS.map((s) => Shipment.fromJson(shipmentJson(s)));
 }
 
+// --- trips of the drivers ---------------------------------------------------------------------------
+
+export interface SeedTrip {
+  /** The driver the trip is assigned to (letter case ignored). */
+  userName: string;
+  businessUnitId: number;
+  trip: Trip;
+}
+
+/** The seed driver's trips: one per business unit. */
+export const NORTH_YARD_TRIP = 81001;
+export const SOUTH_DOCK_TRIP = 82001;
+
+type StopState = 'open' | 'arrived' | 'done' | 'closed';
+
+/** A stop scheduled `arrive` to `depart` minutes from `start`, in the given state. */
+function seedStopJson(
+  start: DateTime,
+  tripId: number,
+  n: number,
+  place: { name: string; alias: string; address: string; city: string; state: string; lat: number; lon: number },
+  arrive: number,
+  depart: number,
+  state: StopState,
+): Record<string, unknown> {
+  const at = (minutes: number) => start.add(new Duration({ minutes })).toIso8601String();
+  const arrived = state === 'arrived' || state === 'done';
+  const departed = state === 'done';
+  return {
+    STOP_DETAIL_INSTANCE_ID: tripId * 10 + n,
+    STOP_NUMBER: n,
+    TRIP_INSTANCE_ID: tripId,
+    SCHED_ARRV_DATETIME: at(arrive),
+    SCHED_DEPART_DATETIME: at(depart),
+    ENTITY_TYPE: n === 1 ? 'O' : 'D',
+    ENTITY_NAME: place.name,
+    ENTITY_TYPE_ID: 100001,
+    LOCATION_ALIAS: place.alias,
+    LOCATION_ALIASIsNull: false,
+    ACTUAL_ARRV_DATETIME: arrived ? at(arrive + 5) : null,
+    ACTUAL_ARRV_DATETIMEIsNull: !arrived,
+    ACTUAL_DEPART_DATETIME: departed ? at(depart - 5) : null,
+    ACTUAL_DEPART_DATETIMEIsNull: !departed,
+    IMC_ARRIVE_STATUS: state === 'closed' ? 7 : 0,
+    IMC_DEPART_STATUS: state === 'closed' ? 7 : 0,
+    ADDRESS_DETAIL: {
+      ENTITY_NAME: place.name,
+      ENTITY_NAMEIsNull: false,
+      ADDRESS1: place.address,
+      ADDRESS1IsNull: false,
+      CITY: place.city,
+      CITYIsNull: false,
+      STATE: place.state,
+      STATEIsNull: false,
+      LATITUDE: place.lat,
+      LATITUDEIsNull: false,
+      LONGITUDE: place.lon,
+      LONGITUDEIsNull: false,
+    },
+    DELIVERY_SHIPMENTS: [],
+    PICKUP_SHIPMENTS: [],
+    STOP_THRESHOLD: [],
+  };
+}
+
+const PLACES = [
+  { name: 'North Yard', alias: 'NYD', address: '100 Yard Rd', city: 'Joliet', state: 'IL', lat: 41.525, lon: -88.0817 },
+  {
+    name: 'Acme Parts',
+    alias: 'ACME-01',
+    address: '12 Gear St',
+    city: 'Aurora',
+    state: 'IL',
+    lat: 41.7606,
+    lon: -88.3201,
+  },
+  {
+    name: 'Bolt Supply',
+    alias: 'BOLT-01',
+    address: '7 Nut Ave',
+    city: 'Naperville',
+    state: 'IL',
+    lat: 41.7508,
+    lon: -88.1535,
+  },
+  {
+    name: 'Dock 4',
+    alias: 'DOCK-04',
+    address: '4 Harbor Dr',
+    city: 'Chicago',
+    state: 'IL',
+    lat: 41.8781,
+    lon: -87.6298,
+  },
+  {
+    name: 'Cedar Motors',
+    alias: 'CEDAR-01',
+    address: '1 Main St',
+    city: 'Evanston',
+    state: 'IL',
+    lat: 42.0451,
+    lon: -87.6877,
+  },
+];
+
+/**
+ * The driver's trips, scheduled around `start` (the moment the seed is made). North Yard's trip has
+ * five stops: two arrived and departed, one closed by its statuses, one only arrived, and one open
+ * whose arrival is an hour overdue (past the unit's 30-minute late threshold); its card shows 5
+ * stops with 3 completed. South Dock's trip has three open stops later today.
+ */
+function seedTrips(start: DateTime): SeedTrip[] {
+  const north = NORTH_YARD_TRIP;
+  const south = SOUTH_DOCK_TRIP;
+  return [
+    {
+      userName: 'driver',
+      businessUnitId: NORTH.id,
+      trip: Trip.fromJson({
+        TRIP_INSTANCE_ID: north,
+        STOPS: [
+          seedStopJson(start, north, 1, PLACES[0], -300, -270, 'done'),
+          seedStopJson(start, north, 2, PLACES[1], -240, -210, 'done'),
+          seedStopJson(start, north, 3, PLACES[2], -180, -150, 'closed'),
+          seedStopJson(start, north, 4, PLACES[3], -120, 120, 'arrived'),
+          seedStopJson(start, north, 5, PLACES[4], -60, -30, 'open'),
+        ],
+      }),
+    },
+    {
+      userName: 'driver',
+      businessUnitId: SOUTH.id,
+      trip: Trip.fromJson({
+        TRIP_INSTANCE_ID: south,
+        STOPS: [
+          seedStopJson(start, south, 1, PLACES[3], 60, 90, 'open'),
+          seedStopJson(start, south, 2, PLACES[4], 150, 180, 'open'),
+          seedStopJson(start, south, 3, PLACES[1], 240, 270, 'open'),
+        ],
+      }),
+    },
+  ];
+}
+
+const DISCLAIMERS: [number, string | null][] = [
+  [NORTH.id, 'I will obey every traffic law and rest rule while I drive for North Yard.'],
+  [SOUTH.id, null],
+];
+
 export function createSeed(): Seed {
   return {
     users: [
@@ -575,5 +730,7 @@ export function createSeed(): Seed {
       ],
     ]),
     shipments: buildTripShipments(),
+    trips: seedTrips(DateTime.now()),
+    disclaimers: new Map(DISCLAIMERS),
   };
 }

@@ -1,10 +1,13 @@
 import { commonApi } from './common';
+import { driverAvailability } from './driverAvailability';
 import { gpsApi } from './gps';
 import { reachability } from './reachability';
 import { shipmentSearch } from './shipmentSearch';
 import type { OperationModule } from './table';
 import { tripCreation } from './tripCreation';
+import { tripSelection } from './tripSelection';
 import { updateServer } from './updates';
+import { weatherApi } from './weather';
 
 /** Every operation group the sandbox serves; a new group adds its module to this list. */
 export const operationModules: readonly OperationModule[] = [
@@ -14,4 +17,7 @@ export const operationModules: readonly OperationModule[] = [
   reachability,
   shipmentSearch,
   tripCreation,
+  tripSelection,
+  weatherApi,
+  driverAvailability,
 ];

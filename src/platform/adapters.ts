@@ -42,6 +42,14 @@ import { MemoryRestorationStorage } from './restoration/MemoryRestorationStorage
 import { PreferencesRestorationStorage } from './restoration/PreferencesRestorationStorage';
 import { restorationStoragePort } from './restoration/RestorationStorage';
 import { SessionRestorationStorage } from './restoration/SessionRestorationStorage';
+import { barcodeScannerPort } from './scanner/BarcodeScannerPort';
+import { BrowserBarcodeScanner } from './scanner/BrowserBarcodeScanner';
+import { DeviceBarcodeScanner } from './scanner/DeviceBarcodeScanner';
+import { MemoryBarcodeScanner } from './scanner/MemoryBarcodeScanner';
+import { BrowserSettingsOpener } from './settings/BrowserSettingsOpener';
+import { DeviceSettingsOpener } from './settings/DeviceSettingsOpener';
+import { MemorySettingsOpener } from './settings/MemorySettingsOpener';
+import { settingsOpenerPort } from './settings/SettingsOpenerPort';
 import { BrowserUrlLauncher } from './urlLauncher/BrowserUrlLauncher';
 import { DeviceUrlLauncher } from './urlLauncher/DeviceUrlLauncher';
 import { MemoryUrlLauncher } from './urlLauncher/MemoryUrlLauncher';
@@ -49,6 +57,8 @@ import { urlLauncherPort } from './urlLauncher/UrlLauncherPort';
 
 /** The ports of a browser. The method channels' other side is the host stand-in, installed apart. */
 export function installBrowserPorts(): void {
+  barcodeScannerPort.set(new BrowserBarcodeScanner());
+  settingsOpenerPort.set(new BrowserSettingsOpener());
   httpPort.set(new FetchHttp());
   filePort.set(new CapacitorFilePort());
   credentialStore.set(new BrowserCredentialStore());
@@ -65,6 +75,8 @@ export function installBrowserPorts(): void {
 
 /** The ports of the device: Capacitor plug-ins. */
 export function installDevicePorts(): void {
+  barcodeScannerPort.set(new DeviceBarcodeScanner());
+  settingsOpenerPort.set(new DeviceSettingsOpener());
   httpPort.set(new NativeHttp());
   filePort.set(new CapacitorFilePort());
   credentialStore.set(new SecureStorageCredentialStore());
@@ -87,6 +99,8 @@ export function installPlatformPorts(): void {
 }
 
 export interface MemoryPorts {
+  barcodeScanner: MemoryBarcodeScanner;
+  settingsOpener: MemorySettingsOpener;
   http: MemoryHttp;
   files: MemoryFilePort;
   credentials: MemoryCredentialStore;
@@ -105,6 +119,8 @@ export interface MemoryPorts {
 /** Fresh in-memory ports for a test, installed and handed back for scripting and assertions. */
 export function installMemoryPorts(): MemoryPorts {
   const ports: MemoryPorts = {
+    barcodeScanner: new MemoryBarcodeScanner(),
+    settingsOpener: new MemorySettingsOpener(),
     http: new MemoryHttp(),
     files: new MemoryFilePort(),
     credentials: new MemoryCredentialStore(),
@@ -119,6 +135,8 @@ export function installMemoryPorts(): MemoryPorts {
     restoration: new MemoryRestorationStorage(),
     hostLookup: new MemoryHostLookup(),
   };
+  barcodeScannerPort.set(ports.barcodeScanner);
+  settingsOpenerPort.set(ports.settingsOpener);
   httpPort.set(ports.http);
   filePort.set(ports.files);
   credentialStore.set(ports.credentials);

@@ -17,6 +17,7 @@ import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import type { MBLTMSEntityTag } from '#/mobile_domainobjects/MBLTMSEntityTag';
+import type { MBLTripDistance } from '#/mobile_domainobjects/MBLTripDistance';
 import type { MBLUserMessage } from '#/mobile_domainobjects/MBLUserMessage';
 import type { ReasonCode } from '#/mobile_domainobjects/ReasonCode';
 import type { Service } from '#/mobile_domainobjects/Service';
@@ -25,7 +26,10 @@ import type { Shipment } from '#/mobile_domainobjects/Shipment';
 import type { ShipmentEx } from '#/mobile_domainobjects/ShipmentEx';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
+import { type GeoPosition, geolocationPort } from '#/platform/geolocation/GeolocationPort';
 import { debugLog } from '#/platform/log/DebugLog';
+import { settingsOpenerPort } from '#/platform/settings/SettingsOpenerPort';
+import { showAlertEntry } from './alertEntry';
 import { type DetailRow, ShipmentDetailPanel } from './ShipmentDetailPanel';
 
 /** TMS_ENTITY_TYPE_ID of a trip. */
@@ -758,4 +762,177 @@ export class TransportUtils {
     for (const id of required) if (!answer.has(id)) answer.set(id, MISSING_FILE_TYPE);
     return answer;
   }
+
+  // --- location watch, distances and map links -----------------------------------------------------
+
+  /** The location dialog while it is on a navigator's stack; one for the whole application. */
+  private static locationDialog: Route | null = null;
+
+  /**
+   * Whether the location dialog is shown: true exactly while its entry is on the stack, so every
+   * screen's watch sees the one dialog, and a dialog that left the stack some other way (a sign-out
+   * that replaced every page) no longer counts.
+   */
+  static get locationDialogShown(): boolean {
+    return TransportUtils.locationDialog?.isActive === true;
+  }
+
+  /**
+   * Watches the location service while the configuration tracks the trip (GPS_INTERVAL above 0):
+   * the location dialog blocks the screen while the service is off and closes when it is on again.
+   * Null when tracking is off. The caller cancels the watch when its screen goes.
+   */
+  static async getLocationStatus(context: BuildContext): Promise<LocationStatusWatch | null> {
+    if (!tracksTrip()) return null;
+    const geolocation = geolocationPort.get();
+    try {
+      if (!(await geolocation.isLocationServiceEnabled()) && !TransportUtils.locationDialogShown) {
+        TransportUtils._showLocationDisableDialog(context);
+      }
+    } catch (e) {
+      debugLog.get().print(`Location service state unknown: ${errorText(e)}`);
+    }
+    const unsubscribe = geolocation.onServiceStatusChange((enabled) => {
+      if (!tracksTrip()) {
+        if (TransportUtils.locationDialogShown) TransportUtils._hideLocationDialog(context);
+        return;
+      }
+      if (!enabled && !TransportUtils.locationDialogShown) TransportUtils._showLocationDisableDialog(context);
+      else if (enabled && TransportUtils.locationDialogShown) TransportUtils._hideLocationDialog(context);
+    });
+    return new LocationStatusWatch(unsubscribe);
+  }
+
+  /** Blocks the screen until location is on: "Location" opens the location settings and leaves the dialog open. */
+  static _showLocationDisableDialog(context: BuildContext): void {
+    if (TransportUtils.locationDialogShown) return;
+    const route = showAlertEntry(
+      context,
+      StringExtension.localize('GPS Error', context, 204491),
+      StringExtension.localize('Turn on location to continue', context, 218474),
+      () =>
+        new Map([
+          [
+            StringExtension.localize('Location', context, 210387),
+            () => {
+              settingsOpenerPort
+                .get()
+                .openLocationSettings()
+                .catch((e: unknown) => debugLog.get().print(`Location settings not opened: ${errorText(e)}`));
+            },
+          ],
+        ]),
+      { allowBack: false },
+    );
+    TransportUtils.locationDialog = route as Route;
+    void route.popped.then(() => {
+      if (TransportUtils.locationDialog === route) TransportUtils.locationDialog = null;
+    });
+  }
+
+  /** Closes the location dialog by its own entry, wherever it stands; nothing else is closed. */
+  static _hideLocationDialog(_context: BuildContext): void {
+    const route = TransportUtils.locationDialog;
+    TransportUtils.locationDialog = null;
+    if (route?.isActive) route.navigator?.removeRoute(route);
+  }
+
+  /**
+   * The great-circle distance in metres between the position and a point (haversine, Earth's
+   * diameter 12742 km). Null after a failure, which is logged and shown.
+   */
+  static async distanceFromCurrentLocation(
+    context: BuildContext,
+    position: GeoPosition,
+    latitude: number,
+    longitude: number,
+  ): Promise<number | null> {
+    try {
+      const p = 0.017453292519943295;
+      const lat1 = position.latitude;
+      const lon1 = position.longitude;
+      const a =
+        0.5 -
+        Math.cos((lat1 - latitude) * p) / 2 +
+        (Math.cos(latitude * p) * Math.cos(lat1 * p) * (1 - Math.cos((lon1 - longitude) * p))) / 2;
+      return 12742 * Math.asin(Math.sqrt(a)) * 1000;
+    } catch (e) {
+      debugLog.get().print(errorText(e));
+      Utils.showAlertDialog(context, 'Error', errorText(e)).catch(() => {});
+      return null;
+    }
+  }
+
+  /**
+   * The trip's distance with two decimals: the first of type 100000, else the last of type 100004,
+   * else -1.00. A distance without a value is passed over.
+   */
+  static getDistance(distances: readonly MBLTripDistance[] | null | undefined): string {
+    let value = -1;
+    for (const d of distances ?? []) {
+      if (d.DISTANCE === null) continue;
+      if (d.DISTANCE_TYPE_ID === PLANNED_DISTANCE_TYPE) {
+        value = d.DISTANCE;
+        break;
+      }
+      if (d.DISTANCE_TYPE_ID === FALLBACK_DISTANCE_TYPE) value = d.DISTANCE;
+    }
+    return value.toFixed(2);
+  }
+
+  /**
+   * The "geo:" link of a stop for the device's map application: its coordinates, or its address
+   * where it has none, with its name in parentheses. The server's texts are percent-encoded; the
+   * numbers are written in their shortest exact form with a decimal point (41 as 41.0).
+   */
+  static getLocationUrlForMap(stop: Stop): string {
+    const address = stop.ADDRESS_DETAIL;
+    const label = stop.ENTITY_NAME !== null ? `(${geoText(stop.ENTITY_NAME)})` : '';
+    const lat = address?.LATITUDE ?? null;
+    const lon = address?.LONGITUDE ?? null;
+    if (address?.LATITUDEIsNull === false && address.LONGITUDEIsNull === false && lat !== null && lon !== null) {
+      const at = `${geoNumber(lat)},${geoNumber(lon)}`;
+      return `geo:${at}?q=${at}${label}`;
+    }
+    const parts = [address?.ADDRESS1, address?.CITY, address?.STATE].map((t) => geoText(t ?? ''));
+    return `geo:0,0?q=${parts.join(', ')}${label}`;
+  }
+}
+
+// --- location watch, distances and map links ---------------------------------------------------------
+
+/** DISTANCE_TYPE_ID of the distance a trip shows first, and of the one used without it. */
+const PLANNED_DISTANCE_TYPE = 100000;
+const FALLBACK_DISTANCE_TYPE = 100004;
+
+/** The watch of the location service that `getLocationStatus` gives; cancel it when its screen goes. */
+export class LocationStatusWatch {
+  private unsubscribe: (() => void) | null;
+
+  constructor(unsubscribe: () => void) {
+    this.unsubscribe = unsubscribe;
+  }
+
+  cancel(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+}
+
+/** Whether the configuration has the GPS trip service report positions (GPS_INTERVAL above 0). */
+function tracksTrip(): boolean {
+  const interval = appInfo.configDataDoc?.ConfigResponse?.GPS_INTERVAL ?? null;
+  return interval !== null && interval > 0;
+}
+
+/** A number as the shortest text that reads back as the same value, always with a decimal point. */
+function geoNumber(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /[.eEN]/.test(text) ? text : `${text}.0`;
+}
+
+/** Server text in a "geo:" query: everything but the unreserved characters percent-encoded. */
+function geoText(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
