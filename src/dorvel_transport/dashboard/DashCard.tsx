@@ -103,7 +103,7 @@ export function DashCard({ title, text, child, actions, onTap, type, showBusy = 
           </Typography>
         ) : null}
         <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
-          <Icon data-testid="cardIcon" sx={{ fontSize: 50, color: foreground, mr: '10px', flex: '0 0 auto' }} />
+          <Icon sx={{ fontSize: 50, color: foreground, mr: '10px', flex: '0 0 auto' }} />
           <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
             {text ? <Typography sx={{ color: WHITE, mb: '8px', whiteSpace: 'pre-line' }}>{text}</Typography> : null}
             {child ?? null}
