@@ -136,6 +136,7 @@ describe('downloading a trip', () => {
       [CardType.Warning, NORTH_YARD_TRIP * 10 + 5],
     ]);
     expect(sent(DISCLAIMER_PATH)).toBe(0);
+    expect(ports.crash.keys.get_trip).toBe(NORTH_YARD_TRIP);
   });
 
   it('starts the trip with the configuration that comes with it, kept in memory only', async () => {
@@ -189,6 +190,15 @@ describe('downloading a trip', () => {
     acceptedCard();
     await expect(TripBO.getTrip(context(), tripId)).rejects.toThrow('No trip found');
     expect([state.trip, starts, cardTypes()]).toEqual([null, [], [CardType.Accepted]]);
+  });
+
+  it.each([
+    ['no "Trips"', '{"ErrorCode":0,"Trips":null}'],
+    ['a null first trip', '{"ErrorCode":0,"Trips":[null]}'],
+  ])('says "No trip found" for a reply with %s', async (_, body) => {
+    sandbox.control.fail(GET_TRIP_PATH, { kind: 'reply', body, contentType: 'application/json' });
+    await expect(TripBO.getTrip(context(), NORTH_YARD_TRIP)).rejects.toThrow('No trip found');
+    expect([state.trip, starts]).toEqual([null, []]);
   });
 
   it("passes on the reply's error and starts nothing", async () => {
