@@ -1,4 +1,5 @@
 import { CoreDiskUtils } from '#/dorvel_core/CoreDiskUtils';
+import { DorvelCore } from '#/dorvel_core/DorvelCore';
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { errorText } from '#/dorvel_core/utils/AppError';
 import { AppInfo } from '#/dorvel_transport/domain_objects/AppInfo';
@@ -174,9 +175,13 @@ export class DiskUtils {
     });
   }
 
-  /** Deletes the session file and its password; true when the file existed and is gone. */
+  /**
+   * Deletes the session file and its password; true when the file existed and is gone. The queue
+   * of messages forgets the passwords it holds in memory as well: nobody is signed in any more.
+   */
   static removeAppInfo(): Promise<boolean> {
     return inSessionOrder(async () => {
+      await DorvelCore.forgetCredentials();
       try {
         await credentialStore.get().remove(SESSION_PASSWORD_KEY);
       } catch (e) {

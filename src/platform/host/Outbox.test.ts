@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ResponseCodeError } from '#/dorvel_core/DorvelCore';
 import { AppError } from '#/dorvel_core/utils/AppError';
 import { IndexedDbOutboxStore } from './IndexedDbOutboxStore';
 import { ManualScheduler } from './ManualScheduler';
@@ -145,6 +146,37 @@ describe('Outbox delivery', () => {
     // A failed message is not sent again.
     await box.online();
     expect(service.sent).toHaveLength(3);
+  });
+
+  it.each([
+    [400, 'failed'],
+    [404, 'failed'],
+    [413, 'failed'],
+    [401, 'pending'],
+    [408, 'pending'],
+    [429, 'pending'],
+    [500, 'pending'],
+  ])('after status %i, keeps the message %s; only a lasting refusal lets the next one go', async (status, state) => {
+    const box = outbox();
+    service.reachable = true;
+    const refused = 'http://127.0.0.1:9/API/ProcessGPSUpdate';
+    service.replies.set(refused, () => {
+      throw new ResponseCodeError(status);
+    });
+    await box.enqueue(msg('1', 'driver', refused), 'secret');
+    await box.enqueue(msg('2'), 'secret');
+    await box.idle();
+    const parked = state === 'failed';
+    expect(service.sent.map((s) => s.data)).toEqual(parked ? ['2'] : []);
+    expect((await box.entries()).map((e) => [e.data, e.state])).toEqual(
+      parked
+        ? [['1', 'failed']]
+        : [
+            ['1', 'pending'],
+            ['2', 'pending'],
+          ],
+    );
+    expect(reports).toHaveLength(parked ? 1 : 0);
   });
 
   it.each([
