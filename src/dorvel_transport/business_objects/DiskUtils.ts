@@ -181,13 +181,15 @@ export class DiskUtils {
    */
   static removeAppInfo(): Promise<boolean> {
     return inSessionOrder(async () => {
-      await DorvelCore.forgetCredentials();
       try {
         await credentialStore.get().remove(SESSION_PASSWORD_KEY);
       } catch (e) {
         log(`The session password could not be removed: ${errorText(e)}`);
       }
-      return CoreDiskUtils.deleteFile(null, APP_INFO_FILE);
+      const removed = await CoreDiskUtils.deleteFile(null, APP_INFO_FILE);
+      // Last, so a password handed over while the session was being removed goes as well.
+      await DorvelCore.forgetCredentials();
+      return removed;
     });
   }
 

@@ -51,7 +51,7 @@ export class MethodChannel {
 
   /** Whether the other side is known to answer `method`; false when it cannot tell. */
   supports(method: string): boolean {
-    return channelPort.get().supports?.(this.name, method) ?? false;
+    return channelPort.installed && (channelPort.get().supports?.(this.name, method) ?? false);
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {

@@ -201,6 +201,59 @@ describe('Outbox delivery', () => {
   });
 });
 
+describe('Outbox first tries', () => {
+  it('answers with its own try, or with the failure of the older message that holds it back', async () => {
+    const box = outbox();
+    expect(await box.queueAndTry(msg('1'), 'secret')).toMatchObject({
+      outcome: 'failed',
+      error: 'TypeError: fetch failed',
+    });
+    expect(await box.queueAndTry(msg('2'), 'secret')).toMatchObject({
+      outcome: 'waiting',
+      error: 'TypeError: fetch failed',
+    });
+    // Another user's line is not held back by the driver's.
+    service.reachable = true;
+    expect(await box.queueAndTry(msg('a1', 'agent'), 'a-pass')).toEqual({ outcome: 'reply', body: '{"ErrorCode":0}' });
+    expect(await box.queueAndTry(msg('3'), 'secret')).toEqual({ outcome: 'reply', body: '{"ErrorCode":0}' });
+    expect(service.sent.map((s) => [s.data, s.userName])).toEqual([
+      ['a1', 'agent'],
+      ['1', 'driver'],
+      ['2', 'driver'],
+      ['3', 'driver'],
+    ]);
+    expect(await box.entries()).toEqual([]);
+  });
+
+  it('fails only when the message cannot be kept, and then nothing is sent', async () => {
+    const box = new Outbox({
+      store: {
+        add: () => Promise.reject(new Error('QuotaExceededError')),
+        list: async () => [],
+        update: async () => {},
+        remove: async () => {},
+      },
+      send: service.send,
+      scheduler,
+    });
+    service.reachable = true;
+    await expect(box.queueAndTry(msg('1'), 'secret')).rejects.toThrow('QuotaExceededError');
+    expect(service.sent).toEqual([]);
+  });
+
+  it('after the passwords are forgotten, a message that waits is not sent with the one handed over', async () => {
+    const box = outbox();
+    await box.enqueue(msg('1'), 'secret');
+    await box.idle();
+    const second = box.queueAndTry(msg('2'), 'secret');
+    box.forgetPasswords();
+    service.reachable = true;
+    await box.online();
+    expect(await second).toMatchObject({ outcome: 'waiting' });
+    expect(service.sent).toEqual([]);
+  });
+});
+
 describe('Outbox credentials', () => {
   it('never stores a password', async () => {
     const box = outbox();

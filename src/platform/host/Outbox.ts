@@ -98,6 +98,8 @@ export class Outbox {
   private wantsAll = false;
   private readonly wantedLines = new Set<string>();
   private rounds = 0;
+  /** Counts the sign-outs, so a password handed over before one is not kept after it. */
+  private signOuts = 0;
   private cancelRetry: (() => void) | null = null;
   private retries = 0;
 
@@ -127,12 +129,13 @@ export class Outbox {
    * with the outcome of the try, or why it was not made.
    */
   async queueAndTry(message: OutboxMessage, password: string | null): Promise<OutboxFirstTry> {
+    const handedOver = this.signOuts;
     const id = await this.keep(message, password);
     const owner = ownerOf(message.userName);
     const outcome = new Promise<OutboxFirstTry>((resolve) => {
       this.firstTries.set(id, {
         owner,
-        credentials: { userName: message.userName, pass: password },
+        credentials: handedOver === this.signOuts ? { userName: message.userName, pass: password } : null,
         askedBefore: this.rounds,
         resolve,
       });
@@ -150,6 +153,7 @@ export class Outbox {
 
   /** Nobody is signed in any more: every password this page was given is dropped. */
   forgetPasswords(): void {
+    this.signOuts += 1;
     this.livePasswords.clear();
     for (const waiter of this.firstTries.values()) waiter.credentials = null;
   }
@@ -231,7 +235,7 @@ export class Outbox {
     const inScope = (owner: string) => lines === null || lines.has(owner);
     const pending = (await this.store.list()).filter((e) => e.state === 'pending' && inScope(ownerOf(e.userName)));
     /** Lines stopped in this round, with the failure that stopped them (null: no credentials). */
-    const held = new Map<string, string | null>();
+    const held = new Map<string, { error: string; stack: string | null } | null>();
     if (lines === null) {
       this.waitingForCredentials.clear();
       this.heldLines.clear();
@@ -250,7 +254,8 @@ export class Outbox {
     for (const entry of pending) {
       const owner = ownerOf(entry.userName);
       if (held.has(owner)) {
-        this.settle(entry.id, waiting(held.get(owner) ?? null));
+        const holding = held.get(owner);
+        this.settle(entry.id, { outcome: 'waiting', error: holding?.error ?? null, stack: holding?.stack ?? null });
         continue;
       }
       const refusal = addressRefusal(entry);
@@ -272,7 +277,7 @@ export class Outbox {
       try {
         body = await this.send(entry, credentials);
       } catch (e) {
-        const failure: OutboxFirstTry = { outcome: 'failed', error: errorText(e), stack: stackOf(e) };
+        const failure = { outcome: 'failed', error: errorText(e), stack: stackOf(e) } as const;
         if (e instanceof ResponseCodeError && isLastingRefusal(e.status)) {
           await this.park(entry, `the web service refused it with status ${e.status}`);
           this.settle(entry.id, failure);
@@ -290,7 +295,7 @@ export class Outbox {
         entry.attempts += 1;
         entry.lastError = errorText(e);
         await this.store.update(entry);
-        held.set(owner, errorText(e));
+        held.set(owner, failure);
         this.heldLines.set(owner, 'unreachable');
         this.settle(entry.id, failure);
         continue;
@@ -312,6 +317,7 @@ export class Outbox {
 
   private async keep(message: OutboxMessage, password: string | null): Promise<number> {
     if (typeof message.url !== 'string' || message.url === '') throw new TypeError('A queued message needs an address');
+    const handedOver = this.signOuts;
     const id = await this.store.add({
       userName: message.userName === '' ? null : message.userName,
       url: message.url,
@@ -321,7 +327,11 @@ export class Outbox {
       attempts: 0,
       lastError: null,
     });
-    if (message.userName && password) this.livePasswords.set(message.userName, password);
+    // A password handed over before a sign-out that came while the message was being stored is
+    // not kept.
+    if (message.userName && password && handedOver === this.signOuts) {
+      this.livePasswords.set(message.userName, password);
+    }
     return id;
   }
 
