@@ -110,6 +110,32 @@ describe('BrowserHost "queue"', () => {
     ).rejects.toMatchObject({ code: 'QUEUE_UNAVAILABLE' });
   });
 
+  it('keeps a message before its first try and answers with the reply of that try', async () => {
+    let storedAtTry: number | null = null;
+    const store = new IndexedDbOutboxStore(new IDBFactory());
+    const host = makeHost({
+      store,
+      send: async (message, c) => {
+        storedAtTry = (await store.list()).length;
+        sent.push({ message, pass: c.pass });
+        return '{"ErrorCode":1}';
+      },
+    });
+    expect(host.supports(CORE_CHANNEL, 'queueAndSend')).toBe(true);
+    expect(host.supports(CORE_CHANNEL, 'forgetCredentials')).toBe(true);
+    expect(host.supports(CORE_CHANNEL, 'unknown')).toBe(false);
+    const answer = await host.invoke(CORE_CHANNEL, 'queueAndSend', {
+      userName: 'driver',
+      pass: 'secret',
+      url: 'http://127.0.0.1:9/API/UpdateETA',
+      data: '{"A":1}',
+    });
+    expect(answer).toEqual({ outcome: 'reply', body: '{"ErrorCode":1}', answer: null });
+    expect(storedAtTry).toBe(1);
+    expect(sent).toMatchObject([{ message: { userName: 'driver', data: '{"A":1}' }, pass: 'secret' }]);
+    expect(await store.list()).toEqual([]);
+  });
+
   it('plays the notification sound', async () => {
     await makeHost().invoke(CORE_CHANNEL, 'playNotificationSound', null);
     expect(sounds).toBe(1);
