@@ -1,12 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeJson } from '#/dorvel_core/json/codec';
-import type { MethodCall } from '../channels/ChannelPort';
-import { MemoryGeolocation } from '../geolocation/MemoryGeolocation';
-import { MissingPluginError, PlatformError } from '../PlatformError';
+import type { HostBuild } from '#/platform/build/hostBuild';
+import type { MethodCall } from '#/platform/channels/ChannelPort';
+import { MemoryGeolocation } from '#/platform/geolocation/MemoryGeolocation';
+import { MissingPluginError, PlatformError } from '#/platform/PlatformError';
 import { BROWSER_CANNOT_INSTALL, BrowserHost, CORE_CHANNEL, TRANSPORT_CHANNEL, UPDATER_CHANNEL } from './BrowserHost';
 import { PERMISSION_REFUSED } from './GpsTripService';
-import type { HostBuild } from './hostBuild';
 import { IndexedDbOutboxStore } from './IndexedDbOutboxStore';
 import { ManualScheduler } from './ManualScheduler';
 import type { OutboxMessage, OutboxSend } from './Outbox';

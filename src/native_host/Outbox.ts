@@ -2,9 +2,9 @@ import { DorvelCore, INVALID_CREDENTIALS, ResponseCodeError } from '#/dorvel_cor
 import { decodeJson, JsonReal } from '#/dorvel_core/json/codec';
 import { member } from '#/dorvel_core/json/record';
 import { AppError, errorText } from '#/dorvel_core/utils/AppError';
-import { recordNonFatal } from '../crash/CrashReporter';
-import { debugLog } from '../log/DebugLog';
-import { isLoopback } from '../loopback';
+import { recordNonFatal } from '#/platform/crash/CrashReporter';
+import { debugLog } from '#/platform/log/DebugLog';
+import { isLoopback } from '#/platform/loopback';
 import type { OutboxEntry, OutboxStore } from './OutboxStore';
 import { type Scheduler, timerScheduler } from './Scheduler';
 

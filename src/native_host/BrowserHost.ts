@@ -1,11 +1,11 @@
 import { FORGET_CREDENTIALS, QUEUE_AND_SEND } from '#/dorvel_core/DorvelCore';
 import { errorText } from '#/dorvel_core/utils/AppError';
-import type { ChannelPort, ChannelValue, MethodCall, MethodCallHandler } from '../channels/ChannelPort';
-import { type GeolocationPort, geolocationPort } from '../geolocation/GeolocationPort';
-import { debugLog } from '../log/DebugLog';
-import { MissingPluginError, PlatformError } from '../PlatformError';
+import { currentHostBuild, type HostBuild } from '#/platform/build/hostBuild';
+import type { ChannelPort, ChannelValue, MethodCall, MethodCallHandler } from '#/platform/channels/ChannelPort';
+import { type GeolocationPort, geolocationPort } from '#/platform/geolocation/GeolocationPort';
+import { debugLog } from '#/platform/log/DebugLog';
+import { MissingPluginError, PlatformError } from '#/platform/PlatformError';
 import { DEFAULT_GPS_INTERVAL, GpsTripService } from './GpsTripService';
-import { currentHostBuild, type HostBuild } from './hostBuild';
 import { KeyboardWedgeScanner } from './KeyboardWedgeScanner';
 import { NotificationSound } from './NotificationSound';
 import { Outbox, type OutboxFirstTry, type OutboxMessage, type OutboxSend, type SavedSession } from './Outbox';
