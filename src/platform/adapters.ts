@@ -98,9 +98,14 @@ export function installDevicePorts(): void {
   packageInfoPort.set(new DevicePackageInfo());
 }
 
+/** Whether the application runs inside the native shell (else in a browser). */
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 /** The device's ports inside the native shell, the browser's anywhere else. */
 export function installPlatformPorts(): void {
-  if (Capacitor.isNativePlatform()) installDevicePorts();
+  if (isNativePlatform()) installDevicePorts();
   else installBrowserPorts();
 }
 
