@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '#/dorvel_core/AppConfig';
+import { DorvelMobileUser } from '#/dorvel_core/domain_objects/DorvelMobileUser';
 import { demoEnvironment } from '#/dorvel_core/environment';
 import { navigatorKey } from '#/dorvel_core/navigation/NavigatorKey';
 import { AppConfigScope } from '#/dorvel_core/navigation/ScreenContext';
@@ -9,6 +10,7 @@ import { SafeZone } from '#/dorvel_core/utils/SafeZone';
 import { ToolkitError, ToolkitErrorDetails } from '#/dorvel_core/utils/ToolkitError';
 import type { DorvelAppProps } from '#/dorvel_core/widgets/DorvelApp';
 import { installMemoryPorts, type MemoryPorts } from '#/platform/adapters';
+import { AppInfo, appInfo, setAppInfo } from './domain_objects/AppInfo';
 import { MyApp } from './MyApp';
 import { recordZoneError, TOOLKIT_ERROR_REASON } from './main';
 import { ROUTE_NAMES, routes } from './routes';
@@ -34,6 +36,7 @@ let ports: MemoryPorts;
 
 beforeEach(() => {
   ports = installMemoryPorts();
+  setAppInfo(new AppInfo());
   drawn.length = 0;
 });
 afterEach(() => SafeZone.remove());
@@ -85,6 +88,7 @@ describe('the application root', () => {
   });
 
   it('shows a screen not built yet as its route name and arguments', async () => {
+    appInfo.user = new DorvelMobileUser();
     const context = await renderRoot();
     act(() => void context.navigator.pushNamed('/chatter', { entityId: 12, entityTypeId: 100001 }));
     expect(await screen.findByTestId('routeName')).toHaveTextContent('/chatter');

@@ -1,7 +1,7 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import type { RouteTable } from '#/dorvel_core/navigation/RouteTable';
 import { useAppConfig } from '#/dorvel_core/navigation/ScreenContext';
-import { LoadingPage } from './widgets/LoadingPage';
+import { LoadingPage } from './utils/LoadingPage';
 
 /** The liveness operation the network check calls. */
 export const IS_ALIVE_PATH = 'CommonAPI/IsAlive';
