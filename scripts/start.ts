@@ -41,7 +41,9 @@ try {
   sandbox = await startSandbox({ port: sandboxPort });
 } catch (e) {
   if (isPortTaken(e)) {
-    fail(`Port ${sandboxPort} is taken, so the web service cannot start. Stop what uses it, or choose another: SANDBOX_PORT=8788 npm start`);
+    fail(
+      `Port ${sandboxPort} is taken, so the web service cannot start. Stop what uses it, or choose another: SANDBOX_PORT=8788 npm start`,
+    );
   }
   throw e;
 }
@@ -57,7 +59,9 @@ try {
 } catch (e) {
   await sandbox.stop();
   if (isPortTaken(e)) {
-    fail(`Port ${appPort} is taken, so the application cannot start. Stop what uses it, or choose another: APP_PORT=5174 npm start`);
+    fail(
+      `Port ${appPort} is taken, so the application cannot start. Stop what uses it, or choose another: APP_PORT=5174 npm start`,
+    );
   }
   throw e;
 }
