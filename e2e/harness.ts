@@ -63,8 +63,8 @@ const TYPES: Readonly<Record<string, string>> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Serves the built files; unknown paths get the page itself. */
-function serveFiles(dir: string): Promise<http.Server> {
+/** Serves the built files on a free loopback port; unknown paths get the page itself. */
+export function serveFiles(dir: string): Promise<http.Server> {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://app.invalid');
     const wanted = path.normalize(path.join(dir, decodeURIComponent(url.pathname)));
@@ -82,6 +82,16 @@ function serveFiles(dir: string): Promise<http.Server> {
     server.once('error', reject);
     server.listen(0, HOST, () => resolve(server));
   });
+}
+
+/** The production build of the application into `outDir`, with these build settings. */
+export async function buildApp(outDir: string, settings: Readonly<Record<string, string>> = {}): Promise<void> {
+  const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  await promisify(execFile)(
+    process.execPath,
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: ROOT, env: { ...process.env, ...settings } },
+  );
 }
 
 export interface Harness {
