@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '#/dorvel_core/AppConfig';
 import { demoEnvironment } from '#/dorvel_core/environment';
 import { FixedClock, setClock, systemClock } from '#/dorvel_core/json/clock';
@@ -22,6 +22,7 @@ import {
   ERROR,
   NO_BUSINESS_UNIT_TEXT,
   QUICK_LOGIN,
+  RESET_PASSWORD_ERROR,
   UPDATE_AVAILABLE,
   UPDATER_ERROR,
 } from './_LoginPage';
@@ -266,6 +267,33 @@ describe('alerts of the sequence', () => {
     expect(page.script.alerts[0]).toEqual({ title: CONNECTION_ERROR, text: 'Exception: Invalid User Name/Password' });
     expect(page.script.opened[0].dialogArguments).toMatchObject({ titleColor: 0xfff44336 });
     expect(await screen.findByTestId('btnLogIn')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the client time-out', MemoryHttp.hang, 'Exception: Connection timed out after 30 secs'],
+    ['a lost connection', MemoryHttp.networkError('Failed to fetch'), 'TypeError: Failed to fetch'],
+  ])('%s shows its own text in "Connection Error"', async (_, reply, text) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      ports.http.when('CommonAPI/AuthenticateUser', reply);
+      const page = await openSignIn({ [CONNECTION_ERROR]: 'Ok' });
+      await signIn('driver', 'driver-pass-1');
+      await vi.advanceTimersByTimeAsync(31_000);
+      await waitFor(() => expect(page.script.alerts).toEqual([{ title: CONNECTION_ERROR, text }]));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [true, []],
+    [false, [{ title: RESET_PASSWORD_ERROR, text: 'Error while trying to open reset password' }]],
+  ])('"Forgot Password" opens the page in the browser (%s), or says it could not', async (opens, alerts) => {
+    ports.urlLauncher.answer = opens;
+    const page = await openSignIn({ [RESET_PASSWORD_ERROR]: 'Ok' });
+    fireEvent.click(await screen.findByText('Forgot Password'));
+    await waitFor(() => expect(ports.urlLauncher.opened).toEqual([page.config.forgotPasswordUrl]));
+    await waitFor(() => expect(page.script.alerts).toEqual(alerts));
   });
 
   it('a user without a business unit gets "Error" and the form', async () => {
