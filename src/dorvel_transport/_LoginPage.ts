@@ -196,7 +196,7 @@ export class _LoginPage extends ChangeNotifier {
     this.started = true;
     void this._initPackageInfo();
     void this._loadInfoFromDisk();
-    if (analyticsPort.installed) unawaited(analyticsPort.get().logScreenView('Log In'), 'Screen view');
+    if (analyticsPort.installed) unawaited(analyticsPort.get().logScreenView('Log In', 'Main'), 'Screen view');
     Updater.updaterCallbacks(
       (message) => this.onUpdaterError(message),
       (percent) => {
@@ -411,6 +411,7 @@ export class _LoginPage extends ChangeNotifier {
   private reportSignIn(user: DorvelMobileUser): void {
     if (!analyticsPort.installed) return;
     const analytics = analyticsPort.get();
+    unawaited(analytics.setUserId(user.UserName), 'Analytics user id');
     unawaited(analytics.logEvent('login'), 'Analytics login event');
     unawaited(analytics.setUserProperty('Locale', String(user.Locale)), 'Analytics locale');
   }

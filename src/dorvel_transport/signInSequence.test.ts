@@ -93,6 +93,14 @@ describe('the sign-in sequence against the stand-in web service', () => {
     expect(decodeJson(sent[3].body)).toMatchObject({ BUSINESS_UNIT_ID: 202, UserName: 'pooldriver' });
     expect(appInfo.configDataDoc).not.toBeNull();
     expect(sent.every((r) => r.path === 'android/versions.txt' || r.authenticated)).toBe(true);
+    // The page is counted under its class, and the session under the user's name.
+    expect(ports.analytics.records).toEqual(
+      expect.arrayContaining([
+        { kind: 'screen_view', name: 'Log In', screenClass: 'Main' },
+        { kind: 'user_id', id: 'pooldriver' },
+        { kind: 'user_property', name: 'Locale', value: '3082' },
+      ]),
+    );
   });
 
   it('offers a newer version, and goes on signing in after "Later"', async () => {
