@@ -31,6 +31,18 @@ export default defineConfig({
           setupFiles: ['./test/setup-dom.ts'],
         },
       },
+      {
+        resolve: { alias },
+        test: {
+          // The browser tests: the built application in the system's Chromium against the sandbox.
+          name: 'e2e',
+          globals: true,
+          environment: 'node',
+          include: ['e2e/**/*.test.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 180_000,
+        },
+      },
     ],
   },
 });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts, type MemoryPorts } from '#/platform/adapters';
+import { CapacitorChannelPort } from '#/platform/channels/CapacitorChannelPort';
+import { channelPort } from '#/platform/channels/ChannelPort';
 import { MemoryHttp, requestText } from '#/platform/http/MemoryHttp';
 import { isLoopback } from '#/platform/loopback';
 import { MissingPluginError } from '#/platform/PlatformError';
@@ -283,6 +285,62 @@ describe('queueMessage', () => {
   it('lets only a failure of the hand-off reach the caller', async () => {
     ports.http.when(BASE, { status: 503 });
     await expect(DorvelCore.queueMessage(URL_, '{}', 'u', 'p')).rejects.toBeInstanceOf(MissingPluginError);
+  });
+
+  describe('with a queue that keeps the message and makes the first try itself', () => {
+    function firstTryAnswers(answer: Record<string, string | null>) {
+      ports.channels.on('dorvel_core', 'queueAndSend', () => ({ answer: null, ...answer }));
+    }
+
+    it.each([
+      ['ErrorCode 1', { outcome: 'reply', body: '{"ErrorCode":1}' }, null, null],
+      ['ErrorCode 2', { outcome: 'reply', body: '{"ErrorCode":2}', answer: 'kept' }, 'kept', null],
+      ['an empty 204 reply', { outcome: 'reply', body: '' }, null, /^getResponse in Queue Failed: /],
+      [
+        'a failed try',
+        { outcome: 'failed', error: 'Exception: Error: Response Code 500', stack: 'at send' },
+        null,
+        /^getResponse in Queue Failed: Exception: Error: Response Code 500$/,
+      ],
+      [
+        'an older message that failed before it',
+        { outcome: 'waiting', error: 'TypeError: fetch failed', stack: null },
+        null,
+        /^getResponse in Queue Failed: TypeError: fetch failed$/,
+      ],
+      ['a line that waits for credentials', { outcome: 'waiting', error: null, stack: null }, null, null],
+    ])('judges %s as the direct try would', async (_, answer, result, report) => {
+      firstTryAnswers(answer);
+      await expect(DorvelCore.queueMessage(URL_, '{"A":1}', 'u', 'p')).resolves.toBe(result);
+      expect(ports.http.requests).toEqual([]);
+      expect(ports.channels.calls).toEqual([
+        {
+          channel: 'dorvel_core',
+          method: 'queueAndSend',
+          args: { userName: 'u', pass: 'p', url: URL_, data: '{"A":1}' },
+        },
+      ]);
+      expect(ports.crash.records.map((r) => r.text)).toEqual(report ? [expect.stringMatching(report)] : []);
+      if ('stack' in answer && answer.stack) expect(ports.crash.records[0].stack).toBe(answer.stack);
+    });
+
+    it('is not asked for on the device, whose native side cannot say it has it: the direct try goes first', async () => {
+      channelPort.set(new CapacitorChannelPort());
+      ports.http.when(BASE, { status: 503 });
+      await expect(DorvelCore.queueMessage(URL_, '{}', 'u', 'p')).rejects.toThrow('method queue on channel');
+      expect(ports.http.requests).toHaveLength(1);
+    });
+
+    it('takes the road without it when the queue cannot keep the message', async () => {
+      ports.channels.on('dorvel_core', 'queueAndSend', () => {
+        throw new Error('QuotaExceededError');
+      });
+      queueAnswers('queued');
+      ports.http.when(BASE, { status: 503 });
+      await expect(DorvelCore.queueMessage(URL_, '{}', 'u', 'p')).resolves.toBe('queued');
+      expect(ports.http.requests).toHaveLength(1);
+      expect(queued()).toHaveLength(1);
+    });
   });
 });
 

@@ -1,7 +1,7 @@
 import { BaseResponse } from '#/dorvel_core/domain_objects/BaseResponse';
 import { MobileLanguageDoc } from '#/dorvel_core/domain_objects/MobileLanguageDoc';
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
-import { MethodChannel } from '#/platform/channels/ChannelPort';
+import { type ChannelValue, MethodChannel } from '#/platform/channels/ChannelPort';
 import { recordNonFatal } from '#/platform/crash/CrashReporter';
 import { type HttpRequest, HttpTimeoutError, httpPort, withinBound } from '#/platform/http/HttpPort';
 import { debugLog } from '#/platform/log/DebugLog';
@@ -17,6 +17,20 @@ export const QUEUE_FAILED = 'getResponse in Queue Failed: ';
 export const INSECURE_CREDENTIALS = 'Credentials are sent only over https; this address uses plain http: ';
 export const NO_ERROR_CODE = 'The reply carries no ErrorCode';
 export const NOT_AN_OBJECT = 'The reply is not a JSON object';
+
+/**
+ * Methods of "dorvel_core" that only a queue of our own answers: keep the message and make its
+ * first try, and forget the passwords held for sending.
+ */
+export const QUEUE_AND_SEND = 'queueAndSend';
+export const FORGET_CREDENTIALS = 'forgetCredentials';
+
+/** A status other than 200, 204, 401 and 503; its text form is the fixed failure text. */
+export class ResponseCodeError extends AppError {
+  constructor(readonly status: number) {
+    super(RESPONSE_CODE + status);
+  }
+}
 
 /** Resource type of the application's texts in the translation download. */
 const TEXT_RESOURCE_TYPE = 100890;
@@ -108,7 +122,7 @@ export class DorvelCore {
         case 503:
           throw new AppError(SERVICE_UNAVAILABLE);
         default:
-          throw new AppError(RESPONSE_CODE + reply.status);
+          throw new ResponseCodeError(reply.status);
       }
     } catch (e) {
       debugLog.get().print(errorText(e));
@@ -121,6 +135,11 @@ export class DorvelCore {
    * Sends once; what is not delivered goes to the native queue, which owns it from then on.
    * Nothing when delivered, otherwise the queue's answer. Only a failure of the hand-off itself
    * reaches the caller.
+   *
+   * Where the queue takes the message first and makes the first try itself (the browser's host),
+   * the message is kept before anything is sent and goes out behind the older messages of its
+   * user; its first try is judged here as the direct try would be. Elsewhere the direct try is
+   * made here and only what it does not deliver is handed over.
    */
   static async queueMessage(
     url: string,
@@ -128,17 +147,59 @@ export class DorvelCore {
     userName: string | null,
     pass: string | null,
   ): Promise<string | null> {
+    if (channel.supports(QUEUE_AND_SEND)) {
+      let firstTry: ChannelValue;
+      try {
+        firstTry = await channel.invokeMethod(QUEUE_AND_SEND, { userName, pass, url, data });
+      } catch (e) {
+        // Nothing was kept: the message takes the road of a queue without a first try of its own.
+        debugLog.get().print(`${QUEUE_AND_SEND}: ${errorText(e)}`);
+        return DorvelCore.sendThenHandOver(url, data, userName, pass);
+      }
+      return DorvelCore.judgeFirstTry(url, firstTry);
+    }
+    return DorvelCore.sendThenHandOver(url, data, userName, pass);
+  }
+
+  /** Tells the queue that nobody is signed in any more, so it forgets the passwords it holds. */
+  static async forgetCredentials(): Promise<void> {
+    if (!channel.supports(FORGET_CREDENTIALS)) return;
+    try {
+      await channel.invokeMethod(FORGET_CREDENTIALS);
+    } catch (e) {
+      debugLog.get().print(`${FORGET_CREDENTIALS}: ${errorText(e)}`);
+    }
+  }
+
+  private static async sendThenHandOver(
+    url: string,
+    data: string | null,
+    userName: string | null,
+    pass: string | null,
+  ): Promise<string | null> {
     try {
       const body = await DorvelCore.getResponse(url, { data, userName, pass });
-      if (url.includes('Feedback')) return null;
-      const reply = BaseResponse.fromJson(decodeJson(body));
-      if (reply.ErrorCode === null) throw new AppError(NO_ERROR_CODE);
-      if (reply.ErrorCode <= 1) return null;
+      if (isDelivered(url, body)) return null;
     } catch (e) {
       await recordNonFatal(e, { text: QUEUE_FAILED + errorText(e) });
     }
     const answer = await channel.invokeMethod('queue', { userName, pass, url, data });
     return typeof answer === 'string' ? answer : null;
+  }
+
+  /** The result of a first try the queue made: nothing when delivered, else the queue's answer. */
+  private static async judgeFirstTry(url: string, value: ChannelValue): Promise<string | null> {
+    const firstTry = readFirstTry(value);
+    if (firstTry.outcome === 'reply') {
+      try {
+        if (isDelivered(url, firstTry.body)) return null;
+      } catch (e) {
+        await recordNonFatal(e, { text: QUEUE_FAILED + errorText(e) });
+      }
+    } else if (firstTry.error !== null) {
+      await recordNonFatal(firstTry.error, { text: QUEUE_FAILED + firstTry.error, stack: firstTry.stack });
+    }
+    return firstTry.answer;
   }
 
   /** The translated texts of a locale. */
@@ -161,6 +222,48 @@ export class DorvelCore {
       debugLog.get().print(errorText(e));
     }
   }
+}
+
+/**
+ * Whether a reply delivers a queued message: any reply to a feedback address, else an envelope
+ * whose ErrorCode is 1 or less. Fails when the body is not such an envelope.
+ */
+function isDelivered(url: string, body: string): boolean {
+  if (url.includes('Feedback')) return true;
+  const reply = BaseResponse.fromJson(decodeJson(body));
+  if (reply.ErrorCode === null) throw new AppError(NO_ERROR_CODE);
+  return reply.ErrorCode <= 1;
+}
+
+/**
+ * What the queue answers to a message it took and tried once: the reply body of a 200 or 204, or
+ * the failure of the try (or of an older message of the same user that holds it back).
+ */
+export type FirstTry =
+  | { readonly outcome: 'reply'; readonly body: string; readonly answer: string | null }
+  | {
+      readonly outcome: 'failed' | 'waiting';
+      readonly error: string | null;
+      readonly stack: string | null;
+      readonly answer: string | null;
+    };
+
+function readFirstTry(value: ChannelValue): FirstTry {
+  const member = (key: string): ChannelValue =>
+    value instanceof Map
+      ? value.get(key)
+      : typeof value === 'object' && value !== null
+        ? (value as Record<string, ChannelValue>)[key]
+        : null;
+  const text = (key: string): string | null => {
+    const v = member(key);
+    return typeof v === 'string' ? v : null;
+  };
+  const answer = text('answer');
+  const outcome = text('outcome');
+  const body = text('body');
+  if (outcome === 'reply' && body !== null) return { outcome, body, answer };
+  return { outcome: outcome === 'failed' ? 'failed' : 'waiting', error: text('error'), stack: text('stack'), answer };
 }
 
 function base64(text: string): string {

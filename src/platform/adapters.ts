@@ -7,6 +7,10 @@ import { backButtonPort } from './backButton/BackButtonPort';
 import { BrowserBackButton } from './backButton/BrowserBackButton';
 import { DeviceBackButton } from './backButton/DeviceBackButton';
 import { MemoryBackButton } from './backButton/MemoryBackButton';
+import { biometricsPort } from './biometrics/BiometricsPort';
+import { BrowserBiometrics } from './biometrics/BrowserBiometrics';
+import { DeviceBiometrics } from './biometrics/DeviceBiometrics';
+import { MemoryBiometrics } from './biometrics/MemoryBiometrics';
 import { CapacitorChannelPort } from './channels/CapacitorChannelPort';
 import { channelPort } from './channels/ChannelPort';
 import { MemoryChannelHost } from './channels/MemoryChannelHost';
@@ -35,9 +39,17 @@ import { NativeHttp } from './http/NativeHttp';
 import { ConsoleDebugLog } from './log/ConsoleDebugLog';
 import { debugLog } from './log/DebugLog';
 import { MemoryDebugLog } from './log/MemoryDebugLog';
+import { BrowserPackageInfo } from './packageInfo/BrowserPackageInfo';
+import { DevicePackageInfo } from './packageInfo/DevicePackageInfo';
+import { MemoryPackageInfo } from './packageInfo/MemoryPackageInfo';
+import { packageInfoPort } from './packageInfo/PackageInfoPort';
 import { CapacitorPreferences } from './preferences/CapacitorPreferences';
 import { MemoryPreferences } from './preferences/MemoryPreferences';
 import { preferencesPort } from './preferences/PreferencesPort';
+import { BrowserPushMessaging } from './push/BrowserPushMessaging';
+import { DevicePushMessaging } from './push/DevicePushMessaging';
+import { MemoryPushMessaging } from './push/MemoryPushMessaging';
+import { pushMessagingPort } from './push/PushMessagingPort';
 import { MemoryRestorationStorage } from './restoration/MemoryRestorationStorage';
 import { PreferencesRestorationStorage } from './restoration/PreferencesRestorationStorage';
 import { restorationStoragePort } from './restoration/RestorationStorage';
@@ -71,6 +83,9 @@ export function installBrowserPorts(): void {
   backButtonPort.set(new BrowserBackButton());
   restorationStoragePort.set(new SessionRestorationStorage());
   hostLookupPort.set(new BrowserHostLookup());
+  biometricsPort.set(new BrowserBiometrics());
+  pushMessagingPort.set(new BrowserPushMessaging());
+  packageInfoPort.set(new BrowserPackageInfo());
 }
 
 /** The ports of the device: Capacitor plug-ins. */
@@ -90,11 +105,19 @@ export function installDevicePorts(): void {
   backButtonPort.set(new DeviceBackButton());
   restorationStoragePort.set(new PreferencesRestorationStorage(preferencesPort.get()));
   hostLookupPort.set(new DeviceHostLookup());
+  biometricsPort.set(new DeviceBiometrics());
+  pushMessagingPort.set(new DevicePushMessaging());
+  packageInfoPort.set(new DevicePackageInfo());
+}
+
+/** Whether the application runs inside the native shell (else in a browser). */
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
 }
 
 /** The device's ports inside the native shell, the browser's anywhere else. */
 export function installPlatformPorts(): void {
-  if (Capacitor.isNativePlatform()) installDevicePorts();
+  if (isNativePlatform()) installDevicePorts();
   else installBrowserPorts();
 }
 
@@ -114,6 +137,9 @@ export interface MemoryPorts {
   backButton: MemoryBackButton;
   restoration: MemoryRestorationStorage;
   hostLookup: MemoryHostLookup;
+  biometrics: MemoryBiometrics;
+  push: MemoryPushMessaging;
+  packageInfo: MemoryPackageInfo;
 }
 
 /** Fresh in-memory ports for a test, installed and handed back for scripting and assertions. */
@@ -134,6 +160,9 @@ export function installMemoryPorts(): MemoryPorts {
     backButton: new MemoryBackButton(),
     restoration: new MemoryRestorationStorage(),
     hostLookup: new MemoryHostLookup(),
+    biometrics: new MemoryBiometrics(),
+    push: new MemoryPushMessaging(),
+    packageInfo: new MemoryPackageInfo(),
   };
   barcodeScannerPort.set(ports.barcodeScanner);
   settingsOpenerPort.set(ports.settingsOpener);
@@ -150,5 +179,8 @@ export function installMemoryPorts(): MemoryPorts {
   backButtonPort.set(ports.backButton);
   restorationStoragePort.set(ports.restoration);
   hostLookupPort.set(ports.hostLookup);
+  biometricsPort.set(ports.biometrics);
+  pushMessagingPort.set(ports.push);
+  packageInfoPort.set(ports.packageInfo);
   return ports;
 }

@@ -158,6 +158,7 @@ describe('Navigator observers', () => {
       logScreenView: () => Promise.reject(new Error('offline')),
       logEvent: async () => {},
       setUserProperty: async () => {},
+      setUserId: async () => {},
     });
     const nav = new Navigator({ routes, observers: [new AnalyticsScreenTracker()] });
     expect(() => nav.pushNamed('/a')).not.toThrow();

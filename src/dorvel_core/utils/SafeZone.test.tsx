@@ -80,8 +80,9 @@ async function startApp(): Promise<void> {
   await screen.findByText('count 0', {}, WAIT);
 }
 
-function exceptionDialog(): HTMLElement {
-  const dialogs = screen.getAllByRole('dialog');
+/** The one "Exception" alert; the zone opens it from its own asynchronous step, so wait for it. */
+async function exceptionDialog(): Promise<HTMLElement> {
+  const dialogs = await screen.findAllByRole('dialog', {}, WAIT);
   expect(dialogs).toHaveLength(1);
   return dialogs[0];
 }
@@ -106,7 +107,7 @@ describe('SafeZone', { timeout: TEST_TIMEOUT }, () => {
     expect(errors).toHaveLength(1);
     expect(errors[0].error).toBe('Exception: clicked wrong');
     expect(errors[0].stacktrace).toContain('clicked wrong');
-    const dialog = exceptionDialog();
+    const dialog = await exceptionDialog();
     expect(within(dialog).getByRole('heading')).toHaveTextContent('Exception');
     expect(dialog).toHaveTextContent('Exception: clicked wrong');
 
@@ -121,7 +122,7 @@ describe('SafeZone', { timeout: TEST_TIMEOUT }, () => {
     await startApp();
     act(() => rejectUnhandled(new AppError('too late')));
     expect(errors).toEqual([{ error: 'Exception: too late', stacktrace: expect.stringContaining('too late') }]);
-    const dialog = exceptionDialog();
+    const dialog = await exceptionDialog();
     expect(within(dialog).getByRole('heading')).toHaveTextContent('Fehler');
     expect(dialog).toHaveTextContent('Exception: too late');
   });
@@ -141,7 +142,7 @@ describe('SafeZone', { timeout: TEST_TIMEOUT }, () => {
     expect(errors[0].errorDetails?.route).toBe(key.currentState?.stack[1]);
     expect(screen.getByTestId('errorElement')).toHaveTextContent('Exception: cannot draw');
     // The title of drawing errors is never translated.
-    const dialog = exceptionDialog();
+    const dialog = await exceptionDialog();
     expect(within(dialog).getByRole('heading')).toHaveTextContent('Exception');
     expect(dialog).toHaveTextContent('Exception: cannot draw');
 

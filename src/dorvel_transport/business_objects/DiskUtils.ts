@@ -1,4 +1,5 @@
 import { CoreDiskUtils } from '#/dorvel_core/CoreDiskUtils';
+import { DorvelCore } from '#/dorvel_core/DorvelCore';
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { errorText } from '#/dorvel_core/utils/AppError';
 import { AppInfo } from '#/dorvel_transport/domain_objects/AppInfo';
@@ -174,7 +175,10 @@ export class DiskUtils {
     });
   }
 
-  /** Deletes the session file and its password; true when the file existed and is gone. */
+  /**
+   * Deletes the session file and its password; true when the file existed and is gone. The queue
+   * of messages forgets the passwords it holds in memory as well: nobody is signed in any more.
+   */
   static removeAppInfo(): Promise<boolean> {
     return inSessionOrder(async () => {
       try {
@@ -182,7 +186,10 @@ export class DiskUtils {
       } catch (e) {
         log(`The session password could not be removed: ${errorText(e)}`);
       }
-      return CoreDiskUtils.deleteFile(null, APP_INFO_FILE);
+      const removed = await CoreDiskUtils.deleteFile(null, APP_INFO_FILE);
+      // Last, so a password handed over while the session was being removed goes as well.
+      await DorvelCore.forgetCredentials();
+      return removed;
     });
   }
 

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '#/dorvel_core/AppConfig';
+import { createBuildContext } from '#/dorvel_core/BuildContext';
 import { DateTime } from '#/dorvel_core/json/DateTime';
+import { Navigator } from '#/dorvel_core/navigation/Navigator';
+import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
+import { ALERT_DIALOG_NAME } from '#/dorvel_core/navigation/RouteTable';
 import { AppInfo, setAppInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { DorvelMobileUserConfigDataDoc } from '#/dorvel_transport/domain_objects/DorvelMobileUserConfigDataDoc';
 import { Stop } from '#/mobile_domainobjects/Stop';
@@ -177,5 +182,25 @@ describe('StopBO.getEntityName', () => {
   ])('%s', (_, json, expected) => {
     const s = stop({ ENTITY_NAME: 'Dock 4', ADDRESS_DETAIL: { ENTITY_NAME: 'Main St Depot' }, ...json });
     expect(StopBO.getEntityName(s)).toBe(expected);
+  });
+});
+
+describe('StopBO.hasArrived', () => {
+  function context(script: NavigatorScript) {
+    const navigator = new Navigator();
+    navigator.script = script;
+    return createBuildContext({ navigator, appConfig: new AppConfig('https://ws.example/', 'SIT', '', '') });
+  }
+
+  it.each([
+    ['an actual arrival', { ACTUAL_ARRV_DATETIMEIsNull: false }, true],
+    ['arrive status 7 without an actual arrival', { ACTUAL_ARRV_DATETIMEIsNull: true, IMC_ARRIVE_STATUS: 7 }, true],
+    ['neither', { ACTUAL_ARRV_DATETIMEIsNull: true, IMC_ARRIVE_STATUS: 1 }, false],
+  ])('%s', (_, json, arrived) => {
+    // The alert is left open: the answer must not wait for it.
+    const script = new NavigatorScript().on(ALERT_DIALOG_NAME, () => NavigatorScript.leaveOpen);
+    expect(StopBO.hasArrived(context(script), stop(json))).toBe(arrived);
+    const titles = script.opened.map((r) => (r.dialogArguments as { title?: string }).title);
+    expect(titles).toEqual(arrived ? [] : ['Arrive Error']);
   });
 });

@@ -33,6 +33,9 @@ export const ADDRESS_ENTITY_TYPE = 100018;
 /** IMC_ARRIVE_STATUS / IMC_DEPART_STATUS of a completed arrival or departure. */
 export const STATUS_COMPLETE = 7;
 
+export const ARRIVE_ERROR_TITLE = 'Arrive Error';
+export const ARRIVE_FIRST_TEXT = 'You must arrive the stop first';
+
 function config(): PickupDeliveryResponse | null {
   return appInfo.configDataDoc?.ConfigResponse ?? null;
 }
@@ -151,6 +154,20 @@ export class StopBO {
     const place = stop.ENTITY_TYPE_ID === ADDRESS_ENTITY_TYPE ? stop.ADDRESS_DETAIL?.ENTITY_NAME : stop.ENTITY_NAME;
     const finished = stop.IMC_ARRIVE_STATUS === STATUS_COMPLETE || stop.ACTUAL_DEPART_DATETIMEIsNull === false;
     return `${place ?? ''}${finished ? stop.STOP_DETAIL_INSTANCE_ID : ''}`;
+  }
+
+  /**
+   * Whether the stop is arrived (its arrive status 7 counts). When it is not, shows "Arrive Error"
+   * and answers false at once, without waiting for the alert.
+   */
+  static hasArrived(context: BuildContext, stop: Stop): boolean {
+    if (stop.ACTUAL_ARRV_DATETIMEIsNull === false || stop.IMC_ARRIVE_STATUS === STATUS_COMPLETE) return true;
+    void Utils.showAlertDialog(
+      context,
+      Utils.getLanguage(context, 204489, ARRIVE_ERROR_TITLE),
+      Utils.getLanguage(context, 138647, ARRIVE_FIRST_TEXT),
+    );
+    return false;
   }
 
   // Stop update document, GPS event, stop set, reminders, and the signature and image slots of a stop.

@@ -93,9 +93,28 @@ describe('queueMessage', () => {
   });
 
   it('refuses a message without a signed-in user instead of queueing one that can never be sent', async () => {
-    setAppInfo(new AppInfo());
+    const nobody = new AppInfo();
+    nobody.userName = null;
+    nobody.pass = null;
+    setAppInfo(nobody);
     await expect(WebService.queueMessage(context(), 'API/UpdateETA', '{}')).rejects.toThrow('No user is signed in');
     expect(ports.http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['an empty password (a restore that found none)', 'dana', ''],
+    ['an empty user name', '', 'pw'],
+  ])('hands on a message of a session with %s', async (_, userName, pass) => {
+    const info = signIn(100003);
+    info.userName = userName;
+    info.pass = pass;
+    ports.http.when('', { status: 401 });
+    ports.channels.on('dorvel_core', 'queue', () => null);
+    await expect(WebService.queueMessage(context(), 'API/UpdateETA', '{"b":2}')).resolves.toBeNull();
+    expect(ports.http.last?.headers.authorization).toBe(`Basic ${btoa(`${userName}:${pass}`)}`);
+    expect(ports.channels.calls.map((c) => c.args)).toEqual([
+      { userName, pass, url: `${BASE}API/UpdateETA`, data: '{"b":2}' },
+    ]);
   });
 });
 

@@ -48,9 +48,10 @@ export class WebService {
       return Promise.reject(e);
     }
     const { userName, pass } = appInfo;
-    // The native queue needs the credentials to deliver later; a message without them could
-    // never be delivered, so it is refused here rather than queued.
-    if (!userName || !pass) return Promise.reject(new AppError(NOT_SIGNED_IN));
+    // Only an absent value means nobody is signed in; an empty one is handed on like any other
+    // (a restored session whose password could not be read has ""), and the queue keeps the
+    // message until its user's credentials let it through.
+    if (userName === null || pass === null) return Promise.reject(new AppError(NOT_SIGNED_IN));
     return DorvelCore.queueMessage(address, json, userName, pass);
   }
 

@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, type ReactElement, type ReactNode } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import type { CustomerName } from '#/dorvel_core/domain_objects/CustomerName';
 import { PrimitiveWrapper } from '#/dorvel_core/domain_objects/PrimitiveWrapper';
@@ -10,11 +10,13 @@ import { ALERT_DIALOG_NAME } from '#/dorvel_core/navigation/RouteTable';
 import { AppError, errorText } from '#/dorvel_core/utils/AppError';
 import { type AlertDialogEntryArgs, Utils } from '#/dorvel_core/utils/Utils';
 import { AlertDialog } from '#/dorvel_core/widgets/AlertDialog';
+import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
 import { AGENT_EMPLOYMENT_TYPE } from '#/dorvel_transport/business_objects/WebService';
-import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
+import { type AppInfo, appInfo, setAppInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import type { PickupDeliveryResponse } from '#/dorvel_transport/domain_objects/PickupDeliveryResponse';
 import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
+import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import type { MBLTMSEntityTag } from '#/mobile_domainobjects/MBLTMSEntityTag';
 import type { MBLTripDistance } from '#/mobile_domainobjects/MBLTripDistance';
@@ -30,6 +32,7 @@ import { type GeoPosition, geolocationPort } from '#/platform/geolocation/Geoloc
 import { debugLog } from '#/platform/log/DebugLog';
 import { settingsOpenerPort } from '#/platform/settings/SettingsOpenerPort';
 import { showAlertEntry } from './alertEntry';
+import { LoadingPage } from './LoadingPage';
 import { type DetailRow, ShipmentDetailPanel } from './ShipmentDetailPanel';
 
 /** TMS_ENTITY_TYPE_ID of a trip. */
@@ -763,6 +766,73 @@ export class TransportUtils {
     return answer;
   }
 
+  // --- restore after a restart ------------------------------------------------------------------
+
+  /** The signed-in session; read from the session file only while memory holds no user. */
+  static async getRestoreState(context: BuildContext): Promise<AppInfo | null> {
+    if (appInfo.user !== null) return appInfo;
+    const loaded = await reloadSession();
+    reloadOptions(context);
+    return loaded;
+  }
+
+  /** The trip a trip screen shows: an agent's trip of that id, or the driver's loaded trip. */
+  static async getTripRestoreState(context: BuildContext, tripId: number | null): Promise<Trip | null> {
+    await reloadSession();
+    let trip: Trip | null;
+    if (isAgent()) {
+      trip = await agentTrip(context, tripId);
+      if (trip !== null) register(context, trip, true);
+    } else {
+      trip = tripStateOf(context).trip;
+      if (trip === null) {
+        trip = await DiskUtils.loadTrip();
+        if (trip !== null) register(context, trip, false);
+      }
+    }
+    reloadOptions(context);
+    return trip;
+  }
+
+  /** The stop with `stopId` and the trip that holds it; either may be missing. */
+  static async getStopTripRestoreState(
+    context: BuildContext,
+    stopId: number | null,
+    tripId: number | null,
+  ): Promise<StopTrip> {
+    await reloadSession();
+    let trip: Trip | null;
+    if (isAgent()) {
+      trip =
+        (await agentTrip(context, tripId)) ??
+        tripStateOf(context).agentTrips.find((t) =>
+          (t.STOPS ?? []).some((s) => s.STOP_DETAIL_INSTANCE_ID === stopId),
+        ) ??
+        null;
+      if (trip !== null) register(context, trip, true);
+    } else {
+      trip = tripStateOf(context).trip;
+      if (trip === null) {
+        trip = await DiskUtils.loadTrip();
+        if (trip !== null) register(context, trip, false);
+      }
+    }
+    const stop = trip?.STOPS?.find((s) => s.STOP_DETAIL_INSTANCE_ID === stopId) ?? null;
+    reloadOptions(context);
+    return new StopTrip(stop, trip);
+  }
+
+  /** The page a restorable screen shows until its session is back. */
+  loadingWidget(): ReactNode {
+    return createElement(LoadingPage);
+  }
+
+  /** Groups freight by master label exactly when the configuration's shipment view is "master". */
+  setMasterView(context: BuildContext): void {
+    const view = appInfo.configDataDoc?.ConfigResponse?.SHIPMENT_TYPE_VIEW;
+    modelOf(context, TransportOptions).setMasterView(typeof view === 'string' && view.toLowerCase() === 'master');
+  }
+
   // --- location watch, distances and map links -----------------------------------------------------
 
   /** The location dialog while it is on a navigator's stack; one for the whole application. */
@@ -897,6 +967,66 @@ export class TransportUtils {
     const parts = [address?.ADDRESS1, address?.CITY, address?.STATE].map((t) => geoText(t ?? ''));
     return `geo:0,0?q=${parts.join(', ')}${label}`;
   }
+}
+
+/** What the stop restore found: the stop and the trip that holds it, either possibly missing. */
+export class StopTrip {
+  constructor(
+    readonly stop: Stop | null = null,
+    readonly trip: Trip | null = null,
+  ) {}
+}
+
+function modelOf<T>(context: BuildContext, type: abstract new (...args: never[]) => T): T {
+  const model = context.find(type);
+  if (model === undefined) throw new Error(`No ${type.name} is provided above this screen`);
+  return model;
+}
+
+function tripStateOf(context: BuildContext): TripState {
+  return modelOf(context, TransportState).tripState;
+}
+
+function isAgent(): boolean {
+  return appInfo.user?.EmploymentTypeId === AGENT_EMPLOYMENT_TYPE;
+}
+
+/** Brings the saved session into memory when memory holds no user; the session loaded, if any. */
+async function reloadSession(): Promise<AppInfo | null> {
+  if (appInfo.user !== null) return null;
+  const saved = await DiskUtils.loadAppInfo();
+  if (saved !== null) setAppInfo(saved);
+  return saved;
+}
+
+/** Starts reading the stored options; the caller does not wait for them. */
+function reloadOptions(context: BuildContext): void {
+  modelOf(context, TransportOptions)
+    .loadValues()
+    .catch((e: unknown) => debugLog.get().print(`Options not reloaded: ${errorText(e)}`));
+}
+
+/**
+ * The agent's trip of that id, from memory or else from the agent trips file. While memory holds
+ * no agent trips, the whole file comes into memory, so registering one trip never writes back a
+ * file of that trip alone.
+ */
+async function agentTrip(context: BuildContext, tripId: number | null): Promise<Trip | null> {
+  const tripState = tripStateOf(context);
+  const inMemory = tripState.agentTrips.find((t) => t.TRIP_INSTANCE_ID === tripId);
+  if (inMemory !== undefined) return inMemory;
+  const saved = await DiskUtils.loadAgentTrips();
+  if (saved === null) return null;
+  if (tripState.agentTrips.length === 0 && saved.length > 0) tripState.setAgentTrips(saved);
+  const fromFile = tripState.agentTrips.find((t) => t.TRIP_INSTANCE_ID === tripId);
+  return fromFile ?? saved.find((t) => t.TRIP_INSTANCE_ID === tripId) ?? null;
+}
+
+/** Loads a restored trip into the shared state again; nobody waits for it. */
+function register(context: BuildContext, trip: Trip, agent: boolean): void {
+  modelOf(context, TransportState)
+    .saveTrip(context, trip, { isAgent: agent })
+    .catch((e: unknown) => debugLog.get().print(`The restored trip was not registered: ${errorText(e)}`));
 }
 
 // --- location watch, distances and map links ---------------------------------------------------------

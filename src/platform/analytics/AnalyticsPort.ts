@@ -6,6 +6,8 @@ export interface AnalyticsPort {
   logScreenView(screenName: string, screenClass?: string | null): Promise<void>;
   logEvent(name: string, parameters?: Record<string, string | number | boolean>): Promise<void>;
   setUserProperty(name: string, value: string | null): Promise<void>;
+  /** The id later events are counted under; null clears it. */
+  setUserId(id: string | null): Promise<void>;
 }
 
 export const analyticsPort = portSlot<AnalyticsPort>('analytics');

@@ -5,6 +5,7 @@ import type { AnalyticsPort } from './AnalyticsPort';
 interface FirebaseAnalyticsPlugin {
   logEvent(options: { name: string; params?: Record<string, string | number | boolean> }): Promise<void>;
   setUserProperty(options: { key: string; value: string | null }): Promise<void>;
+  setUserId(options: { userId: string | null }): Promise<void>;
 }
 
 let plugin: FirebaseAnalyticsPlugin | undefined;
@@ -31,5 +32,9 @@ export class DeviceAnalytics implements AnalyticsPort {
 
   async setUserProperty(name: string, value: string | null): Promise<void> {
     await analytics().setUserProperty({ key: name, value });
+  }
+
+  async setUserId(id: string | null): Promise<void> {
+    await analytics().setUserId({ userId: id });
   }
 }

@@ -8,7 +8,8 @@ export type AnalyticsRecord =
       readonly name: string;
       readonly parameters: Readonly<Record<string, string | number | boolean>>;
     }
-  | { readonly kind: 'user_property'; readonly name: string; readonly value: string | null };
+  | { readonly kind: 'user_property'; readonly name: string; readonly value: string | null }
+  | { readonly kind: 'user_id'; readonly id: string | null };
 
 /** Keeps every call in order, for tests. */
 export class MemoryAnalytics implements AnalyticsPort {
@@ -29,6 +30,10 @@ export class MemoryAnalytics implements AnalyticsPort {
 
   async setUserProperty(name: string, value: string | null): Promise<void> {
     this.record({ kind: 'user_property', name, value });
+  }
+
+  async setUserId(id: string | null): Promise<void> {
+    this.record({ kind: 'user_id', id });
   }
 
   protected record(r: AnalyticsRecord): void {

@@ -31,6 +31,12 @@ export interface ChannelPort {
   invoke(channel: string, method: string, args: ChannelValue): Promise<ChannelValue>;
   /** Sets (or clears with null) the one handler of incoming calls of a channel. */
   setHandler(channel: string, handler: MethodCallHandler | null): void;
+  /**
+   * Whether the other side is known to answer `method` on `channel`. A side that cannot tell
+   * without calling (the device's plug-ins) leaves it out, and only the methods every side has
+   * are called there.
+   */
+  supports?(channel: string, method: string): boolean;
 }
 
 export const channelPort = portSlot<ChannelPort>('channels');
@@ -41,6 +47,11 @@ export class MethodChannel {
 
   invokeMethod<T extends ChannelValue = ChannelValue>(method: string, args: ChannelValue = null): Promise<T> {
     return channelPort.get().invoke(this.name, method, args) as Promise<T>;
+  }
+
+  /** Whether the other side is known to answer `method`; false when it cannot tell. */
+  supports(method: string): boolean {
+    return channelPort.installed && (channelPort.get().supports?.(this.name, method) ?? false);
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {

@@ -16,6 +16,10 @@ export class MemoryChannelHost implements ChannelPort {
     return this;
   }
 
+  supports(channel: string, method: string): boolean {
+    return this.native.has(`${channel}\u0000${method}`);
+  }
+
   async invoke(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
     this.calls.push({ channel, method, args });
     const answer = this.native.get(`${channel}\u0000${method}`);

@@ -28,20 +28,26 @@ describe('CapacitorFilePort over the plug-in browser store', () => {
     await expect(port.readText(path)).resolves.toBe(text);
   });
 
-  it('lists folders and files, never a temporary file', async () => {
-    await Filesystem.writeFile({
-      path: `left${TEMP_SUFFIX}`,
-      data: 'x',
-      directory: Directory.Data,
-      encoding: Encoding.UTF8,
-    });
-    const top = await port.list('');
+  it('lists folders and files, never a temporary file, and settles what a crashed write left', async () => {
+    // One write stopped before its rename, next to the intact old file; another stopped where
+    // its file was away.
+    for (const path of [`trip.txt${TEMP_SUFFIX}`, `left.txt${TEMP_SUFFIX}`]) {
+      await Filesystem.writeFile({ path, data: 'x', directory: Directory.Data, encoding: Encoding.UTF8 });
+    }
+    const restarted = new CapacitorFilePort();
+    const top = await restarted.list('');
     expect(top.map((e) => [e.path, e.kind]).sort()).toEqual([
       ['StopDoc', 'directory'],
+      ['left.txt', 'file'],
       ['trip.txt', 'file'],
       ['weather.txt', 'file'],
     ]);
-    await expect(port.list('StopDoc')).resolves.toEqual([{ name: '1.txt', path: 'StopDoc/1.txt', kind: 'file' }]);
+    await expect(restarted.readText('trip.txt')).resolves.toBe('1234');
+    await expect(restarted.readText('left.txt')).resolves.toBe('x');
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
+    expect(files.map((f) => f.name).sort()).toEqual(['StopDoc', 'left.txt', 'trip.txt', 'weather.txt']);
+    await expect(restarted.list('StopDoc')).resolves.toEqual([{ name: '1.txt', path: 'StopDoc/1.txt', kind: 'file' }]);
+    await expect(restarted.delete('left.txt')).resolves.toBe(true);
   });
 
   it('deletes files and folders, and says when there was nothing', async () => {

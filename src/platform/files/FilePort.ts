@@ -17,7 +17,8 @@ export interface FilePort {
   readText(path: string): Promise<string | null>;
   /**
    * Replaces the file atomically: the text goes to a temporary file that is then renamed over it,
-   * so a reader sees the old text or the new, never a part. Creates missing folders.
+   * so a reader sees the old text or the new, never a part, also after a crash at any step. A
+   * write that fails leaves the old file. Creates missing folders.
    */
   writeText(path: string, text: string): Promise<void>;
   /** Deletes a file, or a folder with everything in it; false when there was nothing to delete. */
@@ -32,9 +33,12 @@ export interface FilePort {
 
 /** Suffix of the temporary file a write goes through before its rename. */
 export const TEMP_SUFFIX = '.tmp~';
+/** Suffix under which the old file waits where a rename cannot replace it. */
+export const BACKUP_SUFFIX = '.old~';
 
+/** A temporary file or a backup of a write: never read or listed as a file of its own. */
 export function isTempPath(path: string): boolean {
-  return path.endsWith(TEMP_SUFFIX);
+  return path.endsWith(TEMP_SUFFIX) || path.endsWith(BACKUP_SUFFIX);
 }
 
 export const filePort = portSlot<FilePort>('files');

@@ -4,20 +4,20 @@
  * also after the page was reloaded.
  */
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DorvelCore } from '#/dorvel_core/DorvelCore';
 import { encodeJson } from '#/dorvel_core/json/codec';
 import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
 import { AppInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { ProcessPositionByTripInstanceIdParams } from '#/dorvel_transport/domain_objects/ProcessPositionByTripInstanceIdParams';
 import { installMemoryPorts } from '#/platform/adapters';
+import type { HostBuild } from '#/platform/build/hostBuild';
 import { channelPort } from '#/platform/channels/ChannelPort';
 import { FetchHttp } from '#/platform/http/FetchHttp';
 import { httpPort } from '#/platform/http/HttpPort';
-import type { ReachabilitySwitch } from '../../../sandbox/operations/reachability';
-import { type Sandbox, startSandbox } from '../../../sandbox/server';
+import type { ReachabilitySwitch } from '../../sandbox/operations/reachability';
+import { type Sandbox, startSandbox } from '../../sandbox/server';
 import { BrowserHost } from './BrowserHost';
-import type { HostBuild } from './hostBuild';
 import { IndexedDbOutboxStore } from './IndexedDbOutboxStore';
 import { ManualScheduler } from './ManualScheduler';
 import type { SavedSession } from './Outbox';
@@ -43,6 +43,10 @@ const savedSession: SavedSession = async () => {
   const info = await DiskUtils.loadAppInfo();
   return info?.userName ? { userName: info.userName, password: info.pass ?? '' } : null;
 };
+
+const queue = (n: number, user = DRIVER) =>
+  DorvelCore.queueMessage(gpsUrl(), position(n), user.userName, user.password);
+const latitudes = () => received().map((r) => JSON.parse(r.body).LATITUDE);
 
 async function signIn(user: { userName: string; password: string }) {
   const info = new AppInfo();
@@ -142,5 +146,72 @@ describe('queued messages across an outage', () => {
       ['driver', 3],
     ]);
     expect(received().every((r) => r.authenticated)).toBe(true);
+  });
+});
+
+describe('queued messages through the client', () => {
+  it('sends a new message only after the older ones of its user that still wait', async () => {
+    await signIn(DRIVER);
+    network.setReachable(false);
+    const page = await openPage();
+    for (let n = 1; n <= 3; n++) await queue(n);
+    await page.outbox.idle();
+    expect(received()).toEqual([]);
+
+    // The service is back, but the outbox is still pausing before its next attempt.
+    network.setReachable(true);
+    expect(await queue(4)).toBeNull();
+    expect(latitudes()).toEqual([1, 2, 3, 4]);
+    expect(await page.outbox.entries()).toEqual([]);
+  });
+
+  it('keeps a message before its first try, so a page that dies during the try loses nothing', async () => {
+    await signIn(DRIVER);
+    const page = await openPage();
+    sandbox.control.fail('API/ProcessGPSUpdate', { kind: 'hang' }, { times: 1 });
+    void queue(1);
+    await vi.waitFor(() => expect(received()).toHaveLength(1), { timeout: 5_000 });
+
+    // The page is closed while the service has not answered yet.
+    page.dispose();
+    const reloaded = await openPage();
+    await reloaded.outbox.idle();
+    expect(latitudes()).toEqual([1, 1]);
+    expect(await reloaded.outbox.entries()).toEqual([]);
+  });
+
+  it('parks a message the service refuses for good, and the later ones of its user go on', async () => {
+    await signIn(DRIVER);
+    network.setReachable(false);
+    const page = await openPage();
+    // A position that names no trip: the service answers 400 to it every time.
+    await DorvelCore.queueMessage(gpsUrl(), '{"LATITUDE":0}', DRIVER.userName, DRIVER.password);
+    for (let n = 1; n <= 5; n++) await queue(n);
+    await page.outbox.idle();
+
+    network.setReachable(true);
+    for (let round = 0; round < 20 && scheduler.runNext(); round++) await page.outbox.idle();
+    expect(latitudes()).toEqual([0, 1, 2, 3, 4, 5]);
+    const kept = await page.outbox.entries();
+    expect(kept.map((e) => [e.data, e.state])).toEqual([['{"LATITUDE":0}', 'failed']]);
+    expect(kept[0].lastError).toMatch(/status 400/);
+  });
+
+  it('forgets the password it was handed at sign-out, so nothing more goes out under that user', async () => {
+    // A page whose host knows no saved session: only the password handed over lets a message out.
+    const page = new BrowserHost({ outboxStore: new IndexedDbOutboxStore(factory), scheduler, build });
+    hosts.push(page);
+    channelPort.set(page);
+    await page.start({});
+    await signIn(DRIVER);
+    network.setReachable(false);
+    await queue(1);
+    await page.outbox.idle();
+
+    await DiskUtils.removeAppInfo();
+    network.setReachable(true);
+    await page.outbox.online();
+    expect(received()).toEqual([]);
+    expect(await page.outbox.entries()).toHaveLength(1);
   });
 });

@@ -1,12 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeJson } from '#/dorvel_core/json/codec';
-import type { MethodCall } from '../channels/ChannelPort';
-import { MemoryGeolocation } from '../geolocation/MemoryGeolocation';
-import { MissingPluginError, PlatformError } from '../PlatformError';
+import type { HostBuild } from '#/platform/build/hostBuild';
+import type { MethodCall } from '#/platform/channels/ChannelPort';
+import { MemoryGeolocation } from '#/platform/geolocation/MemoryGeolocation';
+import { MissingPluginError, PlatformError } from '#/platform/PlatformError';
 import { BROWSER_CANNOT_INSTALL, BrowserHost, CORE_CHANNEL, TRANSPORT_CHANNEL, UPDATER_CHANNEL } from './BrowserHost';
 import { PERMISSION_REFUSED } from './GpsTripService';
-import type { HostBuild } from './hostBuild';
 import { IndexedDbOutboxStore } from './IndexedDbOutboxStore';
 import { ManualScheduler } from './ManualScheduler';
 import type { OutboxMessage, OutboxSend } from './Outbox';
@@ -108,6 +108,32 @@ describe('BrowserHost "queue"', () => {
     await expect(
       host.invoke(CORE_CHANNEL, 'queue', { userName: 'driver', pass: 'p', url: 'http://127.0.0.1:9/x', data: '{}' }),
     ).rejects.toMatchObject({ code: 'QUEUE_UNAVAILABLE' });
+  });
+
+  it('keeps a message before its first try and answers with the reply of that try', async () => {
+    let storedAtTry: number | null = null;
+    const store = new IndexedDbOutboxStore(new IDBFactory());
+    const host = makeHost({
+      store,
+      send: async (message, c) => {
+        storedAtTry = (await store.list()).length;
+        sent.push({ message, pass: c.pass });
+        return '{"ErrorCode":1}';
+      },
+    });
+    expect(host.supports(CORE_CHANNEL, 'queueAndSend')).toBe(true);
+    expect(host.supports(CORE_CHANNEL, 'forgetCredentials')).toBe(true);
+    expect(host.supports(CORE_CHANNEL, 'unknown')).toBe(false);
+    const answer = await host.invoke(CORE_CHANNEL, 'queueAndSend', {
+      userName: 'driver',
+      pass: 'secret',
+      url: 'http://127.0.0.1:9/API/UpdateETA',
+      data: '{"A":1}',
+    });
+    expect(answer).toEqual({ outcome: 'reply', body: '{"ErrorCode":1}', answer: null });
+    expect(storedAtTry).toBe(1);
+    expect(sent).toMatchObject([{ message: { userName: 'driver', data: '{"A":1}' }, pass: 'secret' }]);
+    expect(await store.list()).toEqual([]);
   });
 
   it('plays the notification sound', async () => {

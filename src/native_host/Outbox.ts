@@ -1,10 +1,10 @@
-import { DorvelCore, INVALID_CREDENTIALS } from '#/dorvel_core/DorvelCore';
+import { DorvelCore, INVALID_CREDENTIALS, ResponseCodeError } from '#/dorvel_core/DorvelCore';
 import { decodeJson, JsonReal } from '#/dorvel_core/json/codec';
 import { member } from '#/dorvel_core/json/record';
 import { AppError, errorText } from '#/dorvel_core/utils/AppError';
-import { recordNonFatal } from '../crash/CrashReporter';
-import { debugLog } from '../log/DebugLog';
-import { isLoopback } from '../loopback';
+import { recordNonFatal } from '#/platform/crash/CrashReporter';
+import { debugLog } from '#/platform/log/DebugLog';
+import { isLoopback } from '#/platform/loopback';
 import type { OutboxEntry, OutboxStore } from './OutboxStore';
 import { type Scheduler, timerScheduler } from './Scheduler';
 
@@ -62,10 +62,15 @@ export class OutboxFailure extends AppError {
 /**
  * The durable outbox behind the native queue. A message is stored before it is accepted and
  * stays stored until the web service has taken it. Messages of one user go out in the order they
- * were queued; while one cannot be delivered (no connection, a status other than 200 or 204) the
- * later ones of that user wait, and the outbox tries again with growing pauses and at once when
- * the browser is online again. A reply with ErrorCode 2 or more parks the message as failed, so
- * it does not hold up the rest.
+ * were queued; while one cannot be delivered (no connection, a status that may change on retry)
+ * the later ones of that user wait, and the outbox tries again with growing pauses and at once
+ * when the browser is online again. A reply that will not change on retry (ErrorCode 2 or more,
+ * a client error other than 401, 408 and 429) parks the message as failed, so it does not hold
+ * up the rest.
+ *
+ * The application's queued sends come through `queueAndTry`: the message is stored first, and
+ * its first try is made here, in its user's order, so neither a page that dies during the try nor
+ * an older message still waiting can be overtaken or lost.
  *
  * Passwords are never stored: a message is sent only with its own user's credentials, those
  * handed over while the page is open or the ones the saved session keeps, and waits while that
@@ -84,11 +89,19 @@ export class Outbox {
   /** Passwords of this page's life, by user name; never written anywhere. */
   private readonly livePasswords = new Map<string, string>();
   private readonly waitingForCredentials = new Set<string>();
+  /** Users whose line waits for a retry, and whether for the service or for credentials. */
+  private readonly heldLines = new Map<string, 'unreachable' | 'credentials'>();
+  /** Messages whose first try somebody waits for, by id. */
+  private readonly firstTries = new Map<number, FirstTryWaiter>();
   private running: Promise<void> | null = null;
-  private runAgain = false;
+  /** Rounds asked for while one runs: every line, or the lines of these users. */
+  private wantsAll = false;
+  private readonly wantedLines = new Set<string>();
+  private rounds = 0;
+  /** Counts the sign-outs, so a password handed over before one is not kept after it. */
+  private signOuts = 0;
   private cancelRetry: (() => void) | null = null;
   private retries = 0;
-  private backingOff = false;
 
   constructor(options: OutboxOptions) {
     this.store = options.store;
@@ -103,27 +116,46 @@ export class Outbox {
 
   /** Stores the message, then starts its delivery; resolves once it is stored. */
   async enqueue(message: OutboxMessage, password: string | null = null): Promise<number> {
-    if (typeof message.url !== 'string' || message.url === '') throw new TypeError('A queued message needs an address');
-    const id = await this.store.add({
-      userName: message.userName === '' ? null : message.userName,
-      url: message.url,
-      data: message.data,
-      queuedAt: this.now(),
-      state: 'pending',
-      attempts: 0,
-      lastError: null,
-    });
-    if (message.userName && password) this.livePasswords.set(message.userName, password);
+    const id = await this.keep(message, password);
+    const owner = ownerOf(message.userName);
     // While the service cannot be reached, the next attempt waits for its time.
-    if (!this.backingOff || (message.userName && this.waitingForCredentials.has(message.userName))) void this.drain();
+    if (this.heldLines.get(owner) !== 'unreachable') void this.drain(owner);
     return id;
+  }
+
+  /**
+   * Stores the message, then tries it once in its user's order with the credentials given (the
+   * older messages of that user go first). Fails only when the message cannot be stored; resolves
+   * with the outcome of the try, or why it was not made.
+   */
+  async queueAndTry(message: OutboxMessage, password: string | null): Promise<OutboxFirstTry> {
+    const handedOver = this.signOuts;
+    const id = await this.keep(message, password);
+    const owner = ownerOf(message.userName);
+    const outcome = new Promise<OutboxFirstTry>((resolve) => {
+      this.firstTries.set(id, {
+        owner,
+        credentials: handedOver === this.signOuts ? { userName: message.userName, pass: password } : null,
+        askedBefore: this.rounds,
+        resolve,
+      });
+    });
+    void this.drain(owner);
+    return outcome;
   }
 
   /** Credentials of the live session, handed over by a call of the application. */
   remember(userName: string | null, password: string | null): void {
     if (!userName || !password) return;
     this.livePasswords.set(userName, password);
-    if (this.waitingForCredentials.has(userName)) void this.drain();
+    if (this.waitingForCredentials.has(userName)) void this.drain(userName);
+  }
+
+  /** Nobody is signed in any more: every password this page was given is dropped. */
+  forgetPasswords(): void {
+    this.signOuts += 1;
+    this.livePasswords.clear();
+    for (const waiter of this.firstTries.values()) waiter.credentials = null;
   }
 
   /** Starts delivering what an earlier page left behind. */
@@ -143,6 +175,7 @@ export class Outbox {
   dispose(): void {
     this.cancelRetry?.();
     this.cancelRetry = null;
+    for (const id of [...this.firstTries.keys()]) this.settle(id, waiting(null));
   }
 
   /** Every message kept, pending and failed, in queue order. */
@@ -159,22 +192,32 @@ export class Outbox {
     while (this.running) await this.running;
   }
 
-  /** One delivery at a time; a request for one while it runs makes it go round once more. */
-  drain(): Promise<void> {
-    if (this.running) {
-      this.runAgain = true;
-      return this.running;
-    }
+  /**
+   * One round of delivery at a time, over every line or over one user's line; a request for a
+   * round while one runs makes another go after it.
+   */
+  drain(owner?: string): Promise<void> {
+    if (owner === undefined) this.wantsAll = true;
+    else this.wantedLines.add(owner);
+    if (this.running) return this.running;
     this.running = (async () => {
       try {
-        do {
-          this.runAgain = false;
-          await exclusive(() => this.deliverPending());
-        } while (this.runAgain);
-      } catch (e) {
-        // The store itself failed; nothing was lost, the next attempt reads it again.
-        debugLog.get().print(`Outbox: ${errorText(e)}`);
-        this.scheduleRetry();
+        while (this.wantsAll || this.wantedLines.size > 0) {
+          const lines = this.wantsAll ? null : new Set(this.wantedLines);
+          this.wantsAll = false;
+          this.wantedLines.clear();
+          try {
+            await exclusive(() => this.deliverPending(lines));
+          } catch (e) {
+            // The store itself failed; nothing was lost, the next attempt reads it again.
+            const text = errorText(e);
+            debugLog.get().print(`Outbox: ${text}`);
+            for (const [id, waiter] of this.firstTries) {
+              if (lines === null || lines.has(waiter.owner)) this.settle(id, waiting(text));
+            }
+            this.scheduleRetry();
+          }
+        }
       } finally {
         this.running = null;
       }
@@ -182,13 +225,26 @@ export class Outbox {
     return this.running;
   }
 
-  private async deliverPending(): Promise<void> {
-    this.cancelRetry?.();
-    this.cancelRetry = null;
-    const pending = (await this.store.list()).filter((e) => e.state === 'pending');
-    const held = new Set<string>();
-    let unreachable = false;
-    this.waitingForCredentials.clear();
+  /** One round over the pending messages of `lines` (every line when null), oldest first. */
+  private async deliverPending(lines: ReadonlySet<string> | null): Promise<void> {
+    const round = ++this.rounds;
+    if (lines === null) {
+      this.cancelRetry?.();
+      this.cancelRetry = null;
+    }
+    const inScope = (owner: string) => lines === null || lines.has(owner);
+    const pending = (await this.store.list()).filter((e) => e.state === 'pending' && inScope(ownerOf(e.userName)));
+    /** Lines stopped in this round, with the failure that stopped them (null: no credentials). */
+    const held = new Map<string, { error: string; stack: string | null } | null>();
+    if (lines === null) {
+      this.waitingForCredentials.clear();
+      this.heldLines.clear();
+    } else {
+      for (const owner of lines) {
+        this.waitingForCredentials.delete(owner);
+        this.heldLines.delete(owner);
+      }
+    }
     let session: Promise<HostCredentials | null> | null = null;
     const currentSession = () => {
       session ??= this.savedSession ? this.savedSession().catch(() => null) : Promise.resolve(null);
@@ -196,42 +252,94 @@ export class Outbox {
     };
 
     for (const entry of pending) {
-      const owner = entry.userName ?? '';
-      if (held.has(owner)) continue;
+      const owner = ownerOf(entry.userName);
+      if (held.has(owner)) {
+        const holding = held.get(owner);
+        this.settle(entry.id, { outcome: 'waiting', error: holding?.error ?? null, stack: holding?.stack ?? null });
+        continue;
+      }
       const refusal = addressRefusal(entry);
       if (refusal) {
         await this.park(entry, refusal);
+        this.settle(entry.id, { outcome: 'failed', error: refusal, stack: null });
         continue;
       }
-      const credentials = await this.credentialsFor(entry.userName, currentSession);
+      const credentials =
+        this.firstTries.get(entry.id)?.credentials ?? (await this.credentialsFor(entry.userName, currentSession));
       if (!credentials) {
-        held.add(owner);
+        held.set(owner, null);
         this.waitingForCredentials.add(owner);
+        this.heldLines.set(owner, 'credentials');
+        this.settle(entry.id, waiting(null));
         continue;
       }
       let body: string;
       try {
         body = await this.send(entry, credentials);
       } catch (e) {
-        if (entry.userName && e instanceof AppError && e.message === INVALID_CREDENTIALS) {
+        const failure = { outcome: 'failed', error: errorText(e), stack: stackOf(e) } as const;
+        if (e instanceof ResponseCodeError && isLastingRefusal(e.status)) {
+          await this.park(entry, `the web service refused it with status ${e.status}`);
+          this.settle(entry.id, failure);
+          continue;
+        }
+        if (
+          entry.userName &&
+          e instanceof AppError &&
+          e.message === INVALID_CREDENTIALS &&
+          this.livePasswords.get(entry.userName) === credentials.pass
+        ) {
           // A password changed since: the saved session's is tried next.
           this.livePasswords.delete(entry.userName);
         }
         entry.attempts += 1;
         entry.lastError = errorText(e);
         await this.store.update(entry);
-        held.add(owner);
-        unreachable = true;
+        held.set(owner, failure);
+        this.heldLines.set(owner, 'unreachable');
+        this.settle(entry.id, failure);
         continue;
       }
       const rejection = rejectionOf(entry.url, body);
       if (rejection) await this.park(entry, rejection);
       else await this.store.remove(entry.id);
+      this.settle(entry.id, { outcome: 'reply', body });
     }
 
-    this.backingOff = unreachable;
-    if (held.size > 0) this.scheduleRetry();
+    // A first try whose message was not pending any more (another page of the application took
+    // it) has nothing to wait for; one asked for after this round began waits for the next.
+    for (const [id, waiter] of this.firstTries) {
+      if (waiter.askedBefore < round && inScope(waiter.owner)) this.settle(id, waiting(null));
+    }
+    if (this.heldLines.size > 0) this.scheduleRetry();
     else this.retries = 0;
+  }
+
+  private async keep(message: OutboxMessage, password: string | null): Promise<number> {
+    if (typeof message.url !== 'string' || message.url === '') throw new TypeError('A queued message needs an address');
+    const handedOver = this.signOuts;
+    const id = await this.store.add({
+      userName: message.userName === '' ? null : message.userName,
+      url: message.url,
+      data: message.data,
+      queuedAt: this.now(),
+      state: 'pending',
+      attempts: 0,
+      lastError: null,
+    });
+    // A password handed over before a sign-out that came while the message was being stored is
+    // not kept.
+    if (message.userName && password && handedOver === this.signOuts) {
+      this.livePasswords.set(message.userName, password);
+    }
+    return id;
+  }
+
+  private settle(id: number, outcome: OutboxFirstTry): void {
+    const waiter = this.firstTries.get(id);
+    if (!waiter) return;
+    this.firstTries.delete(id);
+    waiter.resolve(outcome);
   }
 
   private async credentialsFor(
@@ -272,6 +380,45 @@ export class Outbox {
       void this.drain();
     });
   }
+}
+
+/**
+ * The outcome of a message's first try: the reply body of a 200 or 204; the failure of the try;
+ * or, when it was not made, the failure of the older message of the same user that holds it back
+ * (null when the line waits for credentials, or the page went away).
+ */
+export type OutboxFirstTry =
+  | { readonly outcome: 'reply'; readonly body: string }
+  | { readonly outcome: 'failed' | 'waiting'; readonly error: string | null; readonly stack: string | null };
+
+interface FirstTryWaiter {
+  readonly owner: string;
+  /** The credentials the application handed over with the message, for its first try only. */
+  credentials: { userName: string | null; pass: string | null } | null;
+  /** How many rounds had begun when it was asked for. */
+  readonly askedBefore: number;
+  readonly resolve: (outcome: OutboxFirstTry) => void;
+}
+
+function waiting(error: string | null): OutboxFirstTry {
+  return { outcome: 'waiting', error, stack: null };
+}
+
+/** The line a message waits in: its user's, or the one of messages without a user. */
+function ownerOf(userName: string | null): string {
+  return userName ?? '';
+}
+
+function stackOf(e: unknown): string | null {
+  return e instanceof Error ? (e.stack ?? null) : null;
+}
+
+/**
+ * A client error that the same request will meet again. 401 (the password may be the old one),
+ * 408 (the request timed out) and 429 (too many requests) are worth another try.
+ */
+function isLastingRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 }
 
 const sendThroughDorvelCore: OutboxSend = (message, credentials) =>

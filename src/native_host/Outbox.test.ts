@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ResponseCodeError } from '#/dorvel_core/DorvelCore';
 import { AppError } from '#/dorvel_core/utils/AppError';
 import { IndexedDbOutboxStore } from './IndexedDbOutboxStore';
 import { ManualScheduler } from './ManualScheduler';
@@ -148,6 +149,37 @@ describe('Outbox delivery', () => {
   });
 
   it.each([
+    [400, 'failed'],
+    [404, 'failed'],
+    [413, 'failed'],
+    [401, 'pending'],
+    [408, 'pending'],
+    [429, 'pending'],
+    [500, 'pending'],
+  ])('after status %i, keeps the message %s; only a lasting refusal lets the next one go', async (status, state) => {
+    const box = outbox();
+    service.reachable = true;
+    const refused = 'http://127.0.0.1:9/API/ProcessGPSUpdate';
+    service.replies.set(refused, () => {
+      throw new ResponseCodeError(status);
+    });
+    await box.enqueue(msg('1', 'driver', refused), 'secret');
+    await box.enqueue(msg('2'), 'secret');
+    await box.idle();
+    const parked = state === 'failed';
+    expect(service.sent.map((s) => s.data)).toEqual(parked ? ['2'] : []);
+    expect((await box.entries()).map((e) => [e.data, e.state])).toEqual(
+      parked
+        ? [['1', 'failed']]
+        : [
+            ['1', 'pending'],
+            ['2', 'pending'],
+          ],
+    );
+    expect(reports).toHaveLength(parked ? 1 : 0);
+  });
+
+  it.each([
     ['plain http to a host that is not this machine', 'http://ws.example.com/API/UpdateETA', /only over https/],
     ['an address that does not parse', 'not a url', /not valid/],
   ])('parks a message sent with %s without sending it', async (_name, url, reason) => {
@@ -166,6 +198,59 @@ describe('Outbox delivery', () => {
     await box.enqueue(msg('1', null), null);
     await box.idle();
     expect(service.sent).toMatchObject([{ userName: null, pass: null }]);
+  });
+});
+
+describe('Outbox first tries', () => {
+  it('answers with its own try, or with the failure of the older message that holds it back', async () => {
+    const box = outbox();
+    expect(await box.queueAndTry(msg('1'), 'secret')).toMatchObject({
+      outcome: 'failed',
+      error: 'TypeError: fetch failed',
+    });
+    expect(await box.queueAndTry(msg('2'), 'secret')).toMatchObject({
+      outcome: 'waiting',
+      error: 'TypeError: fetch failed',
+    });
+    // Another user's line is not held back by the driver's.
+    service.reachable = true;
+    expect(await box.queueAndTry(msg('a1', 'agent'), 'a-pass')).toEqual({ outcome: 'reply', body: '{"ErrorCode":0}' });
+    expect(await box.queueAndTry(msg('3'), 'secret')).toEqual({ outcome: 'reply', body: '{"ErrorCode":0}' });
+    expect(service.sent.map((s) => [s.data, s.userName])).toEqual([
+      ['a1', 'agent'],
+      ['1', 'driver'],
+      ['2', 'driver'],
+      ['3', 'driver'],
+    ]);
+    expect(await box.entries()).toEqual([]);
+  });
+
+  it('fails only when the message cannot be kept, and then nothing is sent', async () => {
+    const box = new Outbox({
+      store: {
+        add: () => Promise.reject(new Error('QuotaExceededError')),
+        list: async () => [],
+        update: async () => {},
+        remove: async () => {},
+      },
+      send: service.send,
+      scheduler,
+    });
+    service.reachable = true;
+    await expect(box.queueAndTry(msg('1'), 'secret')).rejects.toThrow('QuotaExceededError');
+    expect(service.sent).toEqual([]);
+  });
+
+  it('after the passwords are forgotten, a message that waits is not sent with the one handed over', async () => {
+    const box = outbox();
+    await box.enqueue(msg('1'), 'secret');
+    await box.idle();
+    const second = box.queueAndTry(msg('2'), 'secret');
+    box.forgetPasswords();
+    service.reachable = true;
+    await box.online();
+    expect(await second).toMatchObject({ outcome: 'waiting' });
+    expect(service.sent).toEqual([]);
   });
 });
 

@@ -1,13 +1,14 @@
+import { FORGET_CREDENTIALS, QUEUE_AND_SEND } from '#/dorvel_core/DorvelCore';
 import { errorText } from '#/dorvel_core/utils/AppError';
-import type { ChannelPort, ChannelValue, MethodCall, MethodCallHandler } from '../channels/ChannelPort';
-import { type GeolocationPort, geolocationPort } from '../geolocation/GeolocationPort';
-import { debugLog } from '../log/DebugLog';
-import { MissingPluginError, PlatformError } from '../PlatformError';
+import { currentHostBuild, type HostBuild } from '#/platform/build/hostBuild';
+import type { ChannelPort, ChannelValue, MethodCall, MethodCallHandler } from '#/platform/channels/ChannelPort';
+import { type GeolocationPort, geolocationPort } from '#/platform/geolocation/GeolocationPort';
+import { debugLog } from '#/platform/log/DebugLog';
+import { MissingPluginError, PlatformError } from '#/platform/PlatformError';
 import { DEFAULT_GPS_INTERVAL, GpsTripService } from './GpsTripService';
-import { currentHostBuild, type HostBuild } from './hostBuild';
 import { KeyboardWedgeScanner } from './KeyboardWedgeScanner';
 import { NotificationSound } from './NotificationSound';
-import { Outbox, type OutboxSend, type SavedSession } from './Outbox';
+import { Outbox, type OutboxFirstTry, type OutboxMessage, type OutboxSend, type SavedSession } from './Outbox';
 import type { OutboxStore } from './OutboxStore';
 import { type Scheduler, timerScheduler } from './Scheduler';
 
@@ -77,6 +78,11 @@ export class BrowserHost implements ChannelPort {
     switch (`${channel} ${method}`) {
       case `${CORE_CHANNEL} queue`:
         return this.queue(args);
+      case `${CORE_CHANNEL} ${QUEUE_AND_SEND}`:
+        return this.queueAndSend(args);
+      case `${CORE_CHANNEL} ${FORGET_CREDENTIALS}`:
+        this.outbox.forgetPasswords();
+        return null;
       case `${CORE_CHANNEL} playNotificationSound`:
         try {
           this.sound.play();
@@ -112,6 +118,10 @@ export class BrowserHost implements ChannelPort {
       default:
         throw new MissingPluginError(method, channel);
     }
+  }
+
+  supports(channel: string, method: string): boolean {
+    return SUPPORTED.has(`${channel} ${method}`);
   }
 
   setHandler(channel: string, handler: MethodCallHandler | null): void {
@@ -194,22 +204,29 @@ export class BrowserHost implements ChannelPort {
   }
 
   private async queue(args: ChannelValue): Promise<ChannelValue> {
-    const url = arg(args, 'url');
-    const data = arg(args, 'data');
-    const userName = arg(args, 'userName');
-    const pass = arg(args, 'pass');
-    if (typeof url !== 'string' || url === '') throw new PlatformError('INVALID_ARGUMENTS', 'queue needs a "url" text');
-    if (data !== null && typeof data !== 'string')
-      throw new PlatformError('INVALID_ARGUMENTS', '"data" must be a text');
+    const { message, pass } = queuedMessage(args, 'queue');
     try {
-      await this.outbox.enqueue(
-        { userName: typeof userName === 'string' ? userName : null, url, data },
-        typeof pass === 'string' ? pass : null,
-      );
+      await this.outbox.enqueue(message, pass);
     } catch (e) {
       throw new PlatformError('QUEUE_UNAVAILABLE', `The message could not be kept for sending: ${errorText(e)}`);
     }
     return null;
+  }
+
+  /**
+   * Keeps the message, then answers with its first try, made in its user's order. Fails only
+   * when the message could not be kept, so a failure means nothing is queued.
+   */
+  private async queueAndSend(args: ChannelValue): Promise<ChannelValue> {
+    const { message, pass } = queuedMessage(args, QUEUE_AND_SEND);
+    let firstTry: OutboxFirstTry;
+    try {
+      firstTry = await this.outbox.queueAndTry(message, pass);
+    } catch (e) {
+      throw new PlatformError('QUEUE_UNAVAILABLE', `The message could not be kept for sending: ${errorText(e)}`);
+    }
+    // What "queue" answers: nothing, the message is kept until it is delivered.
+    return { ...firstTry, answer: null };
   }
 
   private async startTrip(args: ChannelValue): Promise<ChannelValue> {
@@ -254,6 +271,39 @@ export class BrowserHost implements ChannelPort {
       debugLog.get().print(`${channel} ${method}: ${errorText(e)}`);
     }
   }
+}
+
+const SUPPORTED = new Set([
+  `${CORE_CHANNEL} queue`,
+  `${CORE_CHANNEL} ${QUEUE_AND_SEND}`,
+  `${CORE_CHANNEL} ${FORGET_CREDENTIALS}`,
+  `${CORE_CHANNEL} playNotificationSound`,
+  `${TRANSPORT_CHANNEL} startTrip`,
+  `${TRANSPORT_CHANNEL} stopTrip`,
+  `${TRANSPORT_CHANNEL} updateInterval`,
+  `${TRANSPORT_CHANNEL} startMsgService`,
+  `${TRANSPORT_CHANNEL} isScanDevice`,
+  `${UPDATER_CHANNEL} getPackageName`,
+  `${UPDATER_CHANNEL} getVersion`,
+  `${UPDATER_CHANNEL} getVersionCode`,
+  `${UPDATER_CHANNEL} has64BitSupport`,
+  `${UPDATER_CHANNEL} downloadUpdate`,
+  `${UPDATER_CHANNEL} installApk`,
+]);
+
+/** The message and password of a "queue" call's map. */
+function queuedMessage(args: ChannelValue, method: string): { message: OutboxMessage; pass: string | null } {
+  const url = arg(args, 'url');
+  const data = arg(args, 'data');
+  const userName = arg(args, 'userName');
+  const pass = arg(args, 'pass');
+  if (typeof url !== 'string' || url === '')
+    throw new PlatformError('INVALID_ARGUMENTS', `${method} needs a "url" text`);
+  if (data !== null && typeof data !== 'string') throw new PlatformError('INVALID_ARGUMENTS', '"data" must be a text');
+  return {
+    message: { userName: typeof userName === 'string' ? userName : null, url, data },
+    pass: typeof pass === 'string' ? pass : null,
+  };
 }
 
 /** The member `key` of a map argument. */

@@ -1,10 +1,14 @@
 import { encodeJson } from '#/dorvel_core/json/codec';
 import { errorText } from '#/dorvel_core/utils/AppError';
 import { ProcessPositionByTripInstanceIdParams } from '#/dorvel_transport/domain_objects/ProcessPositionByTripInstanceIdParams';
-import { recordNonFatal } from '../crash/CrashReporter';
-import { type GeolocationPort, isLocationGranted, LocationServiceDisabledError } from '../geolocation/GeolocationPort';
-import { debugLog } from '../log/DebugLog';
-import { PlatformError } from '../PlatformError';
+import { recordNonFatal } from '#/platform/crash/CrashReporter';
+import {
+  type GeolocationPort,
+  isLocationGranted,
+  LocationServiceDisabledError,
+} from '#/platform/geolocation/GeolocationPort';
+import { debugLog } from '#/platform/log/DebugLog';
+import { PlatformError } from '#/platform/PlatformError';
 import type { Outbox } from './Outbox';
 import type { Scheduler } from './Scheduler';
 

@@ -1,3 +1,5 @@
+import { buildInfoFromSettings } from '#/platform/packageInfo/buildInfo';
+
 /** What the native host layer tells of the installed application, from the build settings. */
 export interface HostBuild {
   readonly packageName: string;
@@ -18,17 +20,17 @@ function text(settings: Settings, name: string): string | undefined {
 }
 
 /**
- * VITE_APP_PACKAGE, VITE_APP_VERSION, VITE_APP_VERSION_CODE, VITE_APP_64BIT and VITE_WEDGE_SCANNER.
+ * The package values of the build (see buildInfo), VITE_APP_64BIT and VITE_WEDGE_SCANNER.
  * A browser with a wedge scanner can also switch it on with the local-storage entry
  * "dorvel.wedgeScanner" = "true", without a build of its own.
  */
 export function hostBuildFromSettings(settings: Settings, storage: Pick<Storage, 'getItem'> | null = null): HostBuild {
-  const code = Number.parseInt(text(settings, 'VITE_APP_VERSION_CODE') ?? '', 10);
+  const { packageName, version, versionCode } = buildInfoFromSettings(settings);
   const wedge = text(settings, 'VITE_WEDGE_SCANNER') ?? safeGet(storage, WEDGE_PREFERENCE) ?? 'false';
   return {
-    packageName: text(settings, 'VITE_APP_PACKAGE') ?? 'com.dorvel.transport',
-    version: text(settings, 'VITE_APP_VERSION') ?? '1.0.0',
-    versionCode: Number.isInteger(code) ? code : 1,
+    packageName,
+    version,
+    versionCode,
     has64BitSupport: (text(settings, 'VITE_APP_64BIT') ?? 'true').toLowerCase() === 'true',
     wedgeScanner: wedge.toLowerCase() === 'true',
   };

@@ -1,0 +1,257 @@
+/**
+ * The one harness of the browser tests: a stand-in web service in this process (so a test reads
+ * its request record and flips its failure switches), the production build of the application
+ * pointed at it and served on a free port, and one Chromium (the system's, never a download)
+ * with a fresh context per road.
+ */
+import { execFile } from 'node:child_process';
+import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Sandbox, startSandbox } from '../sandbox/server';
+import { isLoopback } from '../src/platform/loopback';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const RESULTS = path.join(ROOT, 'test-results', 'e2e');
+const HOST = '127.0.0.1';
+
+export interface Viewport {
+  readonly name: string;
+  readonly width: number;
+  readonly height: number;
+  readonly touch: boolean;
+}
+
+export const PHONE: Viewport = { name: 'phone', width: 390, height: 844, touch: true };
+export const TABLET: Viewport = { name: 'tablet-landscape', width: 1280, height: 800, touch: false };
+export const VIEWPORTS: readonly Viewport[] = [PHONE, TABLET];
+
+/** Where every road stands: Chicago's loop. */
+export const POSITION = { latitude: 41.8781, longitude: -87.6298 };
+
+/** The system's Chromium: CHROMIUM_PATH, else `chromium` on the PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (dir === '') continue;
+    const candidate = path.join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not here
+    }
+  }
+  throw new Error(
+    'The browser tests need Chromium: set CHROMIUM_PATH to its executable, or put `chromium` on the PATH ' +
+      '(Debian: apt-get install chromium). No browser is downloaded.',
+  );
+}
+
+const TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Serves the built files on a free loopback port; unknown paths get the page itself. */
+export function serveFiles(dir: string): Promise<http.Server> {
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://app.invalid');
+    const wanted = path.normalize(path.join(dir, decodeURIComponent(url.pathname)));
+    const file = wanted.startsWith(dir) && path.extname(wanted) !== '' ? wanted : path.join(dir, 'index.html');
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, HOST, () => resolve(server));
+  });
+}
+
+/** The production build of the application into `outDir`, with these build settings. */
+export async function buildApp(outDir: string, settings: Readonly<Record<string, string>> = {}): Promise<void> {
+  const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  await promisify(execFile)(
+    process.execPath,
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: ROOT, env: { ...process.env, ...settings } },
+  );
+}
+
+export interface Harness {
+  readonly sandbox: Sandbox;
+  /** The application's address. */
+  readonly appUrl: string;
+  readonly browser: Browser;
+  stop(): Promise<void>;
+}
+
+/** Starts the stand-in web service, builds the application against it, serves it, opens Chromium. */
+export async function startHarness(): Promise<Harness> {
+  const executable = chromiumPath();
+  const sandbox = await startSandbox({ port: 0 });
+  const outDir = mkdtempSync(path.join(tmpdir(), 'dorvel-e2e-'));
+  let server: http.Server | null = null;
+  try {
+    await promisify(execFile)(
+      process.execPath,
+      [
+        path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+        'build',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+      ],
+      {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          VITE_DORVEL_ENV: 'DEMO',
+          VITE_DORVEL_DEMO_HOST: HOST,
+          VITE_DORVEL_DEMO_PORT: String(sandbox.port),
+        },
+      },
+    );
+    server = await serveFiles(outDir);
+    const browser = await chromium.launch({
+      executablePath: executable,
+      headless: true,
+      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    });
+    const appServer = server;
+    return {
+      sandbox,
+      appUrl: `http://${HOST}:${(appServer.address() as AddressInfo).port}/`,
+      browser,
+      async stop() {
+        await browser.close();
+        await new Promise((resolve) => appServer.close(resolve));
+        appServer.closeAllConnections();
+        await sandbox.stop();
+        rmSync(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    server?.close();
+    await sandbox.stop();
+    rmSync(outDir, { recursive: true, force: true });
+    throw e;
+  }
+}
+
+const NO_ANIMATIONS = '*, *::before, *::after { transition: none !important; animation: none !important; }';
+
+/** A fresh browser context for one road: its viewport, the fixed position, no animations, loopback only. */
+export async function openRoad(harness: Harness, viewport: Viewport): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await harness.browser.newContext({
+    viewport: { width: viewport.width, height: viewport.height },
+    hasTouch: viewport.touch,
+    isMobile: viewport.touch,
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+    reducedMotion: 'reduce',
+    serviceWorkers: 'block',
+  });
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && !isLoopback(url.hostname)) return route.abort();
+    return route.continue();
+  });
+  await context.addInitScript((css: string) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = css;
+      document.head.appendChild(style);
+    });
+  }, NO_ANIMATIONS);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/**
+ * Runs one road; when it fails, what the user saw and what the web service received are left
+ * under test-results/e2e/.
+ */
+export async function road(
+  harness: Harness,
+  name: string,
+  viewport: Viewport,
+  body: (page: Page, context: BrowserContext) => Promise<void>,
+): Promise<void> {
+  harness.sandbox.control.reset();
+  const { context, page } = await openRoad(harness, viewport);
+  try {
+    await body(page, context);
+  } catch (e) {
+    mkdirSync(RESULTS, { recursive: true });
+    const base = path.join(RESULTS, `${name}-${viewport.name}`.replace(/[^\w.-]+/g, '_'));
+    await page.screenshot({ path: `${base}.png`, fullPage: true }).catch(() => {});
+    writeFileSync(`${base}.requests.json`, JSON.stringify(harness.sandbox.control.requests, null, 2));
+    throw e;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Every value the page keeps in local and session storage, IndexedDB and cookies, as text. */
+export async function storedText(page: Page, context: BrowserContext): Promise<string> {
+  const inPage = await page.evaluate(async () => {
+    const parts: string[] = [];
+    const storages = [window.localStorage, window.sessionStorage];
+    for (const storage of storages) {
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i)!;
+        parts.push(`${key}=${storage.getItem(key)}`);
+      }
+    }
+    const text = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(value);
+      if (ArrayBuffer.isView(value)) return new TextDecoder('latin1').decode(value as Uint8Array);
+      if (value instanceof Blob) return '[blob]';
+      if (typeof value === 'object' && value !== null) {
+        return Object.entries(value)
+          .map(([k, v]) => `${k}:${text(v)}`)
+          .join(',');
+      }
+      return String(value);
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(info.name!);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store, 'readonly').objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        for (const v of values) parts.push(`${info.name}/${store}: ${text(v)}`);
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+  const cookies = (await context.cookies()).map((c) => `${c.name}=${c.value}`).join('\n');
+  return `${inPage}\n${cookies}`;
+}

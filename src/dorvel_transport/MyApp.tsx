@@ -1,0 +1,33 @@
+import { type ReactNode, useState } from 'react';
+import { navigatorKey } from '#/dorvel_core/navigation/NavigatorKey';
+import { useWatch } from '#/dorvel_core/navigation/ScreenContext';
+import { DorvelApp } from '#/dorvel_core/widgets/DorvelApp';
+import { TripBO } from './business_objects/TripBO';
+import { DorvelLogin } from './DorvelLogin';
+import { routes } from './routes';
+import { TransportModels } from './shared_state/TransportModels';
+import { TransportOptions } from './shared_state/TransportOptions';
+import { TransportState } from './shared_state/TransportState';
+
+/** The first page; one element for the life of the application. */
+const home = <DorvelLogin />;
+
+/** Builds the application with the current theme mode; drawn again whenever the options notify. */
+function TransportApp(): ReactNode {
+  const options = useWatch(TransportOptions);
+  return <DorvelApp home={home} navigatorKey={navigatorKey} routes={routes} themeMode={options.themeMode} />;
+}
+
+/**
+ * The root of the screen tree: the shared state, created once for the life of the process and
+ * provided to every screen by class, over the application.
+ */
+export function MyApp(): ReactNode {
+  const [state] = useState(() => new TransportState({ lateCheck: TripBO.checkIfLate }));
+  const [options] = useState(() => new TransportOptions());
+  return (
+    <TransportModels state={state} options={options}>
+      <TransportApp />
+    </TransportModels>
+  );
+}

@@ -1,0 +1,61 @@
+import { lazy, type ReactNode, Suspense } from 'react';
+import type { RouteTable } from '#/dorvel_core/navigation/RouteTable';
+import { useAppConfig } from '#/dorvel_core/navigation/ScreenContext';
+import { LoadingPage } from './utils/LoadingPage';
+
+/** The liveness operation the network check calls. */
+export const IS_ALIVE_PATH = 'CommonAPI/IsAlive';
+
+// Everything behind the sign-in page is loaded when it is first opened, so the sign-in form shows
+// after loading only what it needs.
+const RoutePlaceholder = lazy(() => import('./widgets/RoutePlaceholder'));
+const NetworkCheck = lazy(() => import('#/dorvel_core/NetworkCheck').then((m) => ({ default: m.NetworkCheck })));
+
+function onDemand(element: ReactNode): ReactNode {
+  return <Suspense fallback={<LoadingPage />}>{element}</Suspense>;
+}
+
+/** The network check page, with the liveness address of this environment. */
+export function NetworkCheckPage(): ReactNode {
+  const config = useAppConfig();
+  if (config === null) throw new Error('The network check needs an AppConfig above it');
+  return onDemand(<NetworkCheck url={`${config.webServiceUrl}${IS_ALIVE_PATH}`} />);
+}
+
+const placeholder = (): ReactNode => onDemand(<RoutePlaceholder />);
+
+/** The named pages, in the order the table is built. Screens read their own route arguments. */
+export const ROUTE_NAMES = [
+  '/dashboard',
+  '/settings',
+  '/tripList',
+  '/agentTripList',
+  '/buildTrip',
+  '/stopDetails',
+  '/tripDetails',
+  '/tripInfoCollection',
+  '/shipmentDetails',
+  '/goodsCondition',
+  '/gallery',
+  '/imageDetailsInput',
+  '/captureImage',
+  '/messages',
+  '/loadTrip',
+  '/connectionsPage',
+  '/tenderDetails',
+  '/chatter',
+  '/generalPage',
+  '/securityPage',
+  '/NetworkCheck',
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+const builders: Partial<Record<RouteName, () => ReactNode>> = {
+  '/NetworkCheck': () => <NetworkCheckPage />,
+};
+
+/** The route table: one object for the life of the application, so the navigator keeps it. */
+export const routes: RouteTable = Object.freeze(
+  Object.fromEntries(ROUTE_NAMES.map((name) => [name, builders[name] ?? placeholder])),
+);

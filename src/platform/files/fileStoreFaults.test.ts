@@ -1,0 +1,240 @@
+import 'fake-indexeddb/auto';
+import { Directory } from '@capacitor/filesystem';
+import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CoreDiskUtils } from '#/dorvel_core/CoreDiskUtils';
+import { encodeJson } from '#/dorvel_core/json/codec';
+import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
+import { Trip } from '#/mobile_domainobjects/Trip';
+import { installMemoryPorts, type MemoryPorts } from '#/platform/adapters';
+import { CapacitorFilePort } from './CapacitorFilePort';
+import { type FilePort, filePort } from './FilePort';
+
+// The trip file end to end (typed file, file store, file port, the plug-in's browser store in
+// IndexedDB) while storage requests fail, are dropped or the page dies, each save followed by a
+// restart: new plug-in and port objects over the same database.
+
+(globalThis as { window?: unknown }).window ??= globalThis;
+
+type Fault = 'fail' | 'failAfter' | 'drop' | 'die';
+const FAULTS: readonly Fault[] = ['fail', 'failAfter', 'drop', 'die'];
+
+/** Repeatable pseudo-random numbers in [0, 1). */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function pick<T>(next: () => number, items: readonly T[]): T {
+  return items[Math.floor(next() * items.length)]!;
+}
+
+interface StorageRequest {
+  cmd: string;
+  args: unknown[];
+  /** Counting from 1: all requests, and those that change data (put, delete). */
+  n: number;
+  changeN: number;
+}
+
+/** Which fault strikes a request, if any. */
+type Strike = (request: StorageRequest) => Fault | null;
+
+type Request = (cmd: string, args: unknown[]) => Promise<unknown>;
+
+/**
+ * The plug-in's browser store with faults among its storage requests. A failed request has no
+ * effect (`failAfter`: it has its effect, then fails); a dropped one that changes data reports
+ * success and has none; from a death on, no request has any effect.
+ */
+function faultyStore(strike: Strike, renameReplaces: boolean) {
+  const web = new FilesystemWeb();
+  const state = { n: 0, changeN: 0, dead: false, enabled: true };
+  const guard =
+    (real: Request): Request =>
+    async (cmd, args) => {
+      if (state.dead) throw new Error('The page is gone');
+      const changes = cmd === 'put' || cmd === 'delete';
+      state.n++;
+      if (changes) state.changeN++;
+      const fault = state.enabled ? strike({ cmd, args, n: state.n, changeN: state.changeN }) : null;
+      switch (fault) {
+        case null:
+          return real(cmd, args);
+        case 'fail':
+          throw new Error('UnknownError: the storage request failed');
+        case 'failAfter':
+          await real(cmd, args);
+          throw new Error('UnknownError: the storage request failed');
+        case 'drop':
+          return changes ? undefined : real(cmd, args);
+        case 'die':
+          state.dead = true;
+          throw new Error('The page is gone');
+      }
+    };
+  const store = web as unknown as {
+    dbRequest: Request;
+    dbIndexRequest: (index: string, cmd: string, args: unknown[]) => Promise<unknown>;
+  };
+  const dbRequest = store.dbRequest.bind(web);
+  const dbIndexRequest = store.dbIndexRequest.bind(web);
+  store.dbRequest = guard(dbRequest);
+  store.dbIndexRequest = (index, cmd, args) => guard((c, a) => dbIndexRequest(index, c, a))(cmd, args);
+  if (!renameReplaces) {
+    // A platform whose rename refuses an existing target.
+    const rename = web.rename.bind(web);
+    web.rename = async (options) => {
+      const target = await web.stat({ path: options.to, directory: options.directory }).catch(() => null);
+      if (target !== null) throw new Error('A file with that name already exists');
+      return rename(options);
+    };
+  }
+  return { web, state };
+}
+
+/** One fault at one request of the save (or after its end, and the save is clean). */
+function once(fault: Fault, at: number): Strike {
+  const changes = (r: StorageRequest) => r.cmd === 'put' || r.cmd === 'delete';
+  return (r) => ((fault === 'drop' ? changes(r) && r.changeN === at : r.n === at) ? fault : null);
+}
+
+const healthy: Strike = () => null;
+
+function trip(n: number): Trip {
+  const t = new Trip();
+  t.TRIP_NUMBER = n;
+  // Texts of changing length, so a file that kept the tail of a longer text shows.
+  t.ROUTE_ID_NUMBER = `route ${n} ${'x'.repeat((n * 37) % 200)}`;
+  return t;
+}
+
+/** Every name in the store, temporary ones included, as the plug-in lists it. */
+async function rawNames(web: FilesystemWeb): Promise<string[]> {
+  const { files } = await web.readdir({ path: '', directory: Directory.Data });
+  return files.map((f) => f.name).sort();
+}
+
+let ports: MemoryPorts;
+
+beforeEach(() => {
+  ports = installMemoryPorts();
+  (globalThis as { indexedDB?: unknown }).indexedDB = new IDBFactory();
+});
+
+/** A new page over the same database: new plug-in and port objects. */
+function restart(strike: Strike, renameReplaces: boolean, wrap: (port: FilePort) => FilePort = (p) => p) {
+  const store = faultyStore(strike, renameReplaces);
+  filePort.set(wrap(new CapacitorFilePort(Directory.Data, store.web)));
+  return store;
+}
+
+/**
+ * Saves the trips one by one, each under its faults and followed by a restart, and checks that the
+ * file then holds the trip before or the one just saved, with no leftover in the store.
+ */
+async function saveThroughFaults(saves: number, renameReplaces: boolean, faultsOf: (n: number) => Strike) {
+  const outcomes = { kept: 0, replaced: 0 };
+  restart(healthy, renameReplaces);
+  await DiskUtils.saveTrip(trip(0));
+  let previous = encodeJson(trip(0));
+  for (let n = 1; n <= saves; n++) {
+    restart(faultsOf(n), renameReplaces);
+    await expect(DiskUtils.saveTrip(trip(n))).resolves.toBeUndefined();
+
+    const store = restart(healthy, renameReplaces);
+    const held = await CoreDiskUtils.getFile(null, 'trip');
+    const wanted = encodeJson(trip(n));
+    expect([previous, wanted], `save ${n}`).toContain(held);
+    expect(await rawNames(store.web), `save ${n}`).toEqual(['trip.txt']);
+    if (held === wanted) outcomes.replaced++;
+    else outcomes.kept++;
+    previous = held!;
+  }
+  await expect(DiskUtils.loadTrip()).resolves.toBeInstanceOf(Trip);
+  return outcomes;
+}
+
+describe.each([
+  ['rename replaces the target', true],
+  ['rename refuses an existing target', false],
+])('the trip file under storage faults (%s)', (_, renameReplaces) => {
+  it('holds the trip before or the new one after every struck save and restart, and leaves nothing behind', async () => {
+    const next = random(renameReplaces ? 12 : 34);
+    const outcomes = await saveThroughFaults(160, renameReplaces, () => {
+      const fault = pick(next, FAULTS);
+      // A save takes twenty to forty requests (eight changes); some faults come after its end.
+      return once(fault, 1 + Math.floor(next() * (fault === 'drop' ? 8 : 40)));
+    });
+    // The faults did strike saves, and most saves still went through.
+    expect(outcomes.kept).toBeGreaterThan(10);
+    expect(outcomes.replaced).toBeGreaterThan(50);
+  });
+
+  it('ends a burst of saves not awaited with the last one, through faults in the earlier ones', async () => {
+    const next = random(renameReplaces ? 56 : 78);
+    for (let round = 0; round < 20; round++) {
+      const texts = Array.from({ length: 8 }, (_, i) => trip(round * 10 + i));
+      const last = encodeJson(texts[texts.length - 1]);
+      const store = restart(
+        once(pick(next, FAULTS.slice(0, 3)), 1 + Math.floor(next() * 120)),
+        renameReplaces,
+        (port) => ({
+          readText: (p) => port.readText(p),
+          writeText: (p, text) => {
+            // The last save runs clean: the faults are for the saves before it.
+            if (text === last) store.state.enabled = false;
+            return port.writeText(p, text);
+          },
+          delete: (p) => port.delete(p),
+          list: (d) => port.list(d),
+          exists: (p) => port.exists(p),
+        }),
+      );
+      await Promise.all(texts.map((t) => DiskUtils.saveTrip(t)));
+
+      restart(healthy, renameReplaces);
+      await expect(CoreDiskUtils.getFile(null, 'trip'), `round ${round}`).resolves.toBe(last);
+    }
+  });
+});
+
+describe('the trip file in the browser store', () => {
+  it('survives a storm of faults, several in one save', async () => {
+    const next = random(90);
+    const outcomes = await saveThroughFaults(200, true, () => () => {
+      if (next() >= 0.06) return null;
+      const fault = pick(next, FAULTS);
+      return fault === 'die' && next() < 0.7 ? null : fault;
+    });
+    expect(outcomes.kept).toBeGreaterThan(20);
+    expect(outcomes.replaced).toBeGreaterThan(50);
+  });
+
+  it('keeps the old trip when the rename fails after taking the temporary file, and the save completes', async () => {
+    restart(healthy, true);
+    await DiskUtils.saveTrip(trip(1));
+    // The browser store's rename reads and deletes the temporary file, then writes the target.
+    let struck = false;
+    restart((r) => {
+      const target = r.cmd === 'put' && (r.args[0] as { path: string }).path === '/DATA/trip.txt';
+      if (!target || struck) return null;
+      struck = true;
+      return 'fail';
+    }, true);
+    await expect(DiskUtils.saveTrip(trip(2))).resolves.toBeUndefined();
+    expect(struck).toBe(true);
+    expect(ports.log.lines).toEqual([
+      'PlatformException(EIO, write trip.txt: UnknownError: the storage request failed, null, null)',
+    ]);
+    expect(ports.crash.records).toHaveLength(1);
+    await expect(CoreDiskUtils.getFile(null, 'trip')).resolves.toBe(encodeJson(trip(1)));
+  });
+});
