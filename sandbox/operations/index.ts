@@ -2,6 +2,7 @@ import { commonApi } from './common';
 import { gpsApi } from './gps';
 import { reachability } from './reachability';
 import { shipmentSearch } from './shipmentSearch';
+import { stopEvents } from './stopEvents';
 import type { OperationModule } from './table';
 import { tripCreation } from './tripCreation';
 import { updateServer } from './updates';
@@ -14,4 +15,5 @@ export const operationModules: readonly OperationModule[] = [
   reachability,
   shipmentSearch,
   tripCreation,
+  stopEvents,
 ];
