@@ -343,6 +343,21 @@ describe('recording through the dialog', () => {
   });
 
   it.each([
+    ['a driver at a stop not yet arrived', DRIVER, true, 1],
+    ['a driver with the automatic ASN off', DRIVER, false, 0],
+    ['an agent', AGENT, true, 0],
+  ])('starts the automatic ASN for %s without waiting for it', async (_, employmentType, asn, calls) => {
+    start({ PICKUPS_PICKUP_AUTO_ASN: asn }, employmentType);
+    rules.getASNTask.mockReturnValue(new Promise(() => {}));
+    const t = tripOf(11, [late()]);
+    if (employmentType === AGENT) state.tripState.setAgentTrips([t]);
+    else loadTrip(t);
+    await new StopBO().processArriveStop(context, t, t.STOPS![0]);
+    expect(rules.getASNTask).toHaveBeenCalledTimes(calls);
+    expect(script.names).toEqual([STOP_DIALOG]);
+  });
+
+  it.each([
     ['ANY_STOP', 99, true],
     ['SAME_STOP_ONLY', 99, false],
     ['SAME_STOP_ONLY', 1101, true],
@@ -487,13 +502,13 @@ describe("the driver's steps before the arrival", () => {
     expect(decodeJson(storedDoc(1101)!)).toMatchObject({ CONVEYANCE_ID_NUMBER: 'TRL-1', POWER_UNIT_NUMBER: 'PU-1' });
   });
 
-  it('ends with "Refresh Trip Error" when the refresh fails', async () => {
+  it('ends with "Refresh Trip Error" when the refresh fails, a lost connection too', async () => {
     start({ CONVEYANCE_TRANSACTIONS_VALIDATION: true });
     script.onAlert(null, 'Ok');
-    rules.refreshTrip.mockRejectedValue(new Error('Dorvel is unavailable at this time'));
+    rules.refreshTrip.mockRejectedValue(new TypeError('Failed to fetch'));
     const t = loadTrip(tripOf(11, [stopJson(1101)], bare));
     await new StopBO().processArriveStop(context, t, t.STOPS![0]);
-    expect(script.alerts).toEqual([{ title: 'Refresh Trip Error', text: 'Error: Dorvel is unavailable at this time' }]);
+    expect(script.alerts).toEqual([{ title: 'Refresh Trip Error', text: 'TypeError: Failed to fetch' }]);
     expect(ports.crash.records).toHaveLength(1);
     expect(arrived(t.STOPS![0])).toBe(false);
   });

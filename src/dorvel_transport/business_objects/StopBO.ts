@@ -506,7 +506,7 @@ export class StopBO {
         try {
           await StopBO.tripRules.refreshTrip(context, working, { workingStop: stop });
         } catch (e) {
-          if (isProgrammingError(e)) throw e;
+          // Every failure counts: a lost connection reaches here as the browser's TypeError.
           void recordNonFatal(e);
           await Utils.showAlertDialog(context, Utils.getLanguage(context, 204466, REFRESH_TRIP_ERROR), errorText(e));
           return;
@@ -1261,11 +1261,6 @@ function tripRule<K extends keyof ArrivalTripRules>(name: K): ArrivalTripRules[K
 
 function log(text: string): void {
   debugLog.get().print(text);
-}
-
-/** A fault of the code itself, which no step of a workflow handles. */
-function isProgrammingError(e: unknown): boolean {
-  return e instanceof TypeError || e instanceof ReferenceError;
 }
 
 function setCrashKey(key: string, value: string): void {
