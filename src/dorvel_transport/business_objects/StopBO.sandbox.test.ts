@@ -32,7 +32,7 @@ import { FetchHttp } from '#/platform/http/FetchHttp';
 import { httpPort } from '#/platform/http/HttpPort';
 import type { ReachabilitySwitch } from '../../../sandbox/operations/reachability';
 import { ARRIVE_DEPART_STOP, type StopEvents } from '../../../sandbox/operations/stopEvents';
-import { SOUTH_TRIP_ID } from '../../../sandbox/seed';
+import { NORTH_TRIP_ID, SOUTH_TRIP_ID } from '../../../sandbox/seed';
 import { type Sandbox, startSandbox } from '../../../sandbox/server';
 import { DiskUtils } from './DiskUtils';
 import { StopBO } from './StopBO';
@@ -61,14 +61,14 @@ let hosts: BrowserHost[];
 let firstValidation: string | null;
 
 /** Signs the driver in to South Dock and downloads its configuration, as the app does. */
-async function signIn(): Promise<void> {
+async function signIn(unit = SOUTH_DOCK): Promise<void> {
   const body = await DorvelCore.getResponse(`${sandbox.baseUrl}CommonAPI/AuthenticateUser`, {
     data: encodeJson(new LoginInfo('driver', 'driver-pass-1')),
     userName: 'driver',
     pass: 'driver-pass-1',
   });
   const user = DorvelMobileUserDoc.fromJson(decodeJson(body)).MobileUser!;
-  user.SelectedBU = user.SecurityContext!.find((u) => u.BUSINESS_UNIT_ID === SOUTH_DOCK)!;
+  user.SelectedBU = user.SecurityContext!.find((u) => u.BUSINESS_UNIT_ID === unit)!;
   const info = new AppInfo();
   info.userName = 'driver';
   info.pass = 'driver-pass-1';
@@ -79,8 +79,8 @@ async function signIn(): Promise<void> {
 }
 
 /** The seed trip as the device holds it: its own copy. */
-function loadSeedTrip(): Trip {
-  const seeded = sandbox.seed.trips.find((t) => t.trip.TRIP_INSTANCE_ID === SOUTH_TRIP_ID)!.trip;
+function loadSeedTrip(id = SOUTH_TRIP_ID): Trip {
+  const seeded = sandbox.seed.trips.find((t) => t.trip.TRIP_INSTANCE_ID === id)!.trip;
   const trip = Trip.fromJson(decodeJson(encodeJson(seeded)));
   state.tripState.saveTrip(trip);
   return trip;
@@ -215,5 +215,31 @@ describe('an arrival while the sandbox cannot be reached', () => {
     scheduler.runNext();
     await reloaded.outbox.idle();
     expect(sandbox.control.requestsTo(ARRIVE_DEPART_STOP)).toHaveLength(1);
+  });
+});
+
+describe('an arrival kept for the departure', () => {
+  it('in North Yard is stored, not sent, and can be undone and made again', async () => {
+    await signIn(101);
+    script.onAlert('Stop Error', 'Ok').onAlert('Undo', 'Yes');
+    const trip = loadSeedTrip(NORTH_TRIP_ID);
+    const [worked, next] = trip.STOPS!;
+    // The seed left the first stop being worked: the next one waits for it.
+    await new StopBO().processArriveStop(context, trip, next);
+    expect(next.ACTUAL_ARRV_DATETIMEIsNull).toBe(true);
+    expect(script.alerts.map((a) => a.title)).toEqual(['Stop Error']);
+
+    await new StopBO().undoArrive(context, trip, worked);
+    await new StopBO().processArriveStop(context, trip, next);
+    expect(next.ACTUAL_ARRV_DATETIMEIsNull).toBe(false);
+    const file = `StopDoc/${next.STOP_DETAIL_INSTANCE_ID}.txt`;
+    await vi.waitFor(() => expect(ports.files.files.has(file)).toBe(true));
+
+    await new StopBO().undoArrive(context, trip, next);
+    expect(next.ACTUAL_ARRV_DATETIMEIsNull).toBe(true);
+    await vi.waitFor(() => expect(ports.files.files.has(file)).toBe(false));
+    await new StopBO().processArriveStop(context, trip, next);
+    expect(next.ACTUAL_ARRV_DATETIMEIsNull).toBe(false);
+    expect(sandbox.control.requestsTo(ARRIVE_DEPART_STOP)).toEqual([]);
   });
 });
