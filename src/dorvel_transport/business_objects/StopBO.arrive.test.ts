@@ -542,6 +542,19 @@ describe("the driver's steps before the arrival", () => {
     expect(arrived(t.STOPS![0])).toBe(true);
   });
 
+  it('refreshes on "Yes" to the return-order offer, and shows a failed refresh once the offer has closed', async () => {
+    start();
+    appInfo.returnOrderStopList = ['CEDAR-01'];
+    rules.refreshTrip.mockRejectedValue(new Error('Exception: Trip 11 is not assigned to you'));
+    script.onAlert('Confirmation', 'Yes').onAlert('Refresh Trip Error', 'Ok');
+    const t = loadTrip(tripOf(11, [stopJson(1101, { LOCATION_ALIAS: 'CEDAR-01' })]));
+    await new StopBO().processArriveStop(context, t, t.STOPS![0]);
+    await vi.waitFor(() => expect(script.alerts.map((a) => a.title)).toEqual(['Confirmation', 'Refresh Trip Error']));
+    expect(rules.refreshTrip).toHaveBeenCalledWith(context, t, {});
+    const [offer] = script.opened;
+    expect(offer.isActive).toBe(false);
+  });
+
   describe('a trailer dropped at the stop', () => {
     const drop = MBLConveyanceTransaction.fromJson({ TRANSACTION_TYPE_ID: 1, SCAC: 'ACME', ID_NUMBER: 'TRL-1' });
     /** Answers the conveyance page as it does for a drop: the trip's trailer is cleared. */
