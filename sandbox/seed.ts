@@ -38,10 +38,13 @@ export interface Seed {
   translations: Map<number, Map<number, string>>;
   /** The shipments that the build-trip search finds and trips are built from (each knows its business unit). */
   shipments: Shipment[];
-  /** The trips the web service assigns to drivers (trip download). */
+  /** The trips the web service assigns to drivers: the trip download serves them, and stop events
+   * must name their stops. */
   trips: SeedTrip[];
   /** The driver disclaimer of each business unit, by BUSINESS_UNIT_ID; null or absent: none to show. */
   disclaimers: Map<number, string | null>;
+  /** Trailer numbers (conveyance ID_NUMBER) the conveyance checks know. */
+  trailers: string[];
 }
 
 /** The seed user with this name (letter case ignored), or undefined. */
@@ -665,7 +668,8 @@ const DISCLAIMERS: [number, string | null][] = [
   [SOUTH.id, null],
 ];
 
-export function createSeed(): Seed {
+/** Seed data; trip times are relative to `start` (the moment the sandbox starts by default). */
+export function createSeed(start: DateTime = DateTime.now()): Seed {
   return {
     users: [
       seedUser({
@@ -680,8 +684,16 @@ export function createSeed(): Seed {
         profileId: 0,
         employmentType: EMPLOYMENT_TYPE_DRIVER,
         units: [
-          [NORTH, {}],
-          [SOUTH, { GPS_INTERVAL: 10, SHIPMENT_IDENTIFICATION: 'STI', ...BUILD_TRIP_WORKFLOW }],
+          [NORTH, { ARRIVE_STOP_PUBLISHING: 'POSTPONE' }],
+          [
+            SOUTH,
+            {
+              GPS_INTERVAL: 10,
+              SHIPMENT_IDENTIFICATION: 'STI',
+              ...BUILD_TRIP_WORKFLOW,
+              ARRIVE_STOP_PUBLISHING: 'IMMEDIATE',
+            },
+          ],
         ],
       }),
       seedUser({
@@ -730,7 +742,114 @@ export function createSeed(): Seed {
       ],
     ]),
     shipments: buildTripShipments(),
-    trips: seedTrips(DateTime.now()),
+    trips: [...seedTrips(start), ...arrivalSeedTrips(start)],
     disclaimers: new Map(DISCLAIMERS),
+    trailers: [...SEED_TRAILERS],
   };
+}
+
+// --- trips whose stops are arrived ------------------------------------------------------------------
+
+export const NORTH_TRIP_ID = 880101;
+export const SOUTH_TRIP_ID = 880201;
+/** Trailers the conveyance checks accept: the seed trips' own and one spare in each yard. */
+export const SEED_TRAILERS = ['NYD-TRL-101', 'NYD-TRL-190', 'SDK-TRL-201', 'SDK-TRL-290'];
+
+function seedTime(start: DateTime, minutes: number): string {
+  return start.add(new Duration({ minutes })).toString();
+}
+
+function seedStop(
+  tripId: number,
+  n: number,
+  name: string,
+  alias: string,
+  start: DateTime,
+  scheduledIn: number,
+  json: Record<string, unknown>,
+): Record<string, unknown> {
+  return {
+    STOP_DETAIL_INSTANCE_ID: tripId * 10 + n,
+    TRIP_INSTANCE_ID: tripId,
+    ENTITY_NAME: name,
+    ENTITY_TYPE: 'D',
+    LOCATION_ALIAS: alias,
+    LOCATION_ALIASIsNull: false,
+    SCHED_ARRV_DATETIME: seedTime(start, scheduledIn),
+    SCHED_DEPART_DATETIME: seedTime(start, scheduledIn + 45),
+    ACTUAL_ARRV_DATETIMEIsNull: true,
+    ACTUAL_DEPART_DATETIMEIsNull: true,
+    IMC_ARRIVE_STATUS: 1,
+    IMC_DEPART_STATUS: 1,
+    DELIVERY_SHIPMENTS: [],
+    PICKUP_SHIPMENTS: [],
+    PICKUP_SHIPMENTS_SCHED: [],
+    ...json,
+  };
+}
+
+const seedShipment = (id: number, number: string) => ({
+  EM_SHIPMENT_ID: id,
+  EM_SHIPMENT_IDIsNull: false,
+  SHIPMENT_ID_NUMBER: number,
+  SHIPMENT_ID_NUMBERIsNull: false,
+  PIECES: 1,
+  PIECESIsNull: false,
+  Packages: [],
+});
+
+function seedTripJson(id: number, unit: UnitSeed, trailer: string, stops: Record<string, unknown>[]) {
+  return {
+    TRIP_INSTANCE_ID: id,
+    CONVEYANCE_ID_NUMBER: trailer,
+    CONVEYANCE_ID_NUMBERIsNull: false,
+    CONVEYANCE_SCAC: unit.alias,
+    CONVEYANCE_SCACIsNull: false,
+    POWER_UNIT_NUMBER: `${unit.alias}-PU-7`,
+    POWER_UNIT_NUMBERIsNull: false,
+    STOPS: stops,
+  };
+}
+
+/**
+ * One trip of the driver in each unit. North Yard keeps arrivals for the departure and its first
+ * stop is left arrived (the one being worked). South Dock sends arrivals at once; no stop of its
+ * trip is being worked, its first stop is done, and its first open stop was due two hours before
+ * the start, with a delivery whose pickup has left.
+ */
+function arrivalSeedTrips(start: DateTime): SeedTrip[] {
+  const n = NORTH_TRIP_ID;
+  const north = seedTripJson(n, NORTH, 'NYD-TRL-101', [
+    seedStop(n, 1, 'Acme Parts Plant', 'ACME-01', start, -60, {
+      ACTUAL_ARRV_DATETIME: seedTime(start, -50),
+      ACTUAL_ARRV_DATETIMEIsNull: false,
+      DELIVERY_SHIPMENTS: [seedShipment(661001, 'NYD-1001')],
+    }),
+    seedStop(n, 2, 'Bolt Supply Yard', 'BOLT-01', start, 90, {
+      DELIVERY_SHIPMENTS: [seedShipment(661002, 'NYD-1002')],
+    }),
+  ]);
+  const s = SOUTH_TRIP_ID;
+  const south = seedTripJson(s, SOUTH, 'SDK-TRL-201', [
+    seedStop(s, 1, 'South Dock Terminal', 'SDK-01', start, -240, {
+      ENTITY_TYPE: 'O',
+      ACTUAL_ARRV_DATETIME: seedTime(start, -235),
+      ACTUAL_ARRV_DATETIMEIsNull: false,
+      ACTUAL_DEPART_DATETIME: seedTime(start, -200),
+      ACTUAL_DEPART_DATETIMEIsNull: false,
+      IMC_ARRIVE_STATUS: 7,
+      IMC_DEPART_STATUS: 7,
+      PICKUP_SHIPMENTS_SCHED: [seedShipment(771001, 'SDK-1001')],
+    }),
+    seedStop(s, 2, 'Cedar Motors', 'CEDAR-01', start, -120, {
+      DELIVERY_SHIPMENTS: [seedShipment(771001, 'SDK-1001')],
+    }),
+    seedStop(s, 3, 'Delta Tools', 'DELTA-02', start, 60, {
+      DELIVERY_SHIPMENTS: [seedShipment(771002, 'SDK-1002')],
+    }),
+  ]);
+  return [
+    { userName: 'driver', businessUnitId: NORTH.id, trip: Trip.fromJson(north) },
+    { userName: 'driver', businessUnitId: SOUTH.id, trip: Trip.fromJson(south) },
+  ];
 }

@@ -38,8 +38,11 @@ describe('the seed trips', () => {
     (s.ACTUAL_ARRV_DATETIMEIsNull === false || s.IMC_ARRIVE_STATUS === 7) &&
     (s.ACTUAL_DEPART_DATETIMEIsNull === false || s.IMC_DEPART_STATUS === 7);
 
-  it("give the driver one trip per unit; North Yard's has 5 stops, 3 completed, one overdue and open", () => {
-    expect(sandbox.seed.trips.map((t) => [t.userName, t.businessUnitId, t.trip.TRIP_INSTANCE_ID])).toEqual([
+  it("give the driver a dashboard trip per unit; North Yard's has 5 stops, 3 completed, one overdue and open", () => {
+    const dashboardTrips = sandbox.seed.trips.filter((t) =>
+      [NORTH_YARD_TRIP, SOUTH_DOCK_TRIP].includes(t.trip.TRIP_INSTANCE_ID!),
+    );
+    expect(dashboardTrips.map((t) => [t.userName, t.businessUnitId, t.trip.TRIP_INSTANCE_ID])).toEqual([
       ['driver', 101, NORTH_YARD_TRIP],
       ['driver', 102, SOUTH_DOCK_TRIP],
     ]);

@@ -3,6 +3,7 @@ import { driverAvailability } from './driverAvailability';
 import { gpsApi } from './gps';
 import { reachability } from './reachability';
 import { shipmentSearch } from './shipmentSearch';
+import { stopEvents } from './stopEvents';
 import type { OperationModule } from './table';
 import { tripCreation } from './tripCreation';
 import { tripSelection } from './tripSelection';
@@ -20,4 +21,5 @@ export const operationModules: readonly OperationModule[] = [
   tripSelection,
   weatherApi,
   driverAvailability,
+  stopEvents,
 ];

@@ -1,15 +1,39 @@
+import Stack from '@mui/material/Stack';
+import { createElement, type ReactNode } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { PrimitiveWrapper } from '#/dorvel_core/domain_objects/PrimitiveWrapper';
-import { type DateTime, Duration } from '#/dorvel_core/json/DateTime';
-import { AppError } from '#/dorvel_core/utils/AppError';
+import { DateExtension } from '#/dorvel_core/extensions/DateExtension';
+import { encodeJson } from '#/dorvel_core/json/codec';
+import { DateTime, Duration } from '#/dorvel_core/json/DateTime';
+import type { Route } from '#/dorvel_core/navigation/Route';
+import { AppError, errorText } from '#/dorvel_core/utils/AppError';
 import { Utils } from '#/dorvel_core/utils/Utils';
-import { AGENT_EMPLOYMENT_TYPE, NO_BUSINESS_UNIT, NOT_SIGNED_IN } from '#/dorvel_transport/business_objects/WebService';
+import { SideBySideLabel } from '#/dorvel_core/widgets/SideBySideLabel';
+import { OdometerType } from '#/dorvel_transport/arguments/OdometerType';
+import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
+import {
+  DROP_TRANSACTION,
+  processConveyance,
+  putTrailerBack,
+  ReasonCodeSubcategoryFilter,
+  showStopDialog,
+} from '#/dorvel_transport/business_objects/StopDialogs';
+import { TripBO } from '#/dorvel_transport/business_objects/TripBO';
+import {
+  AGENT_EMPLOYMENT_TYPE,
+  NO_BUSINESS_UNIT,
+  NOT_SIGNED_IN,
+  WebService,
+} from '#/dorvel_transport/business_objects/WebService';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { GPSEvent } from '#/dorvel_transport/domain_objects/GPSEvent';
 import type { MBLConveyanceTransaction } from '#/dorvel_transport/domain_objects/MBLConveyanceTransaction';
 import type { PickupDeliveryResponse } from '#/dorvel_transport/domain_objects/PickupDeliveryResponse';
 import { ProcessPositionByTripInstanceIdParams } from '#/dorvel_transport/domain_objects/ProcessPositionByTripInstanceIdParams';
+import { StopArriveDepartDoc } from '#/dorvel_transport/domain_objects/StopArriveDepartDoc';
 import { StopUpdateDoc } from '#/dorvel_transport/domain_objects/StopUpdateDoc';
+import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
+import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { MBLSCMFile } from '#/mobile_domainobjects/MBLSCMFile';
@@ -18,11 +42,15 @@ import { ReminderListItem } from '#/mobile_domainobjects/ReminderListItem';
 import type { ServiceInstance } from '#/mobile_domainobjects/ServiceInstance';
 import type { Shipment } from '#/mobile_domainobjects/Shipment';
 import type { ShipmentEx } from '#/mobile_domainobjects/ShipmentEx';
-import type { Stop } from '#/mobile_domainobjects/Stop';
+import type { ShipmentPackage } from '#/mobile_domainobjects/ShipmentPackage';
+import { Stop } from '#/mobile_domainobjects/Stop';
 import { StopSignature } from '#/mobile_domainobjects/StopSignature';
 import type { StopThreshold } from '#/mobile_domainobjects/StopThreshold';
 import type { Trip } from '#/mobile_domainobjects/Trip';
-import type { GeoPosition } from '#/platform/geolocation/GeolocationPort';
+import { crashReporter, recordNonFatal } from '#/platform/crash/CrashReporter';
+import { type GeoPosition, geolocationPort } from '#/platform/geolocation/GeolocationPort';
+import { debugLog } from '#/platform/log/DebugLog';
+import { preferencesPort } from '#/platform/preferences/PreferencesPort';
 
 /** The arrival threshold type that lets the trip's scheduled-arrival date-times set the threshold. */
 export const TRIP_DATETIME_THRESHOLD_TYPE = 100003;
@@ -433,6 +461,610 @@ export class StopBO {
       shipment.shpHasRequiredImage = shipment.requiredImages !== null;
     }
   }
+
+  // ==== Arrival, undo of an arrival, the merged agent stop, time windows, clearing a finished trip ====
+
+  /**
+   * The trip rules an arrival calls: the refresh, the trip-information screen and the automatic
+   * ASN. Tests answer them here; the application leaves the defaults, which are `TripBO`'s own.
+   */
+  static tripRules: ArrivalTripRules = tripBORules();
+
+  /**
+   * The whole arrival at `stop`: which stops it covers, the one-stop-at-a-time rule, what the
+   * configuration asks of the driver first, the origin rule, and then the arrival recorded at once
+   * or through the arrival dialog. Resolves once the arrival is recorded or handed to a dialog or
+   * an alert that records it; nothing is recorded when a step ends it.
+   */
+  async processArriveStop(context: BuildContext, trip: Trip | null, stop: Stop): Promise<void> {
+    const tripState = tripStateOf(context);
+    const agent = isAgent();
+    requestArrivePosition(tripState);
+
+    let stops: Stop[] = [];
+    let trips: Trip[] = [];
+    StopBO._setStopsAndTrips(context, stop, trip, stops, trips);
+    if (StopBO._checkIfAnotherStopIsBeingWorked(context, trip, stop, agent)) return;
+
+    const transactions: MBLConveyanceTransaction[] = [];
+    let drop: { trip: Trip; transaction: MBLConveyanceTransaction } | null = null;
+    // Whatever ends the arrival from here on leaves a dropped trailer on the trip: nothing was recorded.
+    const giveTrailerBack = (): void => {
+      if (drop !== null) putTrailerBack(drop.trip, drop.transaction);
+    };
+    let working = trip;
+    const c = config();
+
+    if (!agent && working !== null) {
+      this._checkReturnShipments(context, working, stop);
+
+      if (
+        c?.CONVEYANCE_TRANSACTIONS_VALIDATION === true &&
+        working.CONVEYANCE_ID_NUMBERIsNull === true &&
+        working.POWER_UNIT_NUMBERIsNull === true
+      ) {
+        try {
+          await StopBO.tripRules.refreshTrip(context, working, { workingStop: stop });
+        } catch (e) {
+          // Every failure counts: a lost connection reaches here as the browser's TypeError.
+          void recordNonFatal(e);
+          await Utils.showAlertDialog(context, Utils.getLanguage(context, 204466, REFRESH_TRIP_ERROR), errorText(e));
+          return;
+        }
+        // The refresh loads a new trip object; the arrival goes on with it, so the trailer and
+        // power unit it brought travel with the arrival.
+        const refreshed = tripState.trip;
+        if (refreshed !== null && refreshed !== working && refreshed.TRIP_INSTANCE_ID === working.TRIP_INSTANCE_ID) {
+          working = refreshed;
+          stops = [];
+          trips = [];
+          StopBO._setStopsAndTrips(context, stop, working, stops, trips);
+        }
+      }
+
+      const closed = stop.IMC_DEPART_STATUS === STATUS_COMPLETE;
+      const needsTripInfo =
+        (c?.COLLECT_ODOMETER_READING === true && working.startOdometer === null) ||
+        (c?.TRIP_UPDATE_CONVEYANCE === true &&
+          TransportUtils.shouldConveyanceUpdate(working, true, true, closed) &&
+          working.CONVEYANCE_ID_NUMBERIsNull === true) ||
+        (c?.TRIP_UPDATE_POWER_UNIT === true &&
+          TransportUtils.shouldPowerUnitUpdate(working, true, true, closed) &&
+          working.POWER_UNIT_NUMBERIsNull === true);
+      if (needsTripInfo) {
+        const entered = await StopBO.tripRules.collectTripInfo(context, OdometerType.Start, true, true, closed);
+        if (entered === null || entered === undefined) return;
+      }
+
+      if (c?.CONVEYANCE_TRANSACTIONS === true) {
+        const transaction = await processConveyance(context, working, stop, false);
+        if (transaction === null) return;
+        const type = transaction.TRANSACTION_TYPE_ID;
+        if (type !== null) transactions.push(transaction);
+        if (type === DROP_TRANSACTION) drop = { trip: working, transaction };
+        setCrashKey('conv_type', type === null ? 'null' : String(type));
+      }
+    }
+
+    const originRule = c?.PICKUPS_DELIVERY_WITHOUT_PICKUP ?? null;
+    if (originRule !== 'ALLOW' && hasUndepartedOrigin(stops, trips, stop)) {
+      if (originRule === 'WARN') {
+        await Utils.showAlertDialog(
+          context,
+          Utils.getLanguage(context, 170927, 'Warning'),
+          Utils.getLanguage(context, 138566, ORIGIN_WARNING_TEXT),
+        );
+      } else {
+        void Utils.showAlertDialog(
+          context,
+          Utils.getLanguage(context, 170926, STOP_ERROR_TITLE),
+          Utils.getLanguage(context, 138567, ORIGIN_REFUSED_TEXT),
+        );
+        giveTrailerBack();
+        return;
+      }
+    }
+
+    const immediate = c?.ARRIVE_STOP_PUBLISHING === IMMEDIATE_PUBLISHING;
+    const arrival = new ArrivalRecording(context, tripState, working, stop, stops, trips, transactions);
+
+    if (!needsArrivalDialog(stops, trips, DateTime.now())) {
+      if (immediate) {
+        void StopBO._showArriveWarning(context, () => arrival.sendAll()).then((answer) => {
+          if (answer !== true) giveTrailerBack();
+        });
+        return;
+      }
+      await arrival.storeAll();
+      return;
+    }
+
+    if (immediate) {
+      const answer = await StopBO._showArriveWarning(context, null);
+      if (answer === false) {
+        giveTrailerBack();
+        return;
+      }
+    }
+    if (!agent && stop.ACTUAL_ARRV_DATETIMEIsNull !== false && c?.PICKUPS_PICKUP_AUTO_ASN === true) {
+      StopBO.tripRules.getASNTask(context, stop).catch((e: unknown) => {
+        log(`Automatic ASN failed: ${errorText(e)}`);
+        void recordNonFatal(e);
+      });
+    }
+
+    const now = DateTime.now();
+    const late = stops.some((s, i) => !StopBO._passLateThreshold(now, true, s, trips[i]));
+    const preselect = c?.STOP_ARRIVAL_LATE_THRESHOLD_DEFAULT_REASON_CODE_TO_LAST_SELECTED ?? null;
+    const lastStopId = appInfo.lastStopId;
+    const offersLast =
+      late &&
+      c?.STOP_ARRIVAL_LATE_THRESHOLD === true &&
+      (preselect === 'ANY_STOP' ||
+        (preselect === 'SAME_STOP_ONLY' && stops.some((s) => s.STOP_DETAIL_INSTANCE_ID === lastStopId)));
+    const showsReasonCode =
+      appInfo.configDataDoc?.ReasonCodes != null &&
+      (c?.STOP_ARRIVAL_LATE_THRESHOLD === true || c?.STOP_UPDATE_REASON_CODE_ENTRY === true);
+
+    const saved = showStopDialog(context, {
+      stop,
+      title: Utils.getLanguage(context, 138319, 'Arrive'),
+      validate: (time, reasonCode, comments) => {
+        const text = comments.trim();
+        const id = reasonCode?.REASON_CODE_ID ?? null;
+        if (reasonCode !== null && id !== null && id >= 0 && reasonCode.REQUIRE_COMMENT === true && text === '')
+          return Utils.getLanguage(context, 138581, COMMENTS_REQUIRED_TEXT);
+        if (
+          id === NO_REASON_CODE_ID &&
+          !isExemptEntityType(stop.ENTITY_TYPE_ID, c?.STOP_ARRIVAL_LATE_THRESHOLD_EXEMPT_ENTITY_TYPES ?? null) &&
+          stops.some((s, i) => !StopBO._passLateThreshold(time, true, s, trips[i]))
+        )
+          return Utils.getLanguage(context, 138325, REASON_CODE_REQUIRED_TEXT);
+        return null;
+      },
+      save: async (time, reasonCode, comments) => arrival.recordFromDialog(time, reasonCode, comments, immediate),
+      lastReasonCode: offersLast ? appInfo.lastReasonCode : null,
+      hideReasonCode: !showsReasonCode,
+      subcategoryFilter: subcategoryFilterOf(stop),
+      canEditDateTime: c?.STOP_UPDATE_DATETIME_OVERRIDE === true,
+      useReasonCodeGroups: true,
+    });
+    void saved.then(
+      (done) => {
+        if (done !== true) giveTrailerBack();
+      },
+      () => giveTrailerBack(),
+    );
+  }
+
+  /**
+   * Whether another stop is being worked (arrived, not departed, not closed); shows "Stop Error"
+   * when one is. An agent on a merged stop looks across every loaded trip but the stops of the
+   * same place.
+   */
+  static _checkIfAnotherStopIsBeingWorked(
+    context: BuildContext,
+    trip: Trip | null,
+    stop: Stop,
+    agent: boolean,
+  ): boolean {
+    let others: Stop[];
+    const agentTrips = agent && trip === null ? tripStateOf(context).agentTrips : [];
+    if (agent && trip === null && agentTrips.length > 1) {
+      const key = StopBO.getEntityName(stop);
+      others = agentTrips
+        .flatMap((t) => t.STOPS ?? [])
+        .filter((s) => StopBO.getEntityName(s) !== key && s.STOP_DETAIL_INSTANCE_ID !== stop.STOP_DETAIL_INSTANCE_ID);
+    } else {
+      others = (trip?.STOPS ?? []).filter((s) => s.STOP_DETAIL_INSTANCE_ID !== stop.STOP_DETAIL_INSTANCE_ID);
+    }
+    if (!others.some(isBeingWorked)) return false;
+    void Utils.showAlertDialog(
+      context,
+      Utils.getLanguage(context, 170926, STOP_ERROR_TITLE),
+      Utils.getLanguage(context, 140015, ANOTHER_STOP_TEXT),
+    );
+    return true;
+  }
+
+  /**
+   * Offers a refresh of the trip when the stop expects return-order deliveries. Returns at once;
+   * the offer stays open beneath whatever the arrival shows next.
+   */
+  _checkReturnShipments(context: BuildContext, trip: Trip, stop: Stop): void {
+    const alias = stop.LOCATION_ALIAS;
+    const list = appInfo.returnOrderStopList;
+    if (alias === null || list === null || !list.includes(alias)) return;
+    if (StopBO._checkIfAnotherStopIsBeingWorked(context, trip, stop, false)) return;
+    void showOwnAlert<void>(
+      context,
+      Utils.getLanguage(context, 204495, 'Confirmation'),
+      Utils.getLanguage(context, 140013, RETURN_ORDER_REFRESH_TEXT),
+      [
+        [Utils.getLanguage(context, 138516, 'No'), (close) => close()],
+        [
+          Utils.getLanguage(context, 138515, 'Yes'),
+          (close) => {
+            StopBO.tripRules.refreshTrip(context, trip, {}).then(
+              () => close(),
+              (e: unknown) => {
+                void recordNonFatal(e);
+                close();
+                void Utils.showAlertDialog(
+                  context,
+                  Utils.getLanguage(context, 204466, REFRESH_TRIP_ERROR),
+                  errorText(e),
+                );
+              },
+            );
+          },
+        ],
+      ],
+    );
+  }
+
+  /**
+   * "Arrive Warning": true for "Yes" (which first starts `action`, without waiting for it), false
+   * for "No", undefined when the back action closed it.
+   */
+  static _showArriveWarning(context: BuildContext, action: (() => unknown) | null): Promise<boolean | undefined> {
+    return showOwnAlert<boolean>(
+      context,
+      Utils.getLanguage(context, 170928, ARRIVE_WARNING_TITLE),
+      Utils.getLanguage(context, 141152, ARRIVE_WARNING_TEXT),
+      [
+        [Utils.getLanguage(context, 138516, 'No'), (close) => close(false)],
+        [
+          Utils.getLanguage(context, 138515, 'Yes'),
+          (close) => {
+            // Not awaited; a failure of the recording reaches the guarded zone.
+            if (action !== null) void Promise.resolve().then(action);
+            close(true);
+          },
+        ],
+      ],
+    );
+  }
+
+  /**
+   * Hands the arrival message of one stop to the queued sending. Resolves when the sending has
+   * answered (callers that need not wait do not); a failure is logged and reported, never raised.
+   */
+  static _sendArriveStop(context: BuildContext, doc: StopUpdateDoc, tripInstanceId: number | null): Promise<void> {
+    const message = new StopArriveDepartDoc();
+    message.ArriveDoc = doc;
+    const position = tripStateOf(context).arrivePosition;
+    if (isAgent() && position !== null)
+      message.GPSEvents = [StopBO._getGPSEvent(tripInstanceId, ARRIVAL_GPS_EVENT, position)];
+    let sending: Promise<unknown>;
+    try {
+      sending = WebService.queueMessage(context, ARRIVE_DEPART_PATH, encodeJson(message));
+    } catch (e) {
+      sending = Promise.reject(e);
+    }
+    return sending.then(
+      () => {},
+      (e: unknown) => {
+        log(`Arrival of stop ${doc.STOP_DETAIL_INSTANCE_ID} not sent: ${errorText(e)}`);
+        void recordNonFatal(e);
+      },
+    );
+  }
+
+  /**
+   * Takes an arrival back after the user confirms "Undo": every stop of the set loses its arrival,
+   * signatures, proof of delivery and scans, a trailer its stored arrival dropped goes back on the
+   * trip, and the stored arrival is deleted. Nothing is sent. Resolves once the confirmation has
+   * closed (and the undo, on "Yes", is done); callers need not wait.
+   */
+  undoArrive(context: BuildContext, trip: Trip | null, stop: Stop): Promise<void> {
+    return showOwnAlert<void>(
+      context,
+      Utils.getLanguage(context, 204120, 'Undo'),
+      Utils.getLanguage(context, 138580, UNDO_ARRIVE_TEXT),
+      [
+        [Utils.getLanguage(context, 138516, 'No'), (close) => close()],
+        [
+          Utils.getLanguage(context, 138515, 'Yes'),
+          (close) => {
+            StopBO._undoArrivalOfSet(context, trip, stop).finally(() => close());
+          },
+        ],
+      ],
+    ).then(() => {});
+  }
+
+  /** The undo itself, stop after stop of the set. */
+  static async _undoArrivalOfSet(context: BuildContext, trip: Trip | null, stop: Stop): Promise<void> {
+    const stops: Stop[] = [];
+    const trips: Trip[] = [];
+    StopBO._setStopsAndTrips(context, stop, trip, stops, trips);
+    for (let i = 0; i < stops.length; i++) {
+      const s = stops[i];
+      s.ACTUAL_ARRV_DATETIME = null;
+      s.ACTUAL_ARRV_DATETIMEIsNull = true;
+      if (s.Signatures !== null) s.Signatures.length = 0;
+      s.pod = null;
+      for (const list of [s.PICKUP_SHIPMENTS, s.PICKUP_SHIPMENTS_SCHED, s.DELIVERY_SHIPMENTS])
+        if (list !== null) StopBO._resetShipment(list);
+      const id = s.STOP_DETAIL_INSTANCE_ID;
+      const stored = await DiskUtils.loadStopUpdateDoc(id);
+      if (stored === null) continue;
+      const first = stored.ConveyanceTransaction?.[0];
+      if (first !== undefined && first !== null) putTrailerBack(trips[i], first);
+      void DiskUtils.removeStopUpdateDoc(id);
+    }
+    tripStateOf(context).stopUpdated();
+  }
+
+  /** Clears the scans and actual quantities of every shipment of the list and of its packages. */
+  static _resetShipment(shipments: readonly Shipment[]): void {
+    for (const shipment of shipments) {
+      shipment.ACTUAL_WEIGHT = 0.0;
+      shipment.ACTUAL_WEIGHTIsNull = true;
+      shipment.ACTUAL_PIECES = 0;
+      shipment.ACTUAL_PIECESIsNull = true;
+      shipment.SHIPMENT_SCANNED_DATETIME = null;
+      shipment.SHIPMENT_SCANNED_DATETIMEIsNull = true;
+      for (const p of shipment.Packages ?? []) StopBO._emptyPackage(p);
+    }
+  }
+
+  /** Clears one package's scan and actual quantities; its goods conditions stay. */
+  static _emptyPackage(p: ShipmentPackage): void {
+    p.ACTUAL_CUBE = 0.0;
+    p.ACTUAL_CUBEIsNull = true;
+    p.ACTUAL_PIECES = 0;
+    p.ACTUAL_PIECESIsNull = true;
+    p.ACTUAL_WEIGHT = 0.0;
+    p.ACTUAL_WEIGHTIsNull = true;
+    p.MANUAL_ENTRY = null;
+    p.MANUAL_ENTRYIsNull = true;
+    p.PACKAGE_SCANNED_DATETIME = null;
+    p.PACKAGE_SCANNED_DATETIMEIsNull = true;
+  }
+
+  /**
+   * The merged stop of a place across the agent's loaded trips: every trip's shipments there, the
+   * earliest scheduled arrival and latest scheduled departure, arrived (departed) from the
+   * earliest arrival (departure) of its trip stops, status 7 when any trip stop has it.
+   */
+  static getStopDetails(context: BuildContext, name: string): Stop | null {
+    const agentTrips = tripStateOf(context).agentTrips;
+    let merged: Stop | null = null;
+    for (const t of agentTrips) {
+      for (const s of t.STOPS ?? []) {
+        if (placeName(s) !== name) continue;
+        if (merged === null) {
+          merged = new Stop();
+          merged.ENTITY_ID = s.ENTITY_ID;
+          merged.ENTITY_NAME = s.ENTITY_NAME;
+          merged.ADDRESS_DETAIL = s.ADDRESS_DETAIL;
+          merged.LOCATION_ALIAS = s.LOCATION_ALIAS;
+          merged.ENTITY_TYPE_ID = s.ENTITY_TYPE_ID;
+          merged.ENTITY_TYPE = s.ENTITY_TYPE;
+          merged.IMC_ARRIVE_STATUS = s.IMC_ARRIVE_STATUS;
+          merged.IMC_DEPART_STATUS = s.IMC_DEPART_STATUS;
+          merged.ACTUAL_ARRV_DATETIME = s.ACTUAL_ARRV_DATETIME;
+          merged.ACTUAL_ARRV_DATETIMEIsNull = s.ACTUAL_ARRV_DATETIMEIsNull;
+          merged.ACTUAL_DEPART_DATETIME = s.ACTUAL_DEPART_DATETIME;
+          merged.ACTUAL_DEPART_DATETIMEIsNull = s.ACTUAL_DEPART_DATETIMEIsNull;
+          merged.SCHED_ARRV_DATETIME = StopBO.getScheduledDate(agentTrips, name, true);
+          merged.SCHED_DEPART_DATETIME = StopBO.getScheduledDate(agentTrips, name, false);
+          merged.PICKUP_SHIPMENTS_SCHED = [];
+          merged.DELIVERY_SHIPMENTS = [];
+        } else {
+          if (s.IMC_ARRIVE_STATUS === STATUS_COMPLETE) merged.IMC_ARRIVE_STATUS = STATUS_COMPLETE;
+          if (s.IMC_DEPART_STATUS === STATUS_COMPLETE) merged.IMC_DEPART_STATUS = STATUS_COMPLETE;
+          if (
+            isEarlier(
+              s.ACTUAL_ARRV_DATETIMEIsNull,
+              s.ACTUAL_ARRV_DATETIME,
+              merged.ACTUAL_ARRV_DATETIMEIsNull,
+              merged.ACTUAL_ARRV_DATETIME,
+            )
+          ) {
+            merged.ACTUAL_ARRV_DATETIME = s.ACTUAL_ARRV_DATETIME;
+            merged.ACTUAL_ARRV_DATETIMEIsNull = false;
+          }
+          if (
+            isEarlier(
+              s.ACTUAL_DEPART_DATETIMEIsNull,
+              s.ACTUAL_DEPART_DATETIME,
+              merged.ACTUAL_DEPART_DATETIMEIsNull,
+              merged.ACTUAL_DEPART_DATETIME,
+            )
+          ) {
+            merged.ACTUAL_DEPART_DATETIME = s.ACTUAL_DEPART_DATETIME;
+            merged.ACTUAL_DEPART_DATETIMEIsNull = false;
+          }
+        }
+        const pickups = s.PICKUP_SHIPMENTS ?? [];
+        const scheduled = s.PICKUP_SHIPMENTS_SCHED ?? [];
+        if (pickups.length > 0 || scheduled.length > 0) merged.PICKUP_SHIPMENTS_SCHED!.push(...pickups, ...scheduled);
+        const deliveries = s.DELIVERY_SHIPMENTS ?? [];
+        if (deliveries.length > 0) merged.DELIVERY_SHIPMENTS!.push(...deliveries);
+      }
+    }
+    return merged;
+  }
+
+  /** The earliest scheduled arrival (or latest scheduled departure) of a place across the trips. */
+  static getScheduledDate(trips: readonly Trip[], name: string, isArrival: boolean): DateTime | null {
+    let found: DateTime | null = null;
+    for (const t of trips) {
+      for (const s of t.STOPS ?? []) {
+        if (placeName(s) !== name) continue;
+        const time = StopBO.getScheduledADDate(isArrival, s, t);
+        if (time === null) continue;
+        if (found === null || (isArrival ? time.isBefore(found) : time.isAfter(found))) found = time;
+      }
+    }
+    return found;
+  }
+
+  /** A stop's scheduled arrival (departure), from its shipments' windows when those are switched on. */
+  static getScheduledADDate(isArrival: boolean, stop: Stop, trip: Trip): DateTime | null {
+    if (config()?.TIME_WINDOWS_SHP === true) {
+      const extended = trip.SHIPMENT_EX ?? [];
+      const firstBound = (shipments: readonly Shipment[] | null, bound: WindowBound): DateTime | null => {
+        for (const shipment of shipments ?? []) {
+          const id = shipment.EM_SHIPMENT_ID;
+          const ex = extended.find((e) => e.EM_SHIPMENT_ID === id && bound(e) !== null);
+          if (ex !== undefined) return bound(ex);
+        }
+        return null;
+      };
+      const window =
+        firstBound(stop.DELIVERY_SHIPMENTS, isArrival ? deliveryStart : deliveryEnd) ??
+        firstBound(stop.PICKUP_SHIPMENTS_SCHED, isArrival ? pickupStart : pickupEnd);
+      if (window !== null) return window;
+    }
+    return isArrival ? stop.SCHED_ARRV_DATETIME : stop.SCHED_DEPART_DATETIME;
+  }
+
+  /**
+   * The "Deliver" and "Pickup" rows of a stop's shipment windows, as label and text. The delivery
+   * window runs from the earliest start to the earliest end, the pickup window from the latest
+   * start to the latest end; a window without its bounds shows the stop's scheduled times.
+   */
+  static shipmentTimeWindowRows(
+    context: BuildContext,
+    trip: Trip | null,
+    stop: Stop,
+    agentMode: boolean,
+  ): { label: string; value: string }[] {
+    const sources = agentMode && trip === null ? tripStateOf(context).agentTrips : trip === null ? [] : [trip];
+    const collect = (shipments: readonly Shipment[] | null): ShipmentEx[] => {
+      const entries: ShipmentEx[] = [];
+      for (const shipment of shipments ?? [])
+        for (const t of sources)
+          for (const ex of t.SHIPMENT_EX ?? []) if (ex.EM_SHIPMENT_ID === shipment.EM_SHIPMENT_ID) entries.push(ex);
+      return entries;
+    };
+    const options = context.find(TransportOptions) ?? null;
+    const rows: { label: string; value: string }[] = [];
+
+    if ((stop.DELIVERY_SHIPMENTS ?? []).length > 0) {
+      const entries = collect(stop.DELIVERY_SHIPMENTS);
+      if (entries.length > 0) {
+        const start = pick(entries, (e) => e.FDD, true);
+        const end = pick(entries, (e) => e.TDD, true);
+        if (start.FDDIsNull !== false || end.TDDIsNull !== false) {
+          start.FDD = stop.SCHED_ARRV_DATETIME;
+          end.TDD = stop.SCHED_DEPART_DATETIME;
+        }
+        rows.push({
+          label: Utils.getLanguage(context, 138555, 'Deliver'),
+          value: StopBO._buildTimeWindowString(context, options, start.FDD, end.TDD),
+        });
+      }
+    }
+    if ((stop.PICKUP_SHIPMENTS_SCHED ?? []).length > 0) {
+      const entries = collect(stop.PICKUP_SHIPMENTS_SCHED);
+      if (entries.length > 0) {
+        const start = pick(entries, (e) => e.FPD, false);
+        const end = pick(entries, (e) => e.TPD, false);
+        if (start.FPDIsNull !== false || end.TPDIsNull !== false) {
+          start.FPD = stop.SCHED_ARRV_DATETIME;
+          end.TPD = stop.SCHED_DEPART_DATETIME;
+        }
+        rows.push({
+          label: Utils.getLanguage(context, 138556, 'Pickup'),
+          value: StopBO._buildTimeWindowString(context, options, start.FPD, end.TPD),
+        });
+      }
+    }
+    return rows;
+  }
+
+  /** The window rows of a stop as a column of side-by-side labels (none, one or two rows). */
+  static getShipmentTimeWindowsForStop(
+    context: BuildContext,
+    trip: Trip | null,
+    stop: Stop,
+    agentMode: boolean,
+  ): ReactNode {
+    const rows = StopBO.shipmentTimeWindowRows(context, trip, stop, agentMode);
+    return createElement(
+      Stack,
+      { direction: 'column' },
+      rows.map((r) => createElement(SideBySideLabel, { key: r.label, label: r.label, value: r.value })),
+    );
+  }
+
+  /**
+   * A window as text: "Begin<start> - End<end>" across days (no blank after the words), else the
+   * start, " - " and the end's time alone. Only the day and month are compared.
+   */
+  static _buildTimeWindowString(
+    context: BuildContext,
+    options: TransportOptions | null,
+    start: DateTime | null,
+    end: DateTime | null,
+  ): string {
+    const twelveHour = options?.useAmPm === true;
+    const from = start === null ? '' : (DateExtension.formatDate(start, twelveHour) ?? '');
+    const to = end === null ? '' : (DateExtension.formatDate(end, twelveHour) ?? '');
+    const otherDay = start !== null && end !== null && (start.day !== end.day || start.month !== end.month);
+    if (otherDay) {
+      return `${Utils.getLanguage(context, 138587, 'Begin')}${from} - ${Utils.getLanguage(context, 138590, 'End')}${to}`;
+    }
+    const blank = to.indexOf(' ');
+    return `${from} - ${blank < 0 ? to : to.substring(blank + 1)}`;
+  }
+
+  /**
+   * Offers to clear a trip that has nothing left to do, or clears it at once when the driver chose
+   * that before. True while the trip stays loaded, false once it was cleared (back on the
+   * dashboard). Resolves when the first alert has closed.
+   */
+  static async _autoClearTrip(context: BuildContext): Promise<boolean> {
+    let result = true;
+    let always: boolean | null = null;
+    try {
+      always = await preferencesPort.get().getBool(AUTO_CLEAR_TRIP_PREFERENCE);
+    } catch (e) {
+      log(`${AUTO_CLEAR_TRIP_PREFERENCE} not read: ${errorText(e)}`);
+    }
+    const clear = (): void => {
+      const transport = context.find(TransportState);
+      if (transport === undefined) throw new AppError('TransportState is not provided to this screen');
+      transport.clearAll();
+    };
+    if (always === true) {
+      clear();
+      backToDashboard(context);
+      return false;
+    }
+    const title = Utils.getLanguage(context, 138305, CLEAR_TRIP_TITLE);
+    await showOwnAlert<void>(context, title, Utils.getLanguage(context, 218272, CLEAR_TRIP_TEXT), [
+      [Utils.getLanguage(context, 138516, 'No'), (close) => close()],
+      [
+        Utils.getLanguage(context, 138515, 'Yes'),
+        () => {
+          clear();
+          result = false;
+          backToDashboard(context);
+        },
+      ],
+      [
+        Utils.getLanguage(context, 218275, 'Always Yes'),
+        () => {
+          clear();
+          context.find(TransportOptions)?.setAutoClearTrip(true);
+          // The trip is gone whichever way this notice is closed: back counts as "Ok".
+          void Utils.showAlertDialog(context, title, Utils.getLanguage(context, 220427, CLEAR_TRIP_SETTINGS_TEXT)).then(
+            () => {
+              result = false;
+              backToDashboard(context);
+            },
+          );
+        },
+      ],
+    ]);
+    return result;
+  }
 }
 
 /** The configuration envelope's EmploymentTypeId whose stop updates carry the trip's references. */
@@ -558,4 +1190,310 @@ function signatureSlots(stop: Stop, trip: Trip, c: PickupDeliveryResponse | null
   )
     slots.push(signatureSlot(stop, SignatureType.CONSIGNOR_RESPONSIBLE_PARTY));
   return slots;
+}
+
+// ==== Arrival, undo of an arrival, the merged agent stop, time windows, clearing a finished trip ====
+
+export const ARRIVE_DEPART_PATH = 'API/ArriveDepartStop';
+/** GPS_EVENT_ACTION_TYPE_ID of an arrival. */
+export const ARRIVAL_GPS_EVENT = 100000;
+/** The ARRIVE_STOP_PUBLISHING value that sends an arrival at once. */
+export const IMMEDIATE_PUBLISHING = 'IMMEDIATE';
+/** REASON_CODE_ID of the stop dialog's "no reason code" entry. */
+export const NO_REASON_CODE_ID = -1;
+export const AUTO_CLEAR_TRIP_PREFERENCE = 'auto_clear_trip';
+export const DASHBOARD_ROUTE = '/dashboard';
+
+export const STOP_ERROR_TITLE = 'Stop Error';
+export const ANOTHER_STOP_TEXT =
+  'You are already working another stop. Please complete that stop prior to working a new one.';
+export const REFRESH_TRIP_ERROR = 'Refresh Trip Error';
+export const ORIGIN_WARNING_TEXT = 'The origin for these shipments have not been departed.';
+export const ORIGIN_REFUSED_TEXT =
+  'The origin for these shipments have to be departed before you can arrive this stop.';
+export const ARRIVE_WARNING_TITLE = 'Arrive Warning';
+export const ARRIVE_WARNING_TEXT = 'Warning!\nThis action cannot be undone.\nContinue with arrive?';
+export const RETURN_ORDER_REFRESH_TEXT = 'This Stop has return order deliveries and requires a refresh.\nRefresh now?';
+export const COMMENTS_REQUIRED_TEXT = 'Comments are required';
+export const REASON_CODE_REQUIRED_TEXT = 'You must provide a reason code!';
+export const UNDO_ARRIVE_TEXT =
+  'Are you sure you want to cancel the arrival of the stop? This action will clear all scans for this stop and cannot be undone.';
+export const CLEAR_TRIP_TITLE = 'Clear Trip';
+export const CLEAR_TRIP_TEXT = 'Would you like to clear this finished trip?';
+export const CLEAR_TRIP_SETTINGS_TEXT = 'You can always turn this off in the settings';
+export const TRIP_RULE_MISSING = 'This build has no trip rule';
+
+/** The trip rules that an arrival waits for or starts. */
+export interface ArrivalTripRules {
+  /** Downloads the trip again and merges it with the local one, which it replaces in the shared state. */
+  refreshTrip(context: BuildContext, trip: Trip, options: { workingStop?: Stop | null }): Promise<void>;
+  /** The trip-information screen when it is needed: true or false to go on, nothing when it was left. */
+  collectTripInfo(
+    context: BuildContext,
+    odometerType: OdometerType | null,
+    isStop: boolean,
+    isArrive: boolean,
+    isDepartBypassed: boolean,
+  ): Promise<boolean | null | undefined>;
+  /** Asks for the advance shipping notices of the stop, then refreshes the trip. */
+  getASNTask(context: BuildContext, stop: Stop): Promise<void>;
+}
+
+/**
+ * `TripBO`'s own rules, looked up when they are called, so the arrival and the trip rules do not
+ * depend on each other while the module graph is loaded. A build without one of them fails that
+ * step with a clear text.
+ */
+function tripBORules(): ArrivalTripRules {
+  return {
+    refreshTrip: (context, trip, options) => tripRule('refreshTrip')(context, trip, options),
+    collectTripInfo: (context, type, isStop, isArrive, bypassed) =>
+      tripRule('collectTripInfo')(context, type, isStop, isArrive, bypassed),
+    getASNTask: (context, stop) => tripRule('getASNTask')(context, stop),
+  };
+}
+
+function tripRule<K extends keyof ArrivalTripRules>(name: K): ArrivalTripRules[K] {
+  const rule = (TripBO as unknown as Partial<ArrivalTripRules>)[name];
+  if (typeof rule !== 'function') throw new AppError(`${TRIP_RULE_MISSING}: ${name}`);
+  return rule.bind(TripBO) as ArrivalTripRules[K];
+}
+
+function log(text: string): void {
+  debugLog.get().print(text);
+}
+
+function setCrashKey(key: string, value: string): void {
+  if (!crashReporter.installed) return;
+  crashReporter
+    .get()
+    .setCustomKey(key, value)
+    .catch((e: unknown) => log(errorText(e)));
+}
+
+/** Asks for the position without waiting; the arrival uses whatever has arrived by the time it sends. */
+function requestArrivePosition(tripState: TripState): void {
+  let request: Promise<GeoPosition>;
+  try {
+    request = geolocationPort.get().getCurrentPosition({ highAccuracy: true });
+  } catch (e) {
+    request = Promise.reject(e);
+  }
+  request.then(
+    (position) => {
+      tripState.arrivePosition = position;
+      log('Arrive location retrieved');
+    },
+    (e: unknown) => log(`Arrive location not retrieved: ${errorText(e)}`),
+  );
+}
+
+function isBeingWorked(s: Stop): boolean {
+  return (
+    s.ACTUAL_ARRV_DATETIMEIsNull === false &&
+    s.ACTUAL_DEPART_DATETIMEIsNull !== false &&
+    s.IMC_DEPART_STATUS !== STATUS_COMPLETE &&
+    s.IMC_ARRIVE_STATUS !== STATUS_COMPLETE
+  );
+}
+
+/** Whether the entity type is exempt; a list holding -1 exempts nothing. */
+function isExemptEntityType(entityType: number | null, exempt: readonly number[] | null): boolean {
+  return entityType !== null && exempt !== null && !exempt.includes(-1) && exempt.includes(entityType);
+}
+
+/** Whether some delivery of the set is still waiting at an origin stop that is neither closed nor departed. */
+function hasUndepartedOrigin(stops: readonly Stop[], trips: readonly Trip[], working: Stop): boolean {
+  return stops.some((s, i) =>
+    (s.DELIVERY_SHIPMENTS ?? []).some((delivery) =>
+      (trips[i].STOPS ?? []).some(
+        (origin) =>
+          origin.STOP_DETAIL_INSTANCE_ID !== working.STOP_DETAIL_INSTANCE_ID &&
+          origin.IMC_DEPART_STATUS !== STATUS_COMPLETE &&
+          origin.ACTUAL_DEPART_DATETIMEIsNull !== false &&
+          (origin.PICKUP_SHIPMENTS_SCHED ?? []).some((p) => p.EM_SHIPMENT_ID === delivery.EM_SHIPMENT_ID),
+      ),
+    ),
+  );
+}
+
+/** Whether the arrival must go through the dialog: the first stop that needs it decides; an empty set does. */
+function needsArrivalDialog(stops: readonly Stop[], trips: readonly Trip[], now: DateTime): boolean {
+  if (stops.length === 0) return true;
+  const c = config();
+  const early = c?.STOP_UPDATE_EARLY_WITHOUT_PROMPT === true;
+  return stops.some((s, i) => {
+    if (c?.STOP_ARRIVAL_WITHOUT_PROMPT === true || c?.SCHEDULED_ARRIVAL_OVERRIDE === true) return false;
+    if (early && isExemptEntityType(s.ENTITY_TYPE_ID, c?.STOP_ARRIVAL_LATE_THRESHOLD_EXEMPT_ENTITY_TYPES ?? null))
+      return false;
+    const scheduled = s.SCHED_ARRV_DATETIME;
+    const threshold = scheduled === null ? null : StopBO.findStopThreshold(scheduled, true, s, trips[i]);
+    if (scheduled !== null && threshold !== null) {
+      if (early && scheduled.isAfter(threshold)) return false;
+      if (scheduled.isBefore(threshold) && StopBO._passLateThreshold(now, true, s, trips[i])) return false;
+    }
+    return true;
+  });
+}
+
+function subcategoryFilterOf(stop: Stop): ReasonCodeSubcategoryFilter {
+  let filter = ReasonCodeSubcategoryFilter.None;
+  if ((stop.DELIVERY_SHIPMENTS ?? []).length > 0) filter = ReasonCodeSubcategoryFilter.Delivery;
+  if ((stop.PICKUP_SHIPMENTS ?? []).length > 0 || (stop.PICKUP_SHIPMENTS_SCHED ?? []).length > 0)
+    filter =
+      filter === ReasonCodeSubcategoryFilter.Delivery
+        ? ReasonCodeSubcategoryFilter.Both
+        : ReasonCodeSubcategoryFilter.Pickup;
+  return filter;
+}
+
+function markArrived(stop: Stop, time: DateTime): void {
+  stop.ACTUAL_ARRV_DATETIME = time;
+  stop.ACTUAL_ARRV_DATETIMEIsNull = false;
+}
+
+/** The recording of one arrival over its stop set, in the three ways the configuration chooses. */
+class ArrivalRecording {
+  constructor(
+    private readonly context: BuildContext,
+    private readonly tripState: TripState,
+    private readonly trip: Trip | null,
+    private readonly stop: Stop,
+    private readonly stops: readonly Stop[],
+    private readonly trips: readonly Trip[],
+    private readonly transactions: MBLConveyanceTransaction[],
+  ) {}
+
+  /** Published at once, without a dialog: each stop's arrival is sent; nothing is stored or kept in the session. */
+  sendAll(): void {
+    const now = DateTime.now();
+    this.stops.forEach((s, i) => {
+      markArrived(s, now);
+      const doc = StopBO._buildUpdateDoc(s, this.trips[i], null, null, this.transactions);
+      void StopBO._sendArriveStop(this.context, doc, s.TRIP_INSTANCE_ID);
+    });
+    markArrived(this.stop, now);
+    this.finish();
+  }
+
+  /** Kept for the departure, without a dialog; a closed stop of the set is also sent, one after another. */
+  async storeAll(): Promise<void> {
+    let now = DateTime.now();
+    if (this.stops.some((s) => s.IMC_DEPART_STATUS === STATUS_COMPLETE)) {
+      for (let i = 0; i < this.stops.length; i++) {
+        const s = this.stops[i];
+        markArrived(s, now);
+        this.tripState.stopUpdated();
+        const doc = StopBO._buildUpdateDoc(s, this.trips[i], null, null, this.transactions);
+        await StopBO._sendArriveStop(this.context, doc, s.TRIP_INSTANCE_ID);
+      }
+      markArrived(this.stop, now);
+      now = DateTime.now();
+    }
+    this.stops.forEach((s, i) => {
+      markArrived(s, now);
+      appInfo.lastReasonCode = null;
+      appInfo.lastStopId = s.STOP_DETAIL_INSTANCE_ID;
+      DiskUtils.saveStopUpdateDoc(StopBO._buildUpdateDoc(s, this.trips[i], null, null, this.transactions));
+      this.clearArriveBy(s);
+    });
+    markArrived(this.stop, now);
+    this.finish();
+  }
+
+  /** The arrival dialog's save: the chosen time, reason code and comments on every stop of the set. */
+  recordFromDialog(time: DateTime, reasonCode: ReasonCode | null, comments: string, immediate: boolean): void {
+    setCrashKey('selected_date_time', time.toString());
+    markArrived(this.stop, time);
+    this.stops.forEach((s, i) => {
+      markArrived(s, time);
+      appInfo.lastReasonCode = reasonCode;
+      appInfo.lastStopId = s.STOP_DETAIL_INSTANCE_ID;
+      const doc = StopBO._buildUpdateDoc(s, this.trips[i], reasonCode, comments, this.transactions);
+      if (s.IMC_DEPART_STATUS === STATUS_COMPLETE || immediate)
+        void StopBO._sendArriveStop(this.context, doc, s.TRIP_INSTANCE_ID);
+      else DiskUtils.saveStopUpdateDoc(doc);
+      this.clearArriveBy(s);
+    });
+    this.finish();
+  }
+
+  private clearArriveBy(s: Stop): void {
+    const entry = this.tripState.lateThresholds.get(s.STOP_DETAIL_INSTANCE_ID);
+    if (entry !== undefined) entry[0] = null;
+  }
+
+  private finish(): void {
+    this.tripState.stopUpdated();
+    if (this.trip !== null && !TransportUtils.checkForStopsNotComplete(this.trip)) {
+      StopBO._autoClearTrip(this.context).catch((e: unknown) => {
+        log(`Finished trip not cleared: ${errorText(e)}`);
+        void recordNonFatal(e);
+      });
+    }
+  }
+}
+
+/** One button of an alert; `close` closes that very alert, whatever has opened above it since. */
+type OwnAction<T> = readonly [label: string, press: (close: (value?: T) => void) => void];
+
+function showOwnAlert<T>(
+  context: BuildContext,
+  title: string,
+  text: string,
+  actions: readonly OwnAction<T>[],
+): Promise<T | undefined> {
+  const navigator = context.navigator;
+  let own: Route | null = null;
+  const close = (value?: T): void => {
+    if (own !== null) navigator.removeRoute(own, value);
+  };
+  const shown = Utils.showAlertDialog<T>(context, title, text, {
+    actions: new Map(actions.map(([label, press]) => [label, () => press(close)])),
+  });
+  own = navigator.current;
+  return shown;
+}
+
+/** Back to the dashboard, closing every page and dialog above it. */
+function backToDashboard(context: BuildContext): void {
+  const navigator = context.navigator;
+  if (navigator.stack.some((r) => r.name === DASHBOARD_ROUTE)) navigator.popUntil((r) => r.name === DASHBOARD_ROUTE);
+  else void navigator.pushNamedAndRemoveUntil(DASHBOARD_ROUTE, () => false);
+}
+
+/** The place a stop stands for: its address detail's name for an address stop, else its own name. */
+function placeName(stop: Stop): string | null {
+  return (stop.ENTITY_TYPE_ID === ADDRESS_ENTITY_TYPE ? stop.ADDRESS_DETAIL?.ENTITY_NAME : stop.ENTITY_NAME) ?? null;
+}
+
+/** Whether a trip stop's recorded time comes before the merged stop's, or the merged stop has none yet. */
+function isEarlier(
+  isNull: boolean | null,
+  time: DateTime | null,
+  mergedIsNull: boolean | null,
+  merged: DateTime | null,
+): boolean {
+  if (isNull !== false) return false;
+  if (mergedIsNull !== false) return true;
+  return time !== null && merged !== null && time.isBefore(merged);
+}
+
+/**
+ * The entry with the earliest (or latest) value of the bound; entries without a value come last,
+ * and the first found stays between equal values.
+ */
+function pick(
+  entries: readonly ShipmentEx[],
+  bound: (e: ShipmentEx) => DateTime | null,
+  earliest: boolean,
+): ShipmentEx {
+  let best = entries[0];
+  for (const e of entries.slice(1)) {
+    const value = bound(e);
+    if (value === null) continue;
+    const current = bound(best);
+    if (current === null || (earliest ? value.isBefore(current) : value.isAfter(current))) best = e;
+  }
+  return best;
 }
