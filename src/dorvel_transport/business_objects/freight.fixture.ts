@@ -133,5 +133,7 @@ export function answerQuantity(run: FreightRun, answer: (args: ShipmentQtyDialog
 
 /** The arguments of every quantity dialog opened, in order. */
 export function quantityDialogs(run: FreightRun): ShipmentQtyDialogArgs[] {
-  return run.script.opened.filter((r) => r.name === SHIPMENT_QTY_DIALOG).map((r) => r.arguments as ShipmentQtyDialogArgs);
+  return run.script.opened
+    .filter((r) => r.name === SHIPMENT_QTY_DIALOG)
+    .map((r) => r.arguments as ShipmentQtyDialogArgs);
 }
