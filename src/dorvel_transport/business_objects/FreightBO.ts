@@ -851,6 +851,42 @@ export class FreightBO {
   }
 
   /**
+   * Deletes a goods condition: every condition of its type and status code, from the package when
+   * it has a list, else from the shipment. Freight left without a condition while in the
+   * goods-condition workflow is taken out of it as `undoException` does (otherwise it would be in no
+   * section of the freight tab, and nothing could undo it). Saves the trip.
+   */
+  removeGoodsCondition(
+    context: BuildContext,
+    trip: Trip,
+    shipment: Shipment | null,
+    pkg: ShipmentPackage | null,
+    typeId: number | null,
+    statusCodeId: number | null,
+    type: ShipmentType,
+  ): void {
+    const kept = <T extends { DISCREPANCY_TYPE_ID: number | null; DISCREPANCY_STATUS_CODE_ID: number | null }>(
+      list: readonly T[],
+    ) => list.filter((g) => g.DISCREPANCY_TYPE_ID !== typeId || g.DISCREPANCY_STATUS_CODE_ID !== statusCodeId);
+    if (pkg !== null && pkg.GoodsConditions !== null) {
+      pkg.GoodsConditions = kept(pkg.GoodsConditions);
+      if (pkg.GoodsConditions.length === 0 && pkg.isGCWorkflow === true) {
+        this.undoException(trip, shipment, pkg, null, null, type, context);
+        return;
+      }
+    } else if (shipment !== null && shipment.ShipmentGC !== null) {
+      shipment.ShipmentGC = kept(shipment.ShipmentGC);
+      const inWorkflow =
+        (config()?.GCSHP_WORKFLOW ?? []).includes(kindText(type)) && shipment.SHIPMENT_SCANNED_DATETIMEIsNull === false;
+      if (shipment.ShipmentGC.length === 0 && inWorkflow) {
+        this.undoException(trip, shipment, null, null, null, type, context);
+        return;
+      }
+    }
+    tripStateOf(context).stopUpdated();
+  }
+
+  /**
    * Whether any package of the shipments is already handled, which a full-trailer action must refuse:
    * it adds every package's planned values, so freight already handled would count twice. The
    * screen asks it about every shipment the action would load, not only the row it was started from.

@@ -348,3 +348,58 @@ describe('a master label of a shipment', () => {
     expect(s.Packages!.map(state)).toEqual([UNDONE, UNDONE]);
   });
 });
+
+describe('FreightBO.removeGoodsCondition', () => {
+  const gc = (code: number, comments: string) => ({
+    DISCREPANCY_TYPE_ID: 7,
+    DISCREPANCY_STATUS_CODE_ID: code,
+    COMMENTS: comments,
+  });
+
+  it('removes every condition of the type and status code, and saves', () => {
+    const run = startFreight({ SHP_UPD_PIECES_LEVEL: { PU: 'PKG' } });
+    const { trip, s } = deliveryOf(run, [
+      handledShipment(
+        1,
+        [handled(11, 'A1', 0, 0, { GoodsConditions: [gc(1, 'a'), gc(2, 'b'), gc(1, 'c')], isGCWorkflow: true })],
+        0,
+        0,
+      ),
+    ]);
+    const p = s.Packages![0];
+    bo.removeGoodsCondition(run.context, trip, s, p, 7, 1, ShipmentType.Deliver);
+    expect(p.GoodsConditions!.map((g) => g.COMMENTS)).toEqual(['b']);
+    expect([p.isGCWorkflow, p.PACKAGE_SCANNED_DATETIMEIsNull]).toEqual([true, false]);
+    expect(run.saves).toHaveBeenCalledTimes(1);
+  });
+
+  it('the last condition of a package in the workflow takes it out, as undoing the exception does', () => {
+    const run = startFreight({ SHP_UPD_PIECES_LEVEL: { PU: 'PKG' } });
+    const { trip, s } = deliveryOf(run, [
+      handledShipment(
+        1,
+        [handled(11, 'A1', 0, 0, { GoodsConditions: [gc(1, 'a')], isGCWorkflow: true }), handled(12, 'A2', 2, 4)],
+        2,
+        4,
+      ),
+    ]);
+    const p = s.Packages![0];
+    bo.removeGoodsCondition(run.context, trip, s, p, 7, 1, ShipmentType.Deliver);
+    expect([p.GoodsConditions, p.isGCWorkflow, ...state(p)]).toEqual([null, false, ...UNDONE]);
+    expect(totals(s)).toEqual([2, 4, false, false]);
+  });
+
+  it.each([
+    ['outside the workflow the package keeps its state', false, [false, 'Y']],
+    ['a shipment in the workflow is taken out with its packages', true, [true, 'N']],
+  ])('the last shipment condition: %s', (_, workflow, expected) => {
+    const run = startFreight(workflow ? { GCSHP_WORKFLOW: ['DELV'] } : {});
+    const { trip, s } = deliveryOf(run, [
+      handledShipment(1, [handled(11, 'A1', 0, 0, { isGCWorkflow: workflow })], 0, 0, { ShipmentGC: [gc(1, 'a')] }),
+    ]);
+    bo.removeGoodsCondition(run.context, trip, s, null, 7, 1, ShipmentType.Deliver);
+    expect(s.ShipmentGC ?? []).toEqual([]);
+    expect([s.Packages![0].PACKAGE_SCANNED_DATETIMEIsNull, s.Packages![0].MANUAL_ENTRY]).toEqual(expected);
+    expect(run.saves).toHaveBeenCalled();
+  });
+});
