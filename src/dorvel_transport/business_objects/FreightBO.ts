@@ -674,10 +674,8 @@ export class FreightBO {
       pkg.ACTUAL_WEIGHTIsNull = false;
     }
     const zeroUpdate = pieces === 0 && weight === 0;
-    let previousWeight = 0;
-    let previousPieces = 0;
     if (shipment !== null) {
-      previousWeight = shipment.ACTUAL_WEIGHTIsNull === true ? 0 : (shipment.ACTUAL_WEIGHT ?? 0);
+      const previousWeight = shipment.ACTUAL_WEIGHTIsNull === true ? 0 : (shipment.ACTUAL_WEIGHT ?? 0);
       shipment.ACTUAL_WEIGHT = zeroUpdate ? 0 : previousWeight + weight;
       shipment.ACTUAL_WEIGHTIsNull = false;
       shipment.SHIPMENT_SCANNED_DATETIME = time;
@@ -689,7 +687,7 @@ export class FreightBO {
       if (pkg !== null && auditsAction(config(), kind, 'MLE')) this._saveAudit(pkg, stop, type);
     }
     if (shipment !== null) {
-      previousPieces = shipment.ACTUAL_PIECESIsNull === true ? 0 : (shipment.ACTUAL_PIECES ?? 0);
+      const previousPieces = shipment.ACTUAL_PIECESIsNull === true ? 0 : (shipment.ACTUAL_PIECES ?? 0);
       const totalPieces = zeroUpdate ? 0 : previousPieces + pieces;
       const totalWeight = shipment.ACTUAL_WEIGHT ?? 0;
       shipment.ACTUAL_PIECES = totalPieces;

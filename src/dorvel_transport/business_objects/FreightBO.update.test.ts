@@ -210,6 +210,9 @@ describe('FreightBO.setPickupActuals', () => {
     const s = stop.PICKUP_SHIPMENTS_SCHED![0];
     bo.updatePackageAndShipment(trip, stop, s.Packages![0], s, 3, 10, true, 'PU', ShipmentType.Pickup, run.context);
     expect(picked(trip)[0]).toEqual([3, null]);
+    // A zero update resets the pickup, and the deliveries learn the 0 it now holds.
+    bo.updatePackageAndShipment(trip, stop, s.Packages![0], s, 0, 0, false, 'PU', ShipmentType.Pickup, run.context);
+    expect(picked(trip)[0]).toEqual([0, null]);
   });
 });
 
@@ -282,8 +285,11 @@ describe('FreightBO.processPkg', () => {
     expect(stop.PICKUP_SHIPMENTS_SCHED![0].SHIPMENT_SCANNED_DATETIMEIsNull).toBe(true);
   });
 
-  it('without package and shipment: "No packages to update."', async () => {
-    const run = startFreight();
+  it.each([
+    ['planned values', {}],
+    ['a shipment-level dialog', { SHP_UPD_PIECES_LEVEL: { DELV: 'SHP' } }],
+  ])('without package and shipment: "No packages to update." (%s)', async (_, config) => {
+    const run = startFreight(config);
     const { trip, stop } = oneDelivery(run);
     run.script.onAlert(null, 'Ok');
     await bo.processPkg(run.context, trip, stop, null, null, 'DELV', ShipmentType.Deliver, null, null);
