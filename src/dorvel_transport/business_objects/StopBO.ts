@@ -11,6 +11,7 @@ import { Utils } from '#/dorvel_core/utils/Utils';
 import { SideBySideLabel } from '#/dorvel_core/widgets/SideBySideLabel';
 import { OdometerType } from '#/dorvel_transport/arguments/OdometerType';
 import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
+import { FreightBO, kindText } from '#/dorvel_transport/business_objects/FreightBO';
 import {
   DROP_TRANSACTION,
   processConveyance,
@@ -30,13 +31,16 @@ import { GPSEvent } from '#/dorvel_transport/domain_objects/GPSEvent';
 import type { MBLConveyanceTransaction } from '#/dorvel_transport/domain_objects/MBLConveyanceTransaction';
 import type { PickupDeliveryResponse } from '#/dorvel_transport/domain_objects/PickupDeliveryResponse';
 import { ProcessPositionByTripInstanceIdParams } from '#/dorvel_transport/domain_objects/ProcessPositionByTripInstanceIdParams';
+import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
 import { StopArriveDepartDoc } from '#/dorvel_transport/domain_objects/StopArriveDepartDoc';
 import { StopUpdateDoc } from '#/dorvel_transport/domain_objects/StopUpdateDoc';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
+import { MBLPackageGC } from '#/mobile_domainobjects/MBLPackageGC';
 import { MBLSCMFile } from '#/mobile_domainobjects/MBLSCMFile';
+import { MBLShipmentGC } from '#/mobile_domainobjects/MBLShipmentGC';
 import type { ReasonCode } from '#/mobile_domainobjects/ReasonCode';
 import { ReminderListItem } from '#/mobile_domainobjects/ReminderListItem';
 import type { ServiceInstance } from '#/mobile_domainobjects/ServiceInstance';
@@ -1065,6 +1069,193 @@ export class StopBO {
     ]);
     return result;
   }
+  // --- goods-condition bulk operations of the stop menu ----------------------------------------------
+  //
+  // One condition given to many packages and shipments of the stop. Each package or shipment gets
+  // its own copy, carrying its own ids. Where the configuration puts the kind into the
+  // goods-condition workflow, each one that receives the condition is also handled with zero pieces
+  // and weight, which saves the trip; conditions recorded without such an update are saved at the end.
+
+  /** Gives the condition to the stop's unscanned packages and shipments that have none yet. */
+  static processWOGoodsCondition(
+    trip: Trip,
+    stop: Stop,
+    isPickup: boolean,
+    packageGC: MBLPackageGC,
+    shipmentGC: MBLShipmentGC,
+    context: BuildContext,
+  ): void {
+    let recorded = false;
+    for (const shipments of conditionLists(stop, isPickup))
+      if (StopBO.processWOGC(trip, stop, isPickup, shipments, packageGC, shipmentGC, context)) recorded = true;
+    if (recorded) tripStateOf(context).stopUpdated();
+  }
+
+  /**
+   * The worker of `processWOGoodsCondition` over one list; true when it recorded a condition. Scanned
+   * packages and shipments, and those that have a condition, are left alone.
+   */
+  static processWOGC(
+    trip: Trip,
+    stop: Stop,
+    isPickup: boolean,
+    shipments: readonly Shipment[],
+    packageGC: MBLPackageGC,
+    shipmentGC: MBLShipmentGC,
+    context: BuildContext,
+  ): boolean {
+    const workflow = conditionWorkflow(isPickup);
+    let recorded = false;
+    for (const shipment of shipments) {
+      const packages = shipment.Packages ?? [];
+      if (packages.length > 0) {
+        for (const p of packages) {
+          if (p.PACKAGE_SCANNED_DATETIMEIsNull === false || (p.GoodsConditions ?? []).length > 0) continue;
+          p.GoodsConditions = [packageCopy(packageGC, p)];
+          recorded = true;
+          if (workflow.packages) zeroUpdate(trip, stop, p, shipment, workflow.type, context);
+        }
+      } else if (shipment.SHIPMENT_SCANNED_DATETIMEIsNull !== false && (shipment.ShipmentGC ?? []).length === 0) {
+        shipment.ShipmentGC = [shipmentCopy(shipmentGC, shipment)];
+        recorded = true;
+        if (workflow.shipments) zeroUpdate(trip, stop, null, shipment, workflow.type, context);
+      }
+    }
+    return recorded;
+  }
+
+  /** Adds the condition to every unscanned package and shipment of the stop, merging it into what they have. */
+  static processAllGoodsCondition(
+    trip: Trip,
+    stop: Stop,
+    isPickup: boolean,
+    packageGC: MBLPackageGC,
+    shipmentGC: MBLShipmentGC,
+    context: BuildContext,
+  ): void {
+    let recorded = false;
+    for (const shipments of conditionLists(stop, isPickup))
+      if (StopBO.processAllGC(trip, stop, isPickup, shipments, packageGC, shipmentGC, context)) recorded = true;
+    if (recorded) tripStateOf(context).stopUpdated();
+  }
+
+  /**
+   * The worker of `processAllGoodsCondition` over one list; true when it recorded a condition. Only
+   * the packages that receive the condition enter the workflow: a scanned package keeps its actuals.
+   */
+  static processAllGC(
+    trip: Trip,
+    stop: Stop,
+    isPickup: boolean,
+    shipments: readonly Shipment[],
+    packageGC: MBLPackageGC,
+    shipmentGC: MBLShipmentGC,
+    context: BuildContext,
+  ): boolean {
+    const workflow = conditionWorkflow(isPickup);
+    let recorded = false;
+    for (const shipment of shipments) {
+      const packages = shipment.Packages ?? [];
+      if (packages.length === 0) {
+        if (workflow.shipments && shipment.SHIPMENT_SCANNED_DATETIMEIsNull === false) continue;
+        StopBO.addToExistingGoodsCondition(null, shipment, packageGC, shipmentGC);
+        recorded = true;
+        if (workflow.shipments) zeroUpdate(trip, stop, null, shipment, workflow.type, context);
+        continue;
+      }
+      for (const p of packages) {
+        if (!StopBO.addToExistingGoodsCondition(p, shipment, packageGC, shipmentGC)) continue;
+        recorded = true;
+        if (workflow.packages) zeroUpdate(trip, stop, p, shipment, workflow.type, context);
+      }
+    }
+    return recorded;
+  }
+
+  /**
+   * Merges the condition into one package's (or, without a package, the shipment's) conditions: an
+   * entry of the same type and status code takes the new comments when there are any; otherwise the
+   * copy is appended. A scanned package is left unchanged. True when the condition was given.
+   */
+  static addToExistingGoodsCondition(
+    pkg: ShipmentPackage | null,
+    shipment: Shipment,
+    packageGC: MBLPackageGC,
+    shipmentGC: MBLShipmentGC,
+  ): boolean {
+    if (pkg === null) {
+      shipment.ShipmentGC = mergeCondition(shipment.ShipmentGC, shipmentCopy(shipmentGC, shipment));
+      return true;
+    }
+    if (pkg.PACKAGE_SCANNED_DATETIMEIsNull === false) return false;
+    const copy = packageCopy(packageGC, pkg);
+    copy.CREATION_DATETIME = DateTime.now();
+    pkg.GoodsConditions = mergeCondition(pkg.GoodsConditions, copy);
+    return true;
+  }
+}
+
+/** The stop's lists a bulk condition goes to: scheduled pickups then pickups, or the deliveries. */
+function conditionLists(stop: Stop, isPickup: boolean): Shipment[][] {
+  const lists = isPickup ? [stop.PICKUP_SHIPMENTS_SCHED, stop.PICKUP_SHIPMENTS] : [stop.DELIVERY_SHIPMENTS];
+  return lists.filter((l): l is Shipment[] => l !== null && l.length > 0);
+}
+
+function conditionWorkflow(isPickup: boolean): { type: ShipmentType; packages: boolean; shipments: boolean } {
+  const type = isPickup ? ShipmentType.Pickup : ShipmentType.Deliver;
+  const kind = kindText(type);
+  const c = config();
+  return {
+    type,
+    packages: (c?.GC_WORKFLOW ?? []).includes(kind),
+    shipments: (c?.GCSHP_WORKFLOW ?? []).includes(kind),
+  };
+}
+
+/** Handles a package (or a shipment) that entered the workflow: scanned now, by hand, with 0 pieces and weight. */
+function zeroUpdate(
+  trip: Trip,
+  stop: Stop,
+  pkg: ShipmentPackage | null,
+  shipment: Shipment,
+  type: ShipmentType,
+  context: BuildContext,
+): void {
+  new FreightBO().updatePackageAndShipment(trip, stop, pkg, shipment, 0, 0.0, false, kindText(type), type, context);
+  if (pkg !== null) pkg.isGCWorkflow = true;
+}
+
+function packageCopy(record: MBLPackageGC, pkg: ShipmentPackage): MBLPackageGC {
+  const copy = Object.assign(new MBLPackageGC(), record);
+  copy.EM_SHIPMENT_ID = pkg.EM_SHIPMENT_ID;
+  copy.EM_SHIPMENT_PACKAGE_ID = pkg.EM_SHIPMENT_PACKAGE_ID;
+  return copy;
+}
+
+function shipmentCopy(record: MBLShipmentGC, shipment: Shipment): MBLShipmentGC {
+  const copy = Object.assign(new MBLShipmentGC(), record);
+  copy.EM_SHIPMENT_ID = shipment.EM_SHIPMENT_ID;
+  return copy;
+}
+
+/** The conditions with the new one merged in, as a new list. */
+function mergeCondition<T extends MBLPackageGC | MBLShipmentGC>(conditions: readonly T[] | null, added: T): T[] {
+  const merged = [...(conditions ?? [])];
+  let matched = false;
+  for (const entry of merged) {
+    if (
+      entry.DISCREPANCY_TYPE_ID !== added.DISCREPANCY_TYPE_ID ||
+      entry.DISCREPANCY_STATUS_CODE_ID !== added.DISCREPANCY_STATUS_CODE_ID
+    )
+      continue;
+    matched = true;
+    if (added.COMMENTSIsNull === false) {
+      entry.COMMENTS = added.COMMENTS;
+      entry.COMMENTSIsNull = false;
+    }
+  }
+  if (!matched) merged.push(added);
+  return merged;
 }
 
 /** The configuration envelope's EmploymentTypeId whose stop updates carry the trip's references. */
