@@ -1,8 +1,12 @@
+import { agentTripOperations } from './agentTrips';
 import { commonApi } from './common';
+import { driverReports } from './driverReports';
 import { gpsApi } from './gps';
+import { messageOperations } from './messages';
 import { reachability } from './reachability';
 import { shipmentSearch } from './shipmentSearch';
 import type { OperationModule } from './table';
+import { tenderOperations } from './tenders';
 import { tripCreation } from './tripCreation';
 import { updateServer } from './updates';
 
@@ -14,4 +18,8 @@ export const operationModules: readonly OperationModule[] = [
   reachability,
   shipmentSearch,
   tripCreation,
+  tenderOperations,
+  messageOperations,
+  agentTripOperations,
+  driverReports,
 ];
