@@ -7,7 +7,6 @@ import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { DateTime } from '#/dorvel_core/json/DateTime';
 import { AppError } from '#/dorvel_core/utils/AppError';
 import { AppInfo, appInfo, setAppInfo } from '#/dorvel_transport/domain_objects/AppInfo';
-import { CardType } from '#/dorvel_transport/domain_objects/CardType';
 import type { DashListItem } from '#/dorvel_transport/domain_objects/DashListItem';
 import { MBLProfileTenderListItem } from '#/dorvel_transport/domain_objects/MBLProfileTenderListItem';
 import { Trip } from '#/mobile_domainobjects/Trip';
