@@ -4,7 +4,7 @@ import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { DateTime, Duration } from '#/dorvel_core/json/DateTime';
 import { AppError, errorText } from '#/dorvel_core/utils/AppError';
 import { Utils } from '#/dorvel_core/utils/Utils';
-import { SnackBarClosedReason, SnackBarMessenger } from '#/dorvel_core/widgets/SnackBarMessenger';
+import { SnackBarClosedReason } from '#/dorvel_core/widgets/SnackBarMessenger';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { CardType } from '#/dorvel_transport/domain_objects/CardType';
 import { type CardAction, DashListItem } from '#/dorvel_transport/domain_objects/DashListItem';
@@ -194,7 +194,7 @@ export class MessageBO {
     dashboardState.removeDashItemById(card.id);
     if (context === null) return Promise.resolve();
     const state = model(context, MessageState);
-    const shown = SnackBarMessenger.show(context, {
+    const shown = Utils.showSnackBar(context, {
       content: StringExtension.localize('Message Dismissed', context, 204276),
       action: { label: StringExtension.localize('Undo', context, 204120), color: 'blue', fontSize: 15 },
       duration: DISMISS_UNDO_MS,
@@ -217,7 +217,7 @@ export class MessageBO {
   static dismissInboxMessage(context: BuildContext, message: MBLUserMessage): Promise<void> {
     const state = model(context, MessageState);
     state.removeMessage(message);
-    const shown = SnackBarMessenger.show(context, {
+    const shown = Utils.showSnackBar(context, {
       content: StringExtension.localize('Message Dismissed', context, 204276),
       action: { label: StringExtension.localize('Undo', context, 204120), color: 'blue', fontSize: 15 },
     });
