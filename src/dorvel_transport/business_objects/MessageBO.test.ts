@@ -8,6 +8,7 @@ import { FixedClock, setClock, systemClock } from '#/dorvel_core/json/clock';
 import { decodeJson } from '#/dorvel_core/json/codec';
 import { DateTime } from '#/dorvel_core/json/DateTime';
 import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
+import { SnackBarMessenger } from '#/dorvel_core/widgets/SnackBarMessenger';
 import { AppInfo, appInfo, setAppInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { CardType } from '#/dorvel_transport/domain_objects/CardType';
 import type { DashListItem } from '#/dorvel_transport/domain_objects/DashListItem';
@@ -211,6 +212,21 @@ describe('dismissing a card', () => {
     await fetch();
     expect(sent()[1]).toMatchObject({ ACKNOWLEDGED_USER_MESSAGES: [9101], EXCLUDE_USER_MESSAGE_ID_ARRAY: [9102] });
     expect(dispatch.acknowledged.at(-1)).toEqual({ userName: 'driver', id: 9101 });
+  });
+
+  it('"Undo" tapped within the 2 seconds brings the card back, and nothing is acknowledged afterwards', async () => {
+    await fetch();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const dismissed = card(CardType.Messages);
+    const done = press(dismissed, 'Dismiss');
+    vi.advanceTimersByTime(1500);
+    SnackBarMessenger.of(session.navigator).current!.pressAction();
+    await done;
+    vi.advanceTimersByTime(5000);
+    await Promise.resolve();
+    expect(cards()).toContain(dismissed);
+    expect([state().acknowledgedIds, held().map(([k]) => k)]).toEqual([[], [9101, USER]]);
+    expect(SnackBarMessenger.of(session.navigator).current).toBeNull();
   });
 
   it.each([
