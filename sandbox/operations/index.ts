@@ -1,10 +1,14 @@
+import { agentTripOperations } from './agentTrips';
 import { commonApi } from './common';
 import { driverAvailability } from './driverAvailability';
+import { driverReports } from './driverReports';
 import { gpsApi } from './gps';
+import { messageOperations } from './messages';
 import { reachability } from './reachability';
 import { shipmentSearch } from './shipmentSearch';
 import { stopEvents } from './stopEvents';
 import type { OperationModule } from './table';
+import { tenderOperations } from './tenders';
 import { tripCreation } from './tripCreation';
 import { tripSelection } from './tripSelection';
 import { updateServer } from './updates';
@@ -22,4 +26,8 @@ export const operationModules: readonly OperationModule[] = [
   weatherApi,
   driverAvailability,
   stopEvents,
+  tenderOperations,
+  messageOperations,
+  agentTripOperations,
+  driverReports,
 ];

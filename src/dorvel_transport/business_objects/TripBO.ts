@@ -8,6 +8,7 @@ import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { CardType } from '#/dorvel_transport/domain_objects/CardType';
 import { DashListItem } from '#/dorvel_transport/domain_objects/DashListItem';
 import { DriverDisclaimerDoc } from '#/dorvel_transport/domain_objects/DriverDisclaimerDoc';
+import { GetAgentTripReq } from '#/dorvel_transport/domain_objects/GetAgentTripReq';
 import { GetDriverDisclaimerRequest } from '#/dorvel_transport/domain_objects/GetDriverDisclaimerRequest';
 import { GetDriverDisclaimerResponseDoc } from '#/dorvel_transport/domain_objects/GetDriverDisclaimerResponseDoc';
 import { GetTripResponse } from '#/dorvel_transport/domain_objects/GetTripResponse';
@@ -17,7 +18,9 @@ import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { type LateThreshold, TripState } from '#/dorvel_transport/shared_state/TripState';
 import { showAlertEntry } from '#/dorvel_transport/utils/alertEntry';
 import { BaseResponse } from '#/mobile_domainobjects/BaseResponse';
+import type { DriverProfileAvailability } from '#/mobile_domainobjects/DriverProfileAvailability';
 import { GetTripRequest } from '#/mobile_domainobjects/GetTripRequest';
+import { MBLTripReference } from '#/mobile_domainobjects/MBLTripReference';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
 import { crashReporter, recordNonFatal } from '#/platform/crash/CrashReporter';
@@ -102,6 +105,24 @@ function lateWarningCard(context: BuildContext, stop: Stop, lateArrival: boolean
     text,
   });
 }
+
+export const TRIP_ALREADY_LOADED = 'Trip has already been loaded';
+export const TRIP_ALREADY_LOADED_ID = 212916;
+
+export const AGENT_TRIP_PATH = 'API/GetAgentTrip';
+export const DRIVER_AVAILABILITY_PATH = 'API/UpdateDriverIPandAvailability';
+/** How deep the service fills an agent's trip (stops, shipments, packages). */
+const AGENT_TRIP_POPULATION_LEVEL = 3;
+
+/** Trip reference types that carry the driver's identity, in the order they are written. */
+export const DRIVER_NAME_REFERENCE = 100174;
+export const DRIVER_EMAIL_REFERENCE = 100740;
+export const DRIVER_ID_REFERENCE = 100657;
+const DRIVER_REFERENCES: ReadonlySet<number | null> = new Set([
+  DRIVER_NAME_REFERENCE,
+  DRIVER_ID_REFERENCE,
+  DRIVER_EMAIL_REFERENCE,
+]);
 
 /** The rules of a trip; all static. */
 export class TripBO {
@@ -326,6 +347,82 @@ export class TripBO {
       errorText(error),
       (close) => new Map([[StringExtension.localize('Ok', context, 138322), () => close()]]),
     ).popped;
+  }
+
+  // --- agent trips, driver references and availability -------------------------------------------
+
+  /**
+   * Looks a trip up by an agent's reference and adds it to the agent's loaded trips (saved, with
+   * its late check run in agent mode). True when it was added; a trip that is already loaded, or
+   * none found, fails with a text for the agent and leaves the loaded trips as they are.
+   */
+  static async downloadAgentTrip(
+    context: BuildContext,
+    requestType: number,
+    referenceText: string,
+    referenceTypeId: number | null,
+  ): Promise<boolean> {
+    const user = appInfo.user;
+    const request = new GetAgentTripReq();
+    request.LCID = user?.Locale ?? null;
+    request.BUSINESS_UNIT_ID = user?.SelectedBU?.BUSINESS_UNIT_ID ?? null;
+    request.REFERENCE_TYPE_ID = referenceTypeId;
+    request.REQUEST_ID = referenceText;
+    await request.loadDriverProfile();
+    request.DEVICE_ID_NBR = appInfo.deviceId;
+    request.REQUEST_TYPE = requestType;
+    request.POPULATION_LEVEL = AGENT_TRIP_POPULATION_LEVEL;
+    request.USER_ID = appInfo.userName;
+
+    const body = await WebService.getResponse(context, AGENT_TRIP_PATH, encodeJson(request));
+    const trip = GetTripResponse.fromJson(decodeJson(body)).Trips?.[0] ?? null;
+    if (trip === null) throw new AppError(StringExtension.localize('No trip found', context, 139984));
+    const tripState = model(context, TripState);
+    if (tripState.agentTrips.some((t) => t.TRIP_INSTANCE_ID === trip.TRIP_INSTANCE_ID)) {
+      throw new AppError(StringExtension.localize(TRIP_ALREADY_LOADED, context, TRIP_ALREADY_LOADED_ID));
+    }
+    // An agent's trip start: no GPS trip service, only the shared state and the late check.
+    await model(context, TransportState).saveTrip(context, trip, { isAgent: true });
+    return true;
+  }
+
+  /** Puts back the agent's trips read after a restart, then runs their late checks one after another. */
+  static async loadAgentTrips(context: BuildContext, trips: Trip[]): Promise<void> {
+    model(context, TripState).setAgentTrips(trips);
+    for (const trip of trips) await TripBO.checkIfLate(context, trip, { agent: true });
+  }
+
+  /**
+   * Writes the signed-in driver's name, e-mail and driver id as trip references, in place of the
+   * references of those types the trips held; a value the user record lacks leaves its type out.
+   */
+  static setDriverReferences(trips: readonly Trip[]): void {
+    const user = appInfo.user;
+    const values: [number, string | null | undefined][] = [
+      [DRIVER_NAME_REFERENCE, user?.UserName],
+      [DRIVER_EMAIL_REFERENCE, user?.Email],
+      [DRIVER_ID_REFERENCE, user?.DriverId],
+    ];
+    for (const trip of trips) {
+      const references = (trip.TRIP_REFERENCES ?? []).filter((r) => !DRIVER_REFERENCES.has(r.REFERENCE_TYPE_ID));
+      for (const [type, number] of values) {
+        if (number === null || number === undefined) continue;
+        const reference = new MBLTripReference();
+        reference.REFERENCE_TYPE_ID = type;
+        reference.REFERENCE_NUMBER = number;
+        references.push(reference);
+      }
+      trip.TRIP_REFERENCES = references;
+    }
+  }
+
+  /** Sends the driver's availability with the device's identity, push token and position. */
+  static async updateDriverAvailability(
+    context: BuildContext,
+    availability: DriverProfileAvailability,
+  ): Promise<BaseResponse> {
+    const body = await WebService.getResponse(context, DRIVER_AVAILABILITY_PATH, encodeJson(availability));
+    return BaseResponse.fromJson(decodeJson(body));
   }
 }
 
