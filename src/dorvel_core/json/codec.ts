@@ -126,32 +126,61 @@ function parseMarkingIntegerNames(text: string, at: number[]): unknown {
   return unmark(JSON.parse(marked));
 }
 
-function unmark(v: unknown): unknown {
-  if (typeof v !== 'object' || v === null) return v;
-  if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) {
-      const e = v[i];
-      if (typeof e === 'object' && e !== null) {
-        const u = unmark(e);
-        if (u !== e) v[i] = u;
+/**
+ * The marked objects of a parsed tree turned into `Map`s. Iterative (a list of every container in
+ * document order, then converted from the last to the first, so children go before their
+ * parents): a text nested tens of thousands of levels deep parses with `JSON.parse`, and must
+ * convert too.
+ */
+function unmark(root: unknown): unknown {
+  if (typeof root !== 'object' || root === null) return root;
+  const nodes: object[] = [root];
+  const parents: (object | null)[] = [null];
+  const names: (string | number)[] = [0];
+  for (let n = 0; n < nodes.length; n++) {
+    const v = nodes[n];
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const e = v[i];
+        if (typeof e === 'object' && e !== null) {
+          nodes.push(e);
+          parents.push(v);
+          names.push(i);
+        }
+      }
+    } else {
+      const o = v as Record<string, unknown>;
+      for (const k in o) {
+        const e = o[k];
+        if (typeof e === 'object' && e !== null) {
+          nodes.push(e);
+          parents.push(o);
+          names.push(k);
+        }
       }
     }
-    return v;
   }
-  const o = v as Record<string, unknown>;
-  let isMap = false;
-  for (const k in o) {
-    const e = o[k];
-    if (typeof e === 'object' && e !== null) {
-      const u = unmark(e);
-      if (u !== e) setMember(o, k, u);
+  let out = root;
+  for (let n = nodes.length - 1; n >= 0; n--) {
+    const v = nodes[n];
+    if (Array.isArray(v)) continue;
+    const o = v as Record<string, unknown>;
+    let isMap = false;
+    for (const k in o) {
+      if (k.charCodeAt(0) === 1) {
+        isMap = true;
+        break;
+      }
     }
-    if (!isMap && k.charCodeAt(0) === 1) isMap = true;
+    if (!isMap) continue;
+    const m = new Map<string, unknown>();
+    for (const k in o) m.set(k.charCodeAt(0) === 1 ? k.slice(1) : k, o[k]);
+    const parent = parents[n];
+    if (parent === null) out = m;
+    else if (Array.isArray(parent)) parent[names[n] as number] = m;
+    else setMember(parent as Record<string, unknown>, names[n] as string, m);
   }
-  if (!isMap) return o;
-  const m = new Map<string, unknown>();
-  for (const k in o) m.set(k.charCodeAt(0) === 1 ? k.slice(1) : k, o[k]);
-  return m;
+  return out;
 }
 
 /** Decodes JSON text into the codec's values; fails with a `JsonSyntaxError` that says where. */
@@ -166,6 +195,26 @@ export function decodeJson(text: string): unknown {
     // Fall through: our own parser reports the position in its own words.
   }
   return new Parser(text).parseDocument();
+}
+
+/** An object or array still open in the parser; `keys` is null for an array. */
+interface Container {
+  keys: string[] | null;
+  values: unknown[];
+  integerName: boolean;
+}
+
+function objectOf(c: Container): unknown {
+  const keys = c.keys!;
+  const values = c.values;
+  if (c.integerName) {
+    const m = new Map<string, unknown>();
+    for (let j = 0; j < keys.length; j++) m.set(keys[j], values[j]);
+    return m;
+  }
+  const o: Record<string, unknown> = {};
+  for (let j = 0; j < keys.length; j++) setMember(o, keys[j], values[j]);
+  return o;
 }
 
 class Parser {
@@ -204,13 +253,83 @@ class Parser {
     this.i = i;
   }
 
+  /**
+   * One value, containers included, with an explicit stack instead of recursion: any depth that
+   * fits in memory parses (as with `JSON.parse`), and a malformed text always ends in a
+   * `JsonSyntaxError`.
+   */
   private value(): unknown {
-    const c = this.s.charCodeAt(this.i);
+    const s = this.s;
+    const stack: Container[] = [];
+    let v: unknown;
+    for (;;) {
+      const c = s.charCodeAt(this.i);
+      if (c === 123 /* { */) {
+        this.i++;
+        this.ws();
+        if (s.charCodeAt(this.i) === 125) {
+          this.i++;
+          v = {};
+        } else {
+          const top: Container = { keys: [], values: [], integerName: false };
+          this.memberName(top);
+          stack.push(top);
+          continue;
+        }
+      } else if (c === 91 /* [ */) {
+        this.i++;
+        this.ws();
+        if (s.charCodeAt(this.i) === 93) {
+          this.i++;
+          v = [];
+        } else {
+          stack.push({ keys: null, values: [], integerName: false });
+          continue;
+        }
+      } else {
+        v = this.scalar(c);
+      }
+      // A complete value: it goes into the innermost open container; closed containers in turn.
+      for (;;) {
+        const top = stack[stack.length - 1];
+        if (top === undefined) return v;
+        top.values.push(v);
+        this.ws();
+        const d = s.charCodeAt(this.i);
+        if (d === 44 /* , */) {
+          this.i++;
+          this.ws();
+          if (top.keys !== null) this.memberName(top);
+          break;
+        }
+        if (top.keys === null) {
+          if (d !== 93) this.fail("expected ',' or ']'");
+          this.i++;
+          v = top.values;
+        } else {
+          if (d !== 125) this.fail("expected ',' or '}'");
+          this.i++;
+          v = objectOf(top);
+        }
+        stack.pop();
+      }
+    }
+  }
+
+  /** A member name and its colon; the value follows. */
+  private memberName(top: Container): void {
+    if (this.s.charCodeAt(this.i) !== 34) this.fail('expected a member name in double quotes');
+    const k = this.string();
+    if (!top.integerName && INTEGER_NAME.test(k)) top.integerName = true;
+    this.ws();
+    if (this.s.charCodeAt(this.i) !== 58) this.fail("expected ':' after the member name");
+    this.i++;
+    this.ws();
+    top.keys!.push(k);
+  }
+
+  private scalar(c: number): unknown {
     switch (c) {
-      case 123:
-        return this.object();
-      case 91:
-        return this.array();
       case 34:
         return this.string();
       case 116:
@@ -231,74 +350,6 @@ class Parser {
       return v;
     }
     return this.fail('expected a value');
-  }
-
-  private object(): unknown {
-    this.i++; // {
-    this.ws();
-    const keys: string[] = [];
-    const values: unknown[] = [];
-    let integerName = false;
-    if (this.s.charCodeAt(this.i) === 125) {
-      this.i++;
-      return {};
-    }
-    for (;;) {
-      if (this.s.charCodeAt(this.i) !== 34) this.fail('expected a member name in double quotes');
-      const k = this.string();
-      if (!integerName && INTEGER_NAME.test(k)) integerName = true;
-      this.ws();
-      if (this.s.charCodeAt(this.i) !== 58) this.fail("expected ':' after the member name");
-      this.i++;
-      this.ws();
-      keys.push(k);
-      values.push(this.value());
-      this.ws();
-      const c = this.s.charCodeAt(this.i);
-      if (c === 44) {
-        this.i++;
-        this.ws();
-        continue;
-      }
-      if (c === 125) {
-        this.i++;
-        break;
-      }
-      this.fail("expected ',' or '}'");
-    }
-    if (integerName) {
-      const m = new Map<string, unknown>();
-      for (let j = 0; j < keys.length; j++) m.set(keys[j], values[j]);
-      return m;
-    }
-    const o: Record<string, unknown> = {};
-    for (let j = 0; j < keys.length; j++) setMember(o, keys[j], values[j]);
-    return o;
-  }
-
-  private array(): unknown[] {
-    this.i++; // [
-    this.ws();
-    const out: unknown[] = [];
-    if (this.s.charCodeAt(this.i) === 93) {
-      this.i++;
-      return out;
-    }
-    for (;;) {
-      out.push(this.value());
-      this.ws();
-      const c = this.s.charCodeAt(this.i);
-      if (c === 44) {
-        this.i++;
-        this.ws();
-        continue;
-      }
-      if (c === 93) {
-        this.i++;
-        return out;
-      }
-      this.fail("expected ',' or ']'");
-    }
   }
 
   private string(): string {

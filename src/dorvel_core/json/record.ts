@@ -52,11 +52,13 @@ function describe(v: unknown): string {
   if (v === undefined) return 'nothing';
   if (v instanceof JsonReal) return String(v.value.toFixed(1));
   if (v instanceof Map) return 'an object';
+  if (typeof v === 'number' && !Number.isFinite(v)) return 'a number too large to be held';
   let text: string;
   try {
     text = JSON.stringify(v) ?? String(v);
   } catch {
-    text = String(v);
+    // Too deeply nested to write out (or no text form at all): say what it is.
+    text = Array.isArray(v) ? 'a list' : typeof v === 'object' ? 'an object' : typeof v;
   }
   return text.length > 40 ? `${text.slice(0, 37)}...` : text;
 }
@@ -139,10 +141,16 @@ export function member(obj: Record<string, unknown> | Map<string, unknown>, key:
   return typeof v === 'function' ? undefined : v;
 }
 
+/** A number beyond the range of a double (`1e400`), which the parsers give as an infinity. */
+function tooLarge(v: number): never {
+  throw new FieldError([], `expected a number, got ${describe(v)}`);
+}
+
 function readInt(v: unknown, cx: ReadContext): number {
   if (typeof v === 'number') {
     if (Number.isInteger(v)) return v;
-    if (cx.strictIntegers || !Number.isFinite(v)) wrong('an integer', v);
+    if (!Number.isFinite(v)) tooLarge(v);
+    if (cx.strictIntegers) wrong('an integer', v);
     return Math.trunc(v);
   }
   if (v instanceof JsonReal) {
@@ -153,7 +161,7 @@ function readInt(v: unknown, cx: ReadContext): number {
 }
 
 function readReal(v: unknown): number {
-  if (typeof v === 'number') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : tooLarge(v);
   if (v instanceof JsonReal) return v.value;
   return wrong('a number', v);
 }
