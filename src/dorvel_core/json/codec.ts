@@ -54,61 +54,209 @@ function setMember(o: Record<string, unknown>, k: string, v: unknown): void {
 /** The marker the integer-name road puts in front of such names. */
 const NAME_MARK = '\u0001';
 
+/** What the scan found: where integer-like member names open, and how to reach their objects. */
+interface Scan {
+  /** Offsets of the opening quotes of integer-like member names, in text order. */
+  marks: number[];
+  /**
+   * The path (member names and array indices from the top) of every object with such a name, or
+   * null when `JSON.parse` would not keep the member order of one of them.
+   */
+  paths: (string | number)[][] | null;
+}
+
+/** Deeper than this, the objects to turn into `Map`s are found by the marker road instead. */
+const PATH_DEPTH = 1000;
+
+/** Whether a name is an array index, which `JSON.parse` moves ahead of the other names in ascending order. */
+function arrayIndex(text: string, start: number, end: number): number {
+  const len = end - start;
+  const first = text.charCodeAt(start);
+  if (len > 10 || first === 45 || (first === 48 && len > 1)) return -1;
+  const v = Number(text.slice(start, end));
+  return v <= 4294967294 ? v : -1;
+}
+
+function hasBackslash(text: string, start: number, end: number): boolean {
+  for (let k = start; k < end; k++) if (text.charCodeAt(k) === 92) return true;
+  return false;
+}
+
 /**
- * One pass over the raw text (jumping over strings with `indexOf`): where integer-like member names
- * open (`JSON.parse` would move them ahead of the others), or null when a whole number written as
- * a real or an integer beyond 2^53 needs our own parser.
+ * One pass over the raw text (jumping over strings with `indexOf`) that keeps track of where it is
+ * in the document, or null when a whole number written as a real or an integer beyond 2^53 needs
+ * our own parser.
+ *
+ * `JSON.parse` keeps the member order of an object whose array-index names (canonical decimal,
+ * below 2^32 - 1) come first and ascending; for such objects the paths let `JSON.parse` of the text
+ * itself be used, with only those objects turned into `Map`s afterwards. A name with an escape
+ * could be an array index in disguise: an object with one and an integer-like name takes the
+ * marker road.
  */
-function scan(text: string): number[] | null {
+function scan(text: string): Scan | null {
   const n = text.length;
-  const names: number[] = [];
+  const marks: number[] = [];
+  let paths: (string | number)[][] | null = [];
+  // Per open container: array or object, element count, last member name, name order state.
+  const isArray: boolean[] = [];
+  const count: number[] = [];
+  const keyStart: number[] = [];
+  const keyEnd: number[] = [];
+  /** 0: no names yet, 1: array-index names so far, 2: a name of another form seen. */
+  const order: number[] = [];
+  const lastIndex: number[] = [];
+  const integerNamed: boolean[] = [];
+  const disguised: boolean[] = [];
+  let d = -1;
+  let expectName = false;
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === 34 /* " */) {
-      // A quote preceded by an odd number of backslashes is escaped.
       const start = i + 1;
       let end = text.indexOf('"', start);
-      while (end !== -1) {
-        let bs = 0;
-        for (let k = end - 1; k >= start && text.charCodeAt(k) === 92; k--) bs++;
-        if ((bs & 1) === 0) break;
-        end = text.indexOf('"', end + 1);
+      if (end === -1) return { marks, paths: null }; // malformed: JSON.parse reports it
+      if (text.charCodeAt(end - 1) === 92) {
+        // A quote preceded by an odd number of backslashes is escaped.
+        for (;;) {
+          let bs = 0;
+          for (let k = end - 1; k >= start && text.charCodeAt(k) === 92; k--) bs++;
+          if ((bs & 1) === 0) break;
+          end = text.indexOf('"', end + 1);
+          if (end === -1) return { marks, paths: null };
+        }
       }
-      if (end === -1) return names; // malformed: JSON.parse reports it
       i = end + 1;
+      if (!expectName) continue;
+      expectName = false;
+      keyStart[d] = start;
+      keyEnd[d] = end;
       const first = text.charCodeAt(start);
-      if (end > start && end - start < 24 && (first === 45 || (first >= 48 && first <= 57))) {
-        let j = i;
-        let w = text.charCodeAt(j);
-        while (w === 32 || w === 10 || w === 13 || w === 9) w = text.charCodeAt(++j);
-        if (w === 58 /* : */ && INTEGER_NAME.test(text.slice(start, end))) names.push(start - 1);
+      if (
+        (first === 45 || (first >= 48 && first <= 57)) &&
+        end - start < 24 &&
+        INTEGER_NAME.test(text.slice(start, end))
+      ) {
+        marks.push(start - 1);
+        if (paths !== null) {
+          if (!integerNamed[d]) {
+            integerNamed[d] = true;
+            if (disguised[d] || d > PATH_DEPTH) paths = null;
+            else {
+              const path: (string | number)[] = new Array(d);
+              for (let k = 0; k < d; k++) path[k] = isArray[k] ? count[k] : memberName(text, keyStart[k], keyEnd[k]);
+              paths.push(path);
+            }
+          }
+          const index = arrayIndex(text, start, end);
+          if (index >= 0) {
+            if (order[d] === 2 || (order[d] === 1 && index <= lastIndex[d])) paths = null;
+            order[d] = 1;
+            lastIndex[d] = index;
+          } else {
+            order[d] = 2;
+          }
+        }
+      } else {
+        order[d] = 2;
+        if (first === 92 || (first >= 48 && first <= 57 && hasBackslash(text, start, end))) {
+          disguised[d] = true;
+          if (integerNamed[d]) paths = null;
+        }
       }
       continue;
     }
     if (c === 45 || (c >= 48 && c <= 57)) {
       const start = i;
-      let real = false;
       i++;
-      while (i < n) {
-        const d = text.charCodeAt(i);
-        if (d >= 48 && d <= 57) {
-          i++;
-        } else if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) {
-          real = true;
-          i++;
-        } else break;
+      let e = text.charCodeAt(i);
+      while (e >= 48 && e <= 57) e = text.charCodeAt(++i);
+      let fraction = false;
+      let check = false;
+      if (e === 46 /* . */) {
+        // Only a fraction of zeros, an exponent or many digits can make a whole number.
+        fraction = true;
+        let nonZero = false;
+        e = text.charCodeAt(++i);
+        while (e >= 48 && e <= 57) {
+          if (e !== 48) nonZero = true;
+          e = text.charCodeAt(++i);
+        }
+        check = !nonZero || i - start > 16;
       }
-      if (real) {
+      if (e === 101 || e === 69) {
+        e = text.charCodeAt(++i);
+        if (e === 43 || e === 45) e = text.charCodeAt(++i);
+        while (e >= 48 && e <= 57) e = text.charCodeAt(++i);
         if (Number.isInteger(Number(text.slice(start, i)))) return null;
+      } else if (fraction) {
+        if (check && Number.isInteger(Number(text.slice(start, i)))) return null;
       } else if (i - start >= 16 && !Number.isSafeInteger(Number(text.slice(start, i)))) {
         return null;
       }
       continue;
     }
+    switch (c) {
+      case 123 /* { */:
+        d++;
+        isArray[d] = false;
+        order[d] = 0;
+        integerNamed[d] = false;
+        disguised[d] = false;
+        expectName = true;
+        break;
+      case 91 /* [ */:
+        d++;
+        isArray[d] = true;
+        count[d] = 0;
+        expectName = false;
+        break;
+      case 44 /* , */:
+        if (isArray[d]) count[d]++;
+        else expectName = true;
+        break;
+      case 125 /* } */:
+      case 93 /* ] */:
+        d--;
+        expectName = false;
+        break;
+      case 116 /* true */:
+      case 110 /* null */:
+        i += 3;
+        break;
+      case 102 /* false */:
+        i += 4;
+        break;
+    }
     i++;
   }
-  return names;
+  return { marks, paths };
+}
+
+function memberName(text: string, start: number, end: number): string {
+  const raw = text.slice(start, end);
+  return hasBackslash(text, start, end) ? (JSON.parse(`"${raw}"`) as string) : raw;
+}
+
+/** `JSON.parse` output with the objects at `paths` turned into `Map`s (their member order is kept). */
+function mapsAt(root: unknown, paths: (string | number)[][]): unknown {
+  let top = root;
+  for (const path of paths) {
+    let parent: unknown = null;
+    let at: unknown = top;
+    for (const seg of path) {
+      parent = at;
+      at = at instanceof Map ? at.get(seg) : (at as Record<string | number, unknown>)[seg];
+    }
+    const o = at as Record<string, unknown>;
+    const m = new Map<string, unknown>();
+    for (const k in o) m.set(k, o[k]);
+    if (parent === null) top = m;
+    else if (parent instanceof Map) parent.set(path[path.length - 1], m);
+    else if (Array.isArray(parent)) parent[path[path.length - 1] as number] = m;
+    else setMember(parent as Record<string, unknown>, path[path.length - 1] as string, m);
+  }
+  return top;
 }
 
 /**
@@ -186,10 +334,11 @@ function unmark(root: unknown): unknown {
 /** Decodes JSON text into the codec's values; fails with a `JsonSyntaxError` that says where. */
 export function decodeJson(text: string): unknown {
   try {
-    const names = scan(text);
-    if (names !== null && names.length === 0) return JSON.parse(text);
-    if (names !== null && !text.includes(NAME_MARK) && !text.includes('\\u0001')) {
-      return parseMarkingIntegerNames(text, names);
+    const found = scan(text);
+    if (found !== null) {
+      if (found.marks.length === 0) return JSON.parse(text);
+      if (found.paths !== null) return mapsAt(JSON.parse(text), found.paths);
+      if (!text.includes(NAME_MARK) && !text.includes('\\u0001')) return parseMarkingIntegerNames(text, found.marks);
     }
   } catch {
     // Fall through: our own parser reports the position in its own words.
@@ -215,6 +364,14 @@ function objectOf(c: Container): unknown {
   const o: Record<string, unknown> = {};
   for (let j = 0; j < keys.length; j++) setMember(o, keys[j], values[j]);
   return o;
+}
+
+/**
+ * Our own parser alone, without the `JSON.parse` roads: the reference the faster roads must agree
+ * with (tests and benchmarks).
+ */
+export function parseJsonGeneral(text: string): unknown {
+  return new Parser(text).parseDocument();
 }
 
 class Parser {
