@@ -593,32 +593,61 @@ function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContex
   }
 }
 
-/** Set while a reader creates a record, so the constructor leaves the fields to the reader. */
-let reading = false;
+/** Set while a reader creates a record, so the constructor leaves the values to the reader. */
+const creation = { reading: false };
+
+type FieldsClass = new () => JsonRecord;
+
+/**
+ * The base class of a record whose constructor assigns every field by name, in declaration order
+ * (null while a reader creates it; the reader then overwrites each in place). From those
+ * assignments the JavaScript engine sizes the object to hold every field inside it, instead of
+ * moving most of them to a slower store as they arrive. Made like the compiled engine, from our
+ * own record tables only; null where that is refused.
+ */
+function compiledFieldsClass(keys: string[], fields: Field<unknown>[]): FieldsClass | null {
+  if (compileRefused || !keys.every((k) => IDENTIFIER.test(k) && !PROTOTYPE_NAMES.has(k))) return null;
+  const assign = keys.map((k, i) => `this.${k}=c.reading?null:F[${i}].initial();`).join('');
+  try {
+    return new Function('Base', 'F', 'c', `return class extends Base{constructor(){super();${assign}}}`)(
+      JsonRecord,
+      fields,
+      creation,
+    ) as FieldsClass;
+  } catch {
+    compileRefused = true;
+    return null;
+  }
+}
+
+function genericFieldsClass(engine: Engine): FieldsClass {
+  return class extends JsonRecord {
+    constructor() {
+      super();
+      if (!creation.reading) engine.init(this as unknown as Record<string, unknown>);
+    }
+  };
+}
 
 export function defineRecord<S extends Shape>(name: string, shape: S, options: RecordOptions = {}): RecordClass<S> {
   const keys = Object.keys(shape);
   const fields = keys.map((k) => shape[k]) as Field<unknown>[];
   const cx: ReadContext = { strictIntegers: options.strictIntegers === true };
   const engine = compiledEngine(keys, fields, cx) ?? genericEngine(keys, fields, cx);
+  const Fields = compiledFieldsClass(keys, fields) ?? genericFieldsClass(engine);
 
-  class Rec extends JsonRecord {
+  class Rec extends Fields {
     static readonly recordName = name;
     static readonly shape = shape;
-
-    constructor() {
-      super();
-      if (!reading) engine.init(this as unknown as Record<string, unknown>);
-    }
 
     static fromJson<T>(this: new () => T, json: unknown): T {
       if (!isObject(json)) throw new JsonDecodeError(name, [], `expected an object, got ${describe(json)}`);
       let r: Record<string, unknown>;
-      reading = true;
+      creation.reading = true;
       try {
         r = new this() as unknown as Record<string, unknown>;
       } finally {
-        reading = false;
+        creation.reading = false;
       }
       try {
         engine.read(json, r);
