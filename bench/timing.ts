@@ -27,6 +27,7 @@ function quantile(values: readonly number[], q: number): number {
 }
 
 function timed(work: () => unknown): number {
+  kept.value = undefined;
   collect();
   const start = performance.now();
   kept.value = work();

@@ -652,7 +652,50 @@ let pending: string[] | null = null;
 let token = '';
 let savedMapToJSON: PropertyDescriptor | undefined;
 
-function mapToJSON(this: Map<unknown, unknown>): string {
+/** Whether an `encodeJson` call is running (records then give `JSON.stringify` their fields alone). */
+export function isEncoding(): boolean {
+  return encodeDepth > 0 && !general;
+}
+
+/** Set while `encodeJsonGeneral` runs: records build their whole tree and maps write themselves. */
+let general = false;
+
+/**
+ * The map as a plain object when `JSON.stringify` writes that in the map's order (text keys; the
+ * array-index keys, which objects put first in ascending order, come first and ascending), else null.
+ */
+export function orderedObject(m: Map<unknown, unknown>): Record<string, unknown> | null {
+  let last = -1;
+  let others = false;
+  for (const k of m.keys()) {
+    if (typeof k !== 'string') return null;
+    const index = indexOf(k);
+    if (index < 0) others = true;
+    else if (others || index <= last) return null;
+    else last = index;
+  }
+  const o: Record<string, unknown> = {};
+  for (const [k, v] of m) setMember(o, k as string, v);
+  return o;
+}
+
+/** The array index a key names (canonical decimal below 2^32 - 1), or -1. */
+function indexOf(k: string): number {
+  const len = k.length;
+  if (len === 0 || len > 10) return -1;
+  const first = k.charCodeAt(0);
+  if (first < 48 || first > 57 || (first === 48 && len > 1)) return -1;
+  for (let i = 1; i < len; i++) {
+    const c = k.charCodeAt(i);
+    if (c < 48 || c > 57) return -1;
+  }
+  const v = Number(k);
+  return v <= 4294967294 ? v : -1;
+}
+
+function mapToJSON(this: Map<unknown, unknown>): unknown {
+  const plain = general ? null : orderedObject(this);
+  if (plain !== null) return plain;
   let out = '{';
   let first = true;
   for (const [k, v] of this) {
@@ -706,5 +749,19 @@ export function encodeJson(value: unknown): string {
       else delete (Map.prototype as { toJSON?: unknown }).toJSON;
       pending = null;
     }
+  }
+}
+
+/**
+ * `encodeJson` without its shortcuts (records build their whole tree, every map writes itself):
+ * the reference the shortcuts must agree with (tests and benchmarks).
+ */
+export function encodeJsonGeneral(value: unknown): string {
+  if (encodeDepth > 0) throw new Error('encodeJsonGeneral: not inside another encoding');
+  general = true;
+  try {
+    return encodeJson(value);
+  } finally {
+    general = false;
   }
 }

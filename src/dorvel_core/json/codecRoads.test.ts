@@ -1,7 +1,11 @@
 // The faster roads of the codec against the general ones: the same values for the same text, and
 // the same text for the same values.
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson, JsonReal, parseJsonGeneral } from './codec';
+import { generateTrip } from '../../../bench/generateTrip';
+import { decodeJson, encodeJson, encodeJsonGeneral, JsonReal, parseJsonGeneral } from './codec';
+import { DateTime } from './DateTime';
+import { defineEnum } from './enumeration';
+import { defineRecord, f } from './record';
 
 /** A form of a decoded value that shows every difference: kinds, member order, -0, `JsonReal`. */
 function shape(v: unknown): unknown {
@@ -145,5 +149,154 @@ describe('decodeJson roads agree with the general parser', () => {
       ['5', 2],
       ['3', 1],
     ]);
+  });
+});
+
+describe('encodeJson agrees with the general writer', () => {
+  const Kind = defineEnum('Kind', ['Pickup', 'Deliver']);
+
+  /** A date kind of its own text form, as a subclass may write it. */
+  const Zoned = class extends (DateTime as unknown as new (ms: number, us: number, utc: boolean) => DateTime) {
+    override toIso8601String(): string {
+      return `${super.toIso8601String().replace('Z', '')}+0200`;
+    }
+    override toJSON(): string {
+      return this.toIso8601String();
+    }
+  };
+
+  class Leaf extends defineRecord('Leaf', { N: f.int(), S: f.text(), SIsNull: f.bool(true), AT: f.date() }) {}
+  class Own extends defineRecord('Own', { A: f.int(), B: f.text() }) {
+    override toJson(): Record<string, unknown> {
+      return { B: this.B, A: this.A, extra: new Map([['2', 1]]) };
+    }
+  }
+  class Mid extends defineRecord('Mid', {
+    L: f.list(() => Leaf),
+    M: f.intMap(f.record(() => Leaf)),
+    ONE: f.reqRecord(() => Leaf),
+  }) {}
+  class Node extends defineRecord('Node', {
+    ID: f.reqInt(),
+    R: f.real(),
+    AT: f.date(),
+    LEAVES: f.list(() => Leaf),
+    RAW: f.rawList(() => Leaf),
+    IDS: f.intList(),
+    TEXTS: f.textList(),
+    NESTED: f.listOf(f.intMap(f.text())),
+    ONE: f.record(() => Leaf),
+    OWN: f.record(() => Own),
+    BY_ID: f.intMap(f.textList()),
+    BY_ID_DATES: f.intMap(f.date()),
+    BY_NAME: f.textMap(f.enumName(Kind)),
+    NULLS: f.intMapWithNulls(f.record(() => Leaf)),
+    ANY: f.any(),
+    KIND: f.enumName(Kind),
+    RAW_ONE: f.rawRecord(() => Leaf),
+    WITH_NULLS: f.listWithNulls(() => Leaf),
+    TEXT_NULLS: f.textListWithNulls(),
+    RAW_INTS: f.rawIntList(),
+    ANYS: f.anyList(),
+    SECRET: f.writtenAsNull(f.text()),
+    LOCAL: f.text('x').notWritten(),
+    CHILDREN: f.list(() => Mid),
+  }) {}
+
+  function pick<T>(next: () => number, list: readonly T[]): T {
+    return list[Math.floor(next() * list.length)];
+  }
+
+  const KEY_SETS = [[], [1, 2, 3], [3, 1], [0, 10, 2], [-1, 5], [4294967295, 4], [7]];
+  const NAME_SETS = [[], ['a', 'b'], ['1', 'a'], ['a', '1'], ['01', '1'], ['__proto__', '2'], ['é', '😀']];
+
+  function date(next: () => number): DateTime {
+    const ms = Math.floor((next() - 0.3) * 4e12);
+    const r = next();
+    if (r < 0.2) return new Zoned(ms, 0, false);
+    return r < 0.6
+      ? DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true })
+      : DateTime.fromMicrosecondsSinceEpoch(ms * 1000 + 7);
+  }
+
+  function leaf(next: () => number): Leaf {
+    const l = new Leaf();
+    l.N = next() < 0.5 ? null : Math.floor(next() * 1000) - 500;
+    l.S = pick(next, [null, '', 'x', 'q"u\\o', '\u2028', '\ud800']);
+    l.SIsNull = pick(next, [null, true, false]);
+    l.AT = next() < 0.5 ? null : date(next);
+    return l;
+  }
+
+  function anyValue(next: () => number, depth: number): unknown {
+    const r = next();
+    if (depth > 0 && r < 0.2) {
+      return new Map(pick(next, [...KEY_SETS, ...NAME_SETS]).map((k) => [k, anyValue(next, depth - 1)] as const));
+    }
+    if (depth > 0 && r < 0.35) return [anyValue(next, depth - 1), anyValue(next, depth - 1)];
+    if (depth > 0 && r < 0.45) return { '3': anyValue(next, depth - 1), a: undefined, b: () => 1 };
+    if (r < 0.55) return new JsonReal(3);
+    if (r < 0.6) return leaf(next);
+    return pick(next, [null, 1.5, -0, 'text', true, 1e21]);
+  }
+
+  function node(next: () => number): Node {
+    const n = new Node();
+    const maybe = <T>(v: () => T): T | null => (next() < 0.25 ? null : v());
+    n.ID = Math.floor(next() * 1e9);
+    n.R = maybe(() => next() * 100);
+    n.AT = maybe(() => date(next));
+    n.LEAVES = maybe(() => [leaf(next), leaf(next)]);
+    n.RAW = maybe(() => [leaf(next)]);
+    n.IDS = maybe(() => [1, -2, 3]);
+    n.TEXTS = maybe(() => ['a', '"']);
+    n.NESTED = maybe(() => [new Map([[2, 'b']]), new Map()]);
+    n.ONE = maybe(() => leaf(next));
+    n.OWN = maybe(() => {
+      const o = new Own();
+      o.A = 1;
+      return o;
+    });
+    n.BY_ID = maybe(() => new Map(pick(next, KEY_SETS).map((k) => [k, ['t']] as const)));
+    n.BY_ID_DATES = maybe(() => new Map(pick(next, KEY_SETS).map((k) => [k, date(next)] as const)));
+    n.BY_NAME = maybe(() => new Map(pick(next, NAME_SETS).map((k) => [k, Kind.Deliver] as const)));
+    n.NULLS = maybe(() => new Map(pick(next, KEY_SETS).map((k) => [k, next() < 0.5 ? null : leaf(next)] as const)));
+    n.ANY = anyValue(next, 3);
+    n.KIND = maybe(() => Kind.Pickup);
+    n.RAW_ONE = maybe(() => leaf(next));
+    n.WITH_NULLS = maybe(() => [null, leaf(next)]);
+    n.TEXT_NULLS = maybe(() => [null, 'a']);
+    n.RAW_INTS = maybe(() => [5]);
+    n.ANYS = maybe(() => [anyValue(next, 2), null]);
+    n.SECRET = 'password';
+    n.CHILDREN = maybe(() =>
+      [0, 1].map(() => {
+        const m = new Mid();
+        m.L = [leaf(next)];
+        m.M = new Map(pick(next, KEY_SETS).map((k) => [k, leaf(next)] as const));
+        return m;
+      }),
+    );
+    return n;
+  }
+
+  it('for a few thousand generated records and values', () => {
+    const next = random(3);
+    for (let k = 0; k < 2000; k++) {
+      const value = next() < 0.8 ? node(next) : anyValue(next, 4);
+      expect(encodeJson(value)).toBe(encodeJsonGeneral(value));
+    }
+  });
+
+  it('for a trip', () => {
+    const trip = generateTrip({ stops: 3, shipmentsPerStop: 2, packagesPerShipment: 2, requiredImages: true });
+    expect(encodeJson(trip)).toBe(encodeJsonGeneral(trip));
+  });
+
+  it('fails alike on a null inside a list of records', () => {
+    const n = new Node();
+    n.LEAVES = [leaf(random(1)), null as unknown as Leaf];
+    expect(() => encodeJsonGeneral(n)).toThrow(TypeError);
+    expect(() => encodeJson(n)).toThrow(TypeError);
   });
 });

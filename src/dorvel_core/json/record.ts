@@ -12,7 +12,7 @@
  * member names, `JsonReal` for whole numbers written as reals) and also plain `JSON.parse` output.
  * A failed read fails as a whole with a `JsonDecodeError` naming the class and the key path.
  */
-import { decodeJson, encodeJson, isIntegerName, JsonReal } from './codec';
+import { decodeJson, encodeJson, isEncoding, isIntegerName, JsonReal, orderedObject } from './codec';
 import { DateTime } from './DateTime';
 import type { EnumMember, EnumType } from './enumeration';
 
@@ -94,6 +94,14 @@ type Writer<T> = (v: T) => unknown;
 
 /** One field of a record table. `T` is the TypeScript type of the field's value. */
 export class Field<T> {
+  /**
+   * Inside `encodeJson`: writes a value that is not null as something `JSON.stringify` turns into
+   * the same text as `writeValue`'s result, without building the nested records first (they
+   * write themselves as it reaches them). Absent: `writeValue` serves.
+   * @internal
+   */
+  writeShallow: Writer<NonNullable<T>> | undefined;
+
   /** @internal */
   constructor(
     readonly kind: string,
@@ -109,12 +117,28 @@ export class Field<T> {
 
   /** A field the writer leaves out (it is still read). */
   notWritten(): Field<T> {
-    return new Field(this.kind, this.readValue, this.writeValue, this.initial, this.required, false, this.read);
+    return new Field(this.kind, this.readValue, this.writeValue, this.initial, this.required, false, this.read).shallow(
+      this.writeShallow,
+    );
   }
 
   /** A field the reader leaves at its initial value (it is still written). */
   notRead(): Field<T> {
-    return new Field(this.kind, this.readValue, this.writeValue, this.initial, this.required, this.written, false);
+    return new Field(
+      this.kind,
+      this.readValue,
+      this.writeValue,
+      this.initial,
+      this.required,
+      this.written,
+      false,
+    ).shallow(this.writeShallow);
+  }
+
+  /** @internal */
+  shallow(writer: Writer<NonNullable<T>> | undefined): this {
+    this.writeShallow = writer;
+    return this;
   }
 }
 
@@ -262,13 +286,41 @@ function writeMap<K, V>(m: Map<K, NonNullable<V> | null>, value: Field<V>): Map<
   return out;
 }
 
+/**
+ * A map as `writeMap` writes it, for `JSON.stringify` inside `encodeJson`: a plain object where
+ * that keeps the member order, else a `Map`; the values in their shallow form.
+ */
+function writeMapShallow<K, V>(m: Map<K, NonNullable<V> | null>, value: Field<V>): unknown {
+  const write = value.writeShallow ?? value.writeValue;
+  const out = new Map<string, unknown>();
+  for (const [k, v] of m) out.set(String(k), v === null || v === undefined ? null : write(v));
+  return orderedObject(out) ?? out;
+}
+
+function writeRecordList(l: unknown[]): unknown[] {
+  return l.map((r) => (r as JsonRecord).toJson());
+}
+
+/** The list itself when every element is a record (each writes itself); else as `writeRecordList`, failing alike. */
+function writeRecordListShallow(l: unknown[]): unknown[] {
+  if (!Array.isArray(l)) return writeRecordList(l);
+  for (let i = 0; i < l.length; i++) if (!(l[i] instanceof JsonRecord)) return writeRecordList(l);
+  return l;
+}
+
+function writeRecordShallow(r: unknown): unknown {
+  return r instanceof JsonRecord ? r : (r as JsonRecord).toJson();
+}
+
 function listInit<T>(init: 'empty' | undefined): () => T[] | null {
   return init === 'empty' ? () => [] : none;
 }
 
 /** `base` as a field that the reader requires (absent or null fails); `initial` is the value of a new record. */
 function requiredOf<T>(kind: string, base: Field<T | null>, initial: () => T): Field<T> {
-  return new Field<T>(kind, base.readValue, base.writeValue, initial, true);
+  return new Field<T>(kind, base.readValue, base.writeValue, initial, true).shallow(
+    base.writeShallow as Writer<NonNullable<T>> | undefined,
+  );
 }
 
 /** The field kinds of the record tables. A given initial value is what `new X()` holds. */
@@ -302,10 +354,10 @@ export const f = {
     return new Field<T[] | null>(
       'list',
       (v, cx) => readList(v, (e) => readRecord(cls, e), cx),
-      (l) => l.map((r) => (r as unknown as JsonRecord).toJson()),
+      writeRecordList as Writer<T[]>,
       listInit(initial),
       false,
-    );
+    ).shallow(writeRecordListShallow as Writer<T[]>);
   },
   /** List of records that the writer puts into the map as the list itself; the encoder writes each record. */
   rawList<T>(cls: () => ReadableClass<T>, initial?: 'empty'): Field<T[] | null> {
@@ -319,7 +371,13 @@ export const f = {
   },
   /** List of integers; each element as a required integer. */
   intList(initial?: 'empty'): Field<number[] | null> {
-    return new Field<number[] | null>('list of integers', readIntList, (l) => l.slice(), listInit(initial), false);
+    return new Field<number[] | null>(
+      'list of integers',
+      readIntList,
+      (l) => l.slice(),
+      listInit(initial),
+      false,
+    ).shallow(same);
   },
   /** List of texts. */
   textList(initial?: 'empty'): Field<string[] | null> {
@@ -329,7 +387,7 @@ export const f = {
       (l) => l.slice(),
       listInit(initial),
       false,
-    );
+    ).shallow(same);
   },
   /** List of values of another field kind (maps of lists, lists of maps); elements may not be null. */
   listOf<V>(element: Field<V>, initial?: 'empty'): Field<NonNullable<V>[] | null> {
@@ -350,7 +408,7 @@ export const f = {
       (r) => (r as unknown as JsonRecord).toJson(),
       initial ?? none,
       false,
-    );
+    ).shallow(writeRecordShallow as Writer<NonNullable<T>>);
   },
   /** Map from integer keys (decimal member names) to values of one kind; keeps member order. */
   intMap<V>(
@@ -363,7 +421,7 @@ export const f = {
       (m) => writeMap(m, value),
       initial ?? none,
       false,
-    );
+    ).shallow((m) => writeMapShallow(m, value) as Map<number, NonNullable<V>>);
   },
   /** Map from text keys to values of one kind; keeps member order. */
   textMap<V>(
@@ -376,7 +434,7 @@ export const f = {
       (m) => writeMap(m, value),
       initial ?? none,
       false,
-    );
+    ).shallow((m) => writeMapShallow(m, value) as Map<string, NonNullable<V>>);
   },
   /** Untyped value, copied unchanged. */
   any(initial: unknown = null): Field<unknown> {
@@ -457,7 +515,7 @@ export const f = {
       (m) => writeMap(m, value),
       none,
       false,
-    );
+    ).shallow((m) => writeMapShallow(m, value) as Map<number, NonNullable<V> | null>);
   },
   /** `field` read as usual but always written as null (secrets that must not reach a file). */
   writtenAsNull<T>(field: Field<T>): Field<T> {
@@ -501,6 +559,8 @@ interface Engine {
   /** Assigns every field of `r` from `json`; throws a `FieldError` whose path starts with the key. */
   read(json: Record<string, unknown> | Map<string, unknown>, r: Record<string, unknown>): void;
   write(self: Record<string, unknown>): Record<string, unknown>;
+  /** What a record gives `JSON.stringify` inside `encodeJson`: its fields, each in its shallow form. */
+  shallow(self: Record<string, unknown>): Record<string, unknown>;
 }
 
 function genericEngine(keys: string[], fields: Field<unknown>[], cx: ReadContext): Engine {
@@ -540,6 +600,16 @@ function genericEngine(keys: string[], fields: Field<unknown>[], cx: ReadContext
       }
       return out;
     },
+    shallow(self) {
+      const out: Record<string, unknown> = {};
+      for (let i = 0; i < n; i++) {
+        const field = fields[i];
+        if (!field.written) continue;
+        const v = self[keys[i]];
+        out[keys[i]] = v === null || v === undefined ? null : (field.writeShallow ?? field.writeValue)(v);
+      }
+      return out;
+    },
   };
 }
 
@@ -559,6 +629,7 @@ function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContex
   const init: string[] = [];
   const read: string[] = [];
   const write: string[] = [];
+  const shallow: string[] = [];
   keys.forEach((k, i) => {
     const field = fields[i];
     init.push(`self.${k}=F[${i}].initial();`);
@@ -578,13 +649,20 @@ function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContex
           ? `${k}:(v=self.${k})===undefined?null:v`
           : `${k}:(v=self.${k})===null||v===undefined?null:F[${i}].writeValue(v)`,
       );
+      const flat = field.writeShallow === same || (field.writeShallow === undefined && plain);
+      shallow.push(
+        flat
+          ? `${k}:(v=self.${k})===undefined?null:v`
+          : `${k}:(v=self.${k})===null||v===undefined?null:F[${i}].${field.writeShallow ? 'writeShallow' : 'writeValue'}(v)`,
+      );
     }
   });
   const source =
     `return {` +
     `init:function(self){${init.join('')}},` +
     `read:function(json,r){var m=json instanceof Map,v,i=0;try{${read.join('')}}catch(e){throw nested(e,K[i])}},` +
-    `write:function(self){var v;return{${write.join(',')}}}};`;
+    `write:function(self){var v;return{${write.join(',')}}},` +
+    `shallow:function(self){var v;return{${shallow.join(',')}}}};`;
   try {
     return new Function('F', 'K', 'cx', 'nested', 'missing', source)(fields, keys, cx, nested, missingValue) as Engine;
   } catch {
@@ -672,7 +750,18 @@ export function defineRecord<S extends Shape>(name: string, shape: S, options: R
     override toJson(): Record<string, unknown> {
       return engine.write(this as unknown as Record<string, unknown>);
     }
+
+    /**
+     * Inside `encodeJson`, the fields alone: nested records, lists and maps write themselves as
+     * `JSON.stringify` reaches them, so no whole tree is built first. A class with a writer of its
+     * own is written through it.
+     */
+    override toJSON(): unknown {
+      if (this.toJson !== ownWriter || !isEncoding()) return this.toJson();
+      return engine.shallow(this as unknown as Record<string, unknown>);
+    }
   }
+  const ownWriter = Rec.prototype.toJson;
   Object.defineProperty(Rec, 'name', { value: name });
   return Rec as unknown as RecordClass<S>;
 }
