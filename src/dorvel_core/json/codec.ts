@@ -97,17 +97,26 @@ function scan(text: string): Scan | null {
   const n = text.length;
   const marks: number[] = [];
   let paths: (string | number)[][] | null = [];
-  // Per open container: array or object, element count, last member name, name order state.
+  // The container being read lives in the `cur` variables; those of its ancestors, saved as each
+  // child opened, in the arrays (indexed by depth).
   const isArray: boolean[] = [];
   const count: number[] = [];
   const keyStart: number[] = [];
   const keyEnd: number[] = [];
-  /** 0: no names yet, 1: array-index names so far, 2: a name of another form seen. */
   const order: number[] = [];
   const lastIndex: number[] = [];
   const integerNamed: boolean[] = [];
   const disguised: boolean[] = [];
   let d = -1;
+  let curArray = false;
+  let curCount = 0;
+  let curKeyStart = 0;
+  let curKeyEnd = 0;
+  /** 0: no names yet, 1: array-index names so far, 2: a name of another form seen. */
+  let curOrder = 0;
+  let curLast = -1;
+  let curIntegerNamed = false;
+  let curDisguised = false;
   let expectName = false;
   let i = 0;
   while (i < n) {
@@ -129,19 +138,20 @@ function scan(text: string): Scan | null {
       i = end + 1;
       if (!expectName) continue;
       expectName = false;
-      keyStart[d] = start;
-      keyEnd[d] = end;
+      curKeyStart = start;
+      curKeyEnd = end;
+      if (text.charCodeAt(i) === 58) i++;
       const first = text.charCodeAt(start);
-      if (
-        (first === 45 || (first >= 48 && first <= 57)) &&
-        end - start < 24 &&
-        INTEGER_NAME.test(text.slice(start, end))
-      ) {
+      if (first > 57 && first !== 92) {
+        curOrder = 2;
+        continue;
+      }
+      if ((first === 45 || first >= 48) && end - start < 24 && INTEGER_NAME.test(text.slice(start, end))) {
         marks.push(start - 1);
         if (paths !== null) {
-          if (!integerNamed[d]) {
-            integerNamed[d] = true;
-            if (disguised[d] || d > PATH_DEPTH) paths = null;
+          if (!curIntegerNamed) {
+            curIntegerNamed = true;
+            if (curDisguised || d > PATH_DEPTH) paths = null;
             else {
               const path: (string | number)[] = new Array(d);
               for (let k = 0; k < d; k++) path[k] = isArray[k] ? count[k] : memberName(text, keyStart[k], keyEnd[k]);
@@ -150,20 +160,30 @@ function scan(text: string): Scan | null {
           }
           const index = arrayIndex(text, start, end);
           if (index >= 0) {
-            if (order[d] === 2 || (order[d] === 1 && index <= lastIndex[d])) paths = null;
-            order[d] = 1;
-            lastIndex[d] = index;
+            if (curOrder === 2 || (curOrder === 1 && index <= curLast)) paths = null;
+            curOrder = 1;
+            curLast = index;
           } else {
-            order[d] = 2;
+            curOrder = 2;
           }
         }
       } else {
-        order[d] = 2;
+        curOrder = 2;
         if (first === 92 || (first >= 48 && first <= 57 && hasBackslash(text, start, end))) {
-          disguised[d] = true;
-          if (integerNamed[d]) paths = null;
+          curDisguised = true;
+          if (curIntegerNamed) paths = null;
         }
       }
+      continue;
+    }
+    if (c === 44 /* , */) {
+      if (curArray) curCount++;
+      else expectName = true;
+      i++;
+      continue;
+    }
+    if (c === 110 /* null */) {
+      i += 4;
       continue;
     }
     if (c === 45 || (c >= 48 && c <= 57)) {
@@ -171,6 +191,11 @@ function scan(text: string): Scan | null {
       i++;
       let e = text.charCodeAt(i);
       while (e >= 48 && e <= 57) e = text.charCodeAt(++i);
+      if (e === 44 || e === 125 || e === 93) {
+        // An integer, the common case.
+        if (i - start >= 16 && !Number.isSafeInteger(Number(text.slice(start, i)))) return null;
+        continue;
+      }
       let fraction = false;
       let check = false;
       if (e === 46 /* . */) {
@@ -198,30 +223,42 @@ function scan(text: string): Scan | null {
     }
     switch (c) {
       case 123 /* { */:
-        d++;
-        isArray[d] = false;
-        order[d] = 0;
-        integerNamed[d] = false;
-        disguised[d] = false;
-        expectName = true;
-        break;
       case 91 /* [ */:
+        if (d >= 0) {
+          isArray[d] = curArray;
+          count[d] = curCount;
+          keyStart[d] = curKeyStart;
+          keyEnd[d] = curKeyEnd;
+          order[d] = curOrder;
+          lastIndex[d] = curLast;
+          integerNamed[d] = curIntegerNamed;
+          disguised[d] = curDisguised;
+        }
         d++;
-        isArray[d] = true;
-        count[d] = 0;
-        expectName = false;
-        break;
-      case 44 /* , */:
-        if (isArray[d]) count[d]++;
-        else expectName = true;
+        curArray = c === 91;
+        curCount = 0;
+        curOrder = 0;
+        curLast = -1;
+        curIntegerNamed = false;
+        curDisguised = false;
+        expectName = !curArray;
         break;
       case 125 /* } */:
       case 93 /* ] */:
         d--;
+        if (d >= 0) {
+          curArray = isArray[d];
+          curCount = count[d];
+          curKeyStart = keyStart[d];
+          curKeyEnd = keyEnd[d];
+          curOrder = order[d];
+          curLast = lastIndex[d];
+          curIntegerNamed = integerNamed[d];
+          curDisguised = disguised[d];
+        }
         expectName = false;
         break;
       case 116 /* true */:
-      case 110 /* null */:
         i += 3;
         break;
       case 102 /* false */:
