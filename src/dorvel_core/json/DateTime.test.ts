@@ -117,6 +117,15 @@ describe('DateTime in the form the writer gives', () => {
   });
 
   it('writes years beyond four digits and before the era as the general rule does', () => {
+    const next = random(5);
+    for (let n = 0; n < 3000; n++) {
+      const ms = Math.floor((next() * 2 - 1) * 8.64e15 * (n % 3 === 0 ? 1 : 1e-4));
+      const d =
+        n % 3 === 0
+          ? DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true })
+          : DateTime.fromMicrosecondsSinceEpoch(ms * 1000 + (n % 2) * 321, { isUtc: true });
+      expect(d.toIso8601String()).toBe(reference(d));
+    }
     for (const d of [
       DateTime.utc(-1, 3, 4),
       DateTime.utc(12345, 1, 2, 3, 4, 5, 6, 7),

@@ -87,6 +87,10 @@ const MAX_MILLIS = 8_640_000_000_000_000;
 const TWO_DIGITS = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
 const THREE_DIGITS = Array.from({ length: 1000 }, (_, i) => String(i).padStart(3, '0'));
 
+function threeDigits(n: number): string {
+  return THREE_DIGITS[n] ?? pad(n, 3);
+}
+
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
@@ -367,14 +371,14 @@ export class DateTime {
   }
 
   private format(separator: string): string {
-    // One Date for the calendar fields, not kept: a written record should not grow by a Date per value.
-    const d = this._date ?? new Date(this.millisecondsSinceEpoch);
     let year: number;
     let month: number;
     let day: number;
     let hour: number;
     let minute: number;
     let second: number;
+    // One Date for the calendar fields, not kept: a written record should not grow by a Date per value.
+    const d = this._date ?? new Date(this.millisecondsSinceEpoch);
     if (this.isUtc) {
       year = d.getUTCFullYear();
       month = d.getUTCMonth() + 1;
@@ -390,7 +394,7 @@ export class DateTime {
       minute = d.getMinutes();
       second = d.getSeconds();
     }
-    const ms = this.millisecondsSinceEpoch - Math.floor(this.millisecondsSinceEpoch / 1000) * 1000;
+    const ms = mod(this.millisecondsSinceEpoch, 1000);
     return (
       (year >= 1000 && year <= 9999 ? String(year) : yearText(year)) +
       '-' +
@@ -404,8 +408,8 @@ export class DateTime {
       ':' +
       TWO_DIGITS[second] +
       '.' +
-      THREE_DIGITS[ms] +
-      (this.us === 0 ? '' : THREE_DIGITS[this.us]) +
+      threeDigits(ms) +
+      (this.us === 0 ? '' : threeDigits(this.us)) +
       (this.isUtc ? 'Z' : '')
     );
   }
