@@ -198,6 +198,11 @@ function readBool(v: unknown): boolean {
   return typeof v === 'boolean' ? v : wrong('true or false', v);
 }
 
+/** A date is always written through the value's own method, so a kind of date with its own form writes that. */
+function writeDate(d: DateTime): string {
+  return d.toIso8601String();
+}
+
 function readDate(v: unknown): DateTime {
   if (typeof v !== 'string') wrong('a date-time string', v);
   const d = DateTime.tryParse(v);
@@ -347,7 +352,7 @@ export const f = {
     return new Field<boolean>('required boolean', readBool, same, constant(initial), true);
   },
   date(initial: (() => DateTime | null) | null = null): Field<DateTime | null> {
-    return new Field<DateTime | null>('date-time', readDate, (d) => d.toIso8601String(), initial ?? none, false);
+    return new Field<DateTime | null>('date-time', readDate, writeDate, initial ?? none, false);
   },
   /** List of records; 'empty' starts it as a new empty list. */
   list<T>(cls: () => ReadableClass<T>, initial?: 'empty'): Field<T[] | null> {
@@ -644,16 +649,21 @@ function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContex
     }
     if (field.written) {
       const plain = field.writeValue === same;
+      const date = field.writeValue === writeDate;
       write.push(
         plain
           ? `${k}:(v=self.${k})===undefined?null:v`
-          : `${k}:(v=self.${k})===null||v===undefined?null:F[${i}].writeValue(v)`,
+          : date
+            ? `${k}:(v=self.${k})===null||v===undefined?null:v.toIso8601String()`
+            : `${k}:(v=self.${k})===null||v===undefined?null:F[${i}].writeValue(v)`,
       );
       const flat = field.writeShallow === same || (field.writeShallow === undefined && plain);
       shallow.push(
         flat
           ? `${k}:(v=self.${k})===undefined?null:v`
-          : `${k}:(v=self.${k})===null||v===undefined?null:F[${i}].${field.writeShallow ? 'writeShallow' : 'writeValue'}(v)`,
+          : date && field.writeShallow === undefined
+            ? `${k}:(v=self.${k})===null||v===undefined?null:v.toIso8601String()`
+            : `${k}:(v=self.${k})===null||v===undefined?null:F[${i}].${field.writeShallow ? 'writeShallow' : 'writeValue'}(v)`,
       );
     }
   });
