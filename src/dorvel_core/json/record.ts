@@ -57,8 +57,12 @@ function describe(v: unknown): string {
   try {
     text = JSON.stringify(v) ?? String(v);
   } catch {
-    // Too deeply nested to write out (or no text form at all): say what it is.
-    text = Array.isArray(v) ? 'a list' : typeof v === 'object' ? 'an object' : typeof v;
+    try {
+      text = String(v);
+    } catch {
+      // Too deeply nested to write out: say what it is.
+      text = Array.isArray(v) ? 'a list' : typeof v === 'object' ? 'an object' : typeof v;
+    }
   }
   return text.length > 40 ? `${text.slice(0, 37)}...` : text;
 }
