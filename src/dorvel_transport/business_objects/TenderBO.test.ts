@@ -2,7 +2,7 @@
  * Tenders of the pooled driver (profile 1 in North Yard) against the stand-in web service over
  * HTTP: the cards, the answers with their reason dialog, the trip start of an accepted tender.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { DateTime } from '#/dorvel_core/json/DateTime';
 import { AppError } from '#/dorvel_core/utils/AppError';
@@ -234,14 +234,13 @@ describe('answering a tender', () => {
 });
 
 describe('the "Start" action of an accepted tender', () => {
-  const original = (TripBO as unknown as { getTrip?: unknown }).getTrip;
   let started: number[];
 
   function startWith(run: (tripId: number) => Promise<void>): void {
-    (TripBO as unknown as { getTrip: unknown }).getTrip = async (_c: BuildContext, tripId: number) => {
+    vi.spyOn(TripBO, 'getTrip').mockImplementation(async (_c: BuildContext, tripId: number) => {
       started.push(tripId);
       await run(tripId);
-    };
+    });
   }
 
   beforeEach(() => {
@@ -250,7 +249,7 @@ describe('the "Start" action of an accepted tender', () => {
   });
 
   afterEach(() => {
-    (TripBO as unknown as { getTrip?: unknown }).getTrip = original;
+    vi.restoreAllMocks();
   });
 
   async function start(): Promise<void> {

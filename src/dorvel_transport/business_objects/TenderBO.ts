@@ -56,9 +56,6 @@ export interface ReasonDlgArgs {
   readonly accept: boolean;
 }
 
-/** The trip start of an accepted tender (the trip download of the trip rules). */
-type TripStart = (context: BuildContext, tripId: number) => Promise<void>;
-
 function model<T>(context: BuildContext, type: abstract new (...args: never[]) => T): T {
   const found = context.find(type);
   if (found === undefined) throw new AppError(`${type.name} is not provided to this screen`);
@@ -229,7 +226,7 @@ export class TenderBO {
   /** "Start" of the accepted card: downloads and starts the tender's trip, showing what goes wrong. */
   async _getTrip(tripId: number | null, context: BuildContext): Promise<void> {
     try {
-      await TenderBO.tripStart()(context, tripId ?? 0);
+      await TripBO.getTrip(context, tripId ?? 0);
     } catch (e) {
       if (e instanceof PlatformError) {
         await Utils.showAlertDialog(context, StringExtension.localize('GPS Error', context, 204491), e.message);
@@ -243,13 +240,6 @@ export class TenderBO {
         errorText(e),
       );
     }
-  }
-
-  /** The trip rules' download and start of a trip by its id. */
-  private static tripStart(): TripStart {
-    const getTrip = (TripBO as unknown as { getTrip?: TripStart }).getTrip;
-    if (typeof getTrip !== 'function') throw new AppError('Trips cannot be downloaded in this build');
-    return getTrip.bind(TripBO);
   }
 
   private pendingCard(context: BuildContext, tender: MBLProfileTenderListItem): DashListItem {
