@@ -2,8 +2,10 @@ import { type ReactNode, useState } from 'react';
 import { navigatorKey } from '#/dorvel_core/navigation/NavigatorKey';
 import { useWatch } from '#/dorvel_core/navigation/ScreenContext';
 import { DorvelApp } from '#/dorvel_core/widgets/DorvelApp';
+import { FeedbackCapture, type FeedbackSheetProps } from '#/platform/feedback/FeedbackCapture';
 import { TripBO } from './business_objects/TripBO';
 import { DorvelLogin } from './DorvelLogin';
+import { FeedbackDialog } from './dialogs/FeedbackDialog';
 import { routes } from './routes';
 import { TransportModels } from './shared_state/TransportModels';
 import { TransportOptions } from './shared_state/TransportOptions';
@@ -11,6 +13,9 @@ import { TransportState } from './shared_state/TransportState';
 
 /** The first page; one element for the life of the application. */
 const home = <DorvelLogin />;
+
+/** The sheet of the feedback capture. */
+const feedbackSheet = (props: FeedbackSheetProps): ReactNode => <FeedbackDialog {...props} />;
 
 /** Builds the application with the current theme mode; drawn again whenever the options notify. */
 function TransportApp(): ReactNode {
@@ -20,14 +25,16 @@ function TransportApp(): ReactNode {
 
 /**
  * The root of the screen tree: the shared state, created once for the life of the process and
- * provided to every screen by class, over the application.
+ * provided to every screen by class, over the application; all of it inside the feedback capture.
  */
 export function MyApp(): ReactNode {
   const [state] = useState(() => new TransportState({ lateCheck: TripBO.checkIfLate }));
   const [options] = useState(() => new TransportOptions());
   return (
-    <TransportModels state={state} options={options}>
-      <TransportApp />
-    </TransportModels>
+    <FeedbackCapture sheet={feedbackSheet} pixelRatio={1}>
+      <TransportModels state={state} options={options}>
+        <TransportApp />
+      </TransportModels>
+    </FeedbackCapture>
   );
 }
