@@ -571,6 +571,9 @@ export function createSeed(): Seed {
           [138322, 'Aceptar'],
           [138323, 'Cancelar'],
           [204491, 'Error de GPS'],
+          // General settings
+          [204373, 'Tema'],
+          [204377, 'Formato de fecha'],
         ]),
       ],
     ]),

@@ -5,6 +5,7 @@ import { shipmentSearch } from './shipmentSearch';
 import type { OperationModule } from './table';
 import { tripCreation } from './tripCreation';
 import { updateServer } from './updates';
+import { userLanguage } from './userLanguage';
 
 /** Every operation group the sandbox serves; a new group adds its module to this list. */
 export const operationModules: readonly OperationModule[] = [
@@ -14,4 +15,5 @@ export const operationModules: readonly OperationModule[] = [
   reachability,
   shipmentSearch,
   tripCreation,
+  userLanguage,
 ];
