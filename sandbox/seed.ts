@@ -1036,6 +1036,9 @@ export function createSeed(start: DateTime = DateTime.now()): Seed {
           [138322, 'Aceptar'],
           [138323, 'Cancelar'],
           [204491, 'Error de GPS'],
+          // General settings
+          [204373, 'Tema'],
+          [204377, 'Formato de fecha'],
         ]),
       ],
     ]),

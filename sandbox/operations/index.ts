@@ -12,6 +12,7 @@ import { tenderOperations } from './tenders';
 import { tripCreation } from './tripCreation';
 import { tripSelection } from './tripSelection';
 import { updateServer } from './updates';
+import { userLanguage } from './userLanguage';
 import { weatherApi } from './weather';
 
 /** Every operation group the sandbox serves; a new group adds its module to this list. */
@@ -30,4 +31,5 @@ export const operationModules: readonly OperationModule[] = [
   messageOperations,
   agentTripOperations,
   driverReports,
+  userLanguage,
 ];

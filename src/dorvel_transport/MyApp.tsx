@@ -2,7 +2,9 @@ import { type ReactNode, useState } from 'react';
 import { navigatorKey } from '#/dorvel_core/navigation/NavigatorKey';
 import { useWatch } from '#/dorvel_core/navigation/ScreenContext';
 import { DorvelApp } from '#/dorvel_core/widgets/DorvelApp';
+import { FeedbackCapture, type FeedbackSheetProps } from '#/platform/feedback/FeedbackCapture';
 import { DorvelLogin } from './DorvelLogin';
+import { FeedbackDialog } from './dialogs/FeedbackDialog';
 import { dialogs } from './dialogTable';
 import { routes } from './routes';
 import { TransportModels } from './shared_state/TransportModels';
@@ -21,6 +23,9 @@ const checkIfLate: LateCheck = async (context, trip, options) => {
 /** The first page; one element for the life of the application. */
 const home = <DorvelLogin />;
 
+/** The sheet of the feedback capture. */
+const feedbackSheet = (props: FeedbackSheetProps): ReactNode => <FeedbackDialog {...props} />;
+
 /** Builds the application with the current theme mode; drawn again whenever the options notify. */
 function TransportApp(): ReactNode {
   const options = useWatch(TransportOptions);
@@ -37,14 +42,16 @@ function TransportApp(): ReactNode {
 
 /**
  * The root of the screen tree: the shared state, created once for the life of the process and
- * provided to every screen by class, over the application.
+ * provided to every screen by class, over the application; all of it inside the feedback capture.
  */
 export function MyApp(): ReactNode {
   const [state] = useState(() => new TransportState({ lateCheck: checkIfLate }));
   const [options] = useState(() => new TransportOptions());
   return (
-    <TransportModels state={state} options={options}>
-      <TransportApp />
-    </TransportModels>
+    <FeedbackCapture sheet={feedbackSheet} pixelRatio={1}>
+      <TransportModels state={state} options={options}>
+        <TransportApp />
+      </TransportModels>
+    </FeedbackCapture>
   );
 }
