@@ -4,6 +4,7 @@ import { reachability } from './reachability';
 import { shipmentSearch } from './shipmentSearch';
 import type { OperationModule } from './table';
 import { tripCreation } from './tripCreation';
+import { tripWork } from './tripWork';
 import { updateServer } from './updates';
 
 /** Every operation group the sandbox serves; a new group adds its module to this list. */
@@ -14,4 +15,5 @@ export const operationModules: readonly OperationModule[] = [
   reachability,
   shipmentSearch,
   tripCreation,
+  tripWork,
 ];
