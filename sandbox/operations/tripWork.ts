@@ -78,8 +78,8 @@ export const tripWork: OperationModule = {
       if (stop === undefined) return failed(1, `Stop ${stopId} is not on trip ${tripId}.`);
       const created = seed.asnShipments.get(stopId) ?? [];
       seed.asnShipments.delete(stopId);
-      const pickups = (stop.PICKUP_SHIPMENTS ??= []);
-      for (const s of created) pickups.push(Shipment.fromJson(decodeJson(encodeJson(s))));
+      stop.PICKUP_SHIPMENTS ??= [];
+      for (const s of created) stop.PICKUP_SHIPMENTS.push(Shipment.fromJson(decodeJson(encodeJson(s))));
       asns.push([tripId, stopId]);
       return { body: { ...envelope(0), EM_SHIPMENT_IDs: created.map((s) => s.EM_SHIPMENT_ID) } };
     });
