@@ -11,7 +11,9 @@ import { NavigatorKey } from '#/dorvel_core/navigation/NavigatorKey';
 import { AppConfigScope } from '#/dorvel_core/navigation/ScreenContext';
 import { DorvelApp } from '#/dorvel_core/widgets/DorvelApp';
 import { OdometerType } from '#/dorvel_transport/arguments/OdometerType';
+import { TripInfoCollectionArgs } from '#/dorvel_transport/arguments/TripInfoCollectionArgs';
 import { TripBO } from '#/dorvel_transport/business_objects/TripBO';
+import { PickupDeliveryResponse } from '#/dorvel_transport/domain_objects/PickupDeliveryResponse';
 import { routes } from '#/dorvel_transport/routes';
 import {
   appConfig,
@@ -26,7 +28,7 @@ import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { Trip } from '#/mobile_domainobjects/Trip';
 import type { MemoryPorts } from '#/platform/adapters';
 import { MemoryHttp, requestText } from '#/platform/http/MemoryHttp';
-import { odometerReading } from './TripInfoCollection';
+import { odometerReading, tripInfoSections } from './TripInfoCollection';
 
 const ok = { ErrorCode: 0, ErrorMessage: null, ErrorStackTrace: null, CheckPoint: null };
 const refused = (message: string) => MemoryHttp.json({ ...ok, ErrorCode: 1, ErrorMessage: message });
@@ -182,8 +184,14 @@ describe('TripInfoCollection', { timeout: 30_000 }, () => {
     expect(trip.startOdometer?.VALUE).toBe(5000);
     expect(trip.CONVEYANCE_ID_NUMBER).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Ok' }));
-    // The form is back with the entries kept.
+    // The form is back with the entries kept, also for a restart of the page.
     expect(await field('txtConveyance')).toHaveValue('TRL-9');
+    const page = key.currentState!.currentPage;
+    expect([
+      page.readValue('_txtStartOdometer'),
+      page.readValue('_txtConveyance'),
+      page.readValue('_txtPowerUnit'),
+    ]).toEqual(['5000', 'TRL-9', 'PU-9']);
 
     ports.http.when(
       TripBO.VALIDATE_CONVEYANCE_PATH,
@@ -227,6 +235,25 @@ describe('TripInfoCollection', { timeout: 30_000 }, () => {
     expect(alertTitles()).toEqual([]);
   });
 
+  it("neither checks nor writes the trip's trailer when its section is not shown", async () => {
+    await start(
+      {
+        TRIP_UPDATE_CONVEYANCE: true,
+        VALIDATE_TRIP_UPDATE_CONVEYANCE: true,
+        TRIP_UPDATE_CONVEYANCE_PROMPT_ARRIVE_STOP: '-1',
+        TRIP_UPDATE_POWER_UNIT: true,
+      },
+      { CONVEYANCE_ID_NUMBER: 'TRL-OLD', CONVEYANCE_ID_NUMBERIsNull: false },
+    );
+    const answer = open(OdometerType.Start, true, true);
+    await user.type(await field('txtPowerUnit'), 'PU-3');
+    expect(screen.queryByTestId('txtConveyance')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await answer).toBe(true);
+    expect(ports.http.requests).toEqual([]);
+    expect([trip.CONVEYANCE_ID_NUMBER, trip.POWER_UNIT_NUMBER]).toEqual(['TRL-OLD', 'PU-3']);
+  });
+
   it('shows no odometer at a departure and gives no answer when left', async () => {
     await start({ COLLECT_ODOMETER_READING: true, TRIP_UPDATE_CONVEYANCE: true });
     const answer = open(null, true, false);
@@ -252,5 +279,58 @@ describe('odometerReading', () => {
       VALUE: 42,
       VALUEIsNull: false,
     });
+  });
+});
+
+describe('tripInfoSections', () => {
+  const args = (json: Record<string, unknown>) =>
+    TripInfoCollectionArgs.fromJson({ odometerType: null, isStop: true, isArrive: true, isEdit: false, ...json });
+  const config = (json: Record<string, unknown> = {}) =>
+    PickupDeliveryResponse.fromJson({
+      COLLECT_ODOMETER_READING: true,
+      TRIP_UPDATE_CONVEYANCE: true,
+      TRIP_UPDATE_POWER_UNIT: true,
+      TRIP_UPDATE_CONVEYANCE_PROMPT_ARRIVE_STOP: '-1',
+      TRIP_UPDATE_CONVEYANCE_PROMPT_DEPART_STOP: 'REQUEST',
+      TRIP_UPDATE_POWER_UNIT_PROMPT_ARRIVE_STOP: 'REQUIRE',
+      TRIP_UPDATE_POWER_UNIT_PROMPT_DEPART_STOP: '-1',
+      ...json,
+    });
+  const bothOff = { TRIP_UPDATE_CONVEYANCE_PROMPT_DEPART_STOP: '-1' };
+
+  // [case, arguments, configuration changes, odometer, end field, trailer, power unit, trailer prompt]
+  it.each([
+    ['a stop arrival', { odometerType: 'Start' }, {}, true, false, false, true, '-1'],
+    ['a stop departure', { isArrive: false }, {}, false, false, true, false, 'REQUEST'],
+    ['a trip end', { odometerType: 'End', isStop: false, isArrive: false }, {}, true, true, true, true, 'REQUEST'],
+    [
+      'a trip-level page, both trailer prompts off',
+      { isStop: false, isArrive: false },
+      bothOff,
+      false,
+      false,
+      true,
+      true,
+      '-1',
+    ],
+    [
+      'a start without odometer readings',
+      { odometerType: 'Start' },
+      { COLLECT_ODOMETER_READING: false },
+      false,
+      false,
+      false,
+      true,
+      '-1',
+    ],
+  ])('for %s', (_, json, changes, odometer, end, conveyance, powerUnit, prompt) => {
+    const sections = tripInfoSections(config(changes), args(json));
+    expect([
+      sections.odometer,
+      sections.end,
+      sections.conveyance,
+      sections.powerUnit,
+      sections.conveyancePrompt,
+    ]).toEqual([odometer, end, conveyance, powerUnit, prompt]);
   });
 });
