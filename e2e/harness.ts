@@ -84,12 +84,18 @@ export function serveFiles(dir: string): Promise<http.Server> {
   });
 }
 
+/**
+ * Each test file builds into a folder of its own, so the builds of files that run at the same
+ * time need not wait for Vite's one-build-per-project lock.
+ */
+const BUILD_IN_PARALLEL = ['--bypass-lock'];
+
 /** The production build of the application into `outDir`, with these build settings. */
 export async function buildApp(outDir: string, settings: Readonly<Record<string, string>> = {}): Promise<void> {
   const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   await promisify(execFile)(
     process.execPath,
-    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', ...BUILD_IN_PARALLEL],
     { cwd: ROOT, env: { ...process.env, ...settings } },
   );
 }
@@ -119,6 +125,7 @@ export async function startHarness(): Promise<Harness> {
         '--emptyOutDir',
         '--logLevel',
         'error',
+        ...BUILD_IN_PARALLEL,
       ],
       {
         cwd: ROOT,
