@@ -205,4 +205,35 @@ describe('the card list', () => {
     fireEvent.click(within(hint).getByRole('button', { name: 'DISMISS' }));
     await waitFor(() => expect(screen.queryByTestId('card1')).toBeNull());
   });
+
+  it.each([
+    ['a message card: its first action runs', CardType.Messages, ['dismiss']],
+    ['a pending card: it cannot be swiped', CardType.Pending, []],
+  ])('swiping %s', async (_, type, expected) => {
+    const ran: string[] = [];
+    const record = (name: string) => async () => {
+      ran.push(name);
+    };
+    show();
+    await screen.findByTestId('crdTrip');
+    act(() =>
+      transport.dashboardState.saveDashItem(
+        new DashListItem({
+          type,
+          id: 44,
+          title: 'Swipe',
+          actions: new Map([
+            ['Dismiss', record('dismiss')],
+            ['Open', record('open')],
+          ]),
+        }),
+      ),
+    );
+    const card = screen.getByTestId('card44');
+    fireEvent.pointerDown(card, { clientX: 300, pointerId: 1 });
+    fireEvent.pointerMove(card, { clientX: 100, pointerId: 1 });
+    fireEvent.pointerUp(card, { clientX: 100, pointerId: 1 });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(ran).toEqual(expected);
+  });
 });

@@ -392,6 +392,8 @@ function Swipeable({ children, onSwiped }: { children: ReactNode; onSwiped: () =
   const start = useRef<{ x: number; width: number } | null>(null);
   const down = (e: ReactPointerEvent<HTMLDivElement>): void => {
     start.current = { x: e.clientX, width: e.currentTarget.clientWidth };
+    // A fast swipe leaves the card; the gesture stays with it.
+    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const move = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (start.current !== null) setOffset(Math.min(0, e.clientX - start.current.x));
@@ -418,7 +420,8 @@ function Swipeable({ children, onSwiped }: { children: ReactNode; onSwiped: () =
       <Box
         sx={{
           position: 'absolute',
-          inset: 0,
+          inset: '8px',
+          visibility: offset < 0 || gone ? 'visible' : 'hidden',
           bgcolor: '#F44336',
           display: 'flex',
           alignItems: 'center',
