@@ -94,6 +94,18 @@ describe('the layout', () => {
     expect(navigator.current.name).toBe('/dashboard');
   });
 
+  it('closes the open drawer on back before asking to sign out', async () => {
+    script.onAlert('Logout', 'Cancel');
+    show();
+    fireEvent.click(await screen.findByTestId('btnDrawer'));
+    expect(await screen.findByTestId('drawerHeader')).toHaveTextContent('Version');
+    await act(() => navigator.maybePop());
+    await waitFor(() => expect(screen.queryByTestId('drawerHeader')).toBeNull());
+    expect(script.alerts).toEqual([]);
+    await act(() => navigator.maybePop());
+    await waitFor(() => expect(script.alerts.map((a) => a.title)).toEqual(['Logout']));
+  });
+
   it('opens the settings from "btnSettings"', async () => {
     show();
     fireEvent.click(await screen.findByTestId('btnSettings'));

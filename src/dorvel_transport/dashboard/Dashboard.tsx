@@ -88,6 +88,12 @@ function DashboardFrame({
   width: number;
 }): ReactNode {
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Back closes an open drawer first; the dashboard's own back handler (sign-out) runs after this one.
+  useWillPop(() => {
+    if (!drawerOpen) return true;
+    setDrawerOpen(false);
+    return false;
+  });
   const rotation = useMemo<Rotation>(
     () => ({
       get value() {
