@@ -1,4 +1,5 @@
 import { commonApi } from './common';
+import { departureDocuments } from './departureDocuments';
 import { driverAvailability } from './driverAvailability';
 import { gpsApi } from './gps';
 import { reachability } from './reachability';
@@ -22,4 +23,5 @@ export const operationModules: readonly OperationModule[] = [
   weatherApi,
   driverAvailability,
   stopEvents,
+  departureDocuments,
 ];
