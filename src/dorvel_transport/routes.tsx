@@ -9,6 +9,10 @@ export const IS_ALIVE_PATH = 'CommonAPI/IsAlive';
 // Everything behind the sign-in page is loaded when it is first opened, so the sign-in form shows
 // after loading only what it needs.
 const RoutePlaceholder = lazy(() => import('./widgets/RoutePlaceholder'));
+const SettingsPage = lazy(() => import('./settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
+const SecurityPage = lazy(() => import('./settings/SecurityPage').then((m) => ({ default: m.SecurityPage })));
+const ConnectionsPage = lazy(() => import('./settings/ConnectionsPage').then((m) => ({ default: m.ConnectionsPage })));
+const GeneralPage = lazy(() => import('./settings/GeneralPage').then((m) => ({ default: m.GeneralPage })));
 const NetworkCheck = lazy(() => import('#/dorvel_core/NetworkCheck').then((m) => ({ default: m.NetworkCheck })));
 
 function onDemand(element: ReactNode): ReactNode {
@@ -53,6 +57,10 @@ export type RouteName = (typeof ROUTE_NAMES)[number];
 
 const builders: Partial<Record<RouteName, () => ReactNode>> = {
   '/NetworkCheck': () => <NetworkCheckPage />,
+  '/settings': () => onDemand(<SettingsPage />),
+  '/securityPage': () => onDemand(<SecurityPage />),
+  '/connectionsPage': () => onDemand(<ConnectionsPage />),
+  '/generalPage': () => onDemand(<GeneralPage />),
 };
 
 /** The route table: one object for the life of the application, so the navigator keeps it. */
