@@ -124,7 +124,7 @@ export function GeneralPage(): ReactNode {
           size="small"
           value={options.themeMode}
           onChange={(e) => chooseThemeMode(options, e.target.value as ThemeMode)}
-          slotProps={{ input: { 'data-testid': 'ddlThemeMode' } as object }}
+          data-testid="ddlThemeMode"
         >
           {THEME_MODES.map((mode) => (
             <MenuItem key={mode} value={mode} data-testid={`themeMode.${mode}`}>
@@ -142,7 +142,7 @@ export function GeneralPage(): ReactNode {
           size="small"
           value={options.useAmPm ? 'true' : 'false'}
           onChange={(e) => options.setTimeFormat(e.target.value === 'true')}
-          slotProps={{ input: { 'data-testid': 'ddlDateFormat' } as object }}
+          data-testid="ddlDateFormat"
         >
           <MenuItem value="false">{text('24 Hour', 204384)}</MenuItem>
           <MenuItem value="true">{text('12 Hour', 204385)}</MenuItem>
@@ -158,7 +158,7 @@ export function GeneralPage(): ReactNode {
           disabled={cultures.length === 0}
           value={selectedCulture?.CULTURE_TYPE_ID ?? ''}
           onChange={(e) => chooseCulture(Number(e.target.value))}
-          slotProps={{ input: { 'data-testid': 'ddlCulture' } as object }}
+          data-testid="ddlCulture"
         >
           {cultures.map((c, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: two cultures may share an id; the place identifies the entry
