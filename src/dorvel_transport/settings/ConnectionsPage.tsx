@@ -3,9 +3,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
-import { useBuildContext, useRestorableState, useRoute } from '#/dorvel_core/navigation/ScreenContext';
+import { useBuildContext, useRestorableState, useRoute, useWatch } from '#/dorvel_core/navigation/ScreenContext';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
+import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { useRestoreState } from '#/dorvel_transport/utils/useRestoreState';
 import {
@@ -23,6 +24,8 @@ const utils = new TransportUtils();
 export function ConnectionsPage(): ReactNode {
   const context = useBuildContext();
   const route = useRoute();
+  // A change of language redraws the texts.
+  useWatch(TransportOptions);
   const session = useRestoreState({ kind: 'session' });
   const [isAgent] = useState(isAgentUser);
   const [gpsText, setGpsText] = useState(initialGpsText);

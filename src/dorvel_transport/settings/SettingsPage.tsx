@@ -18,6 +18,7 @@ import { Utils } from '#/dorvel_core/utils/Utils';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { DashboardState } from '#/dorvel_transport/shared_state/DashboardState';
+import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { type LocationStatusWatch, TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { useRestoreState } from '#/dorvel_transport/utils/useRestoreState';
 import { debugLog } from '#/platform/log/DebugLog';
@@ -78,8 +79,10 @@ interface Entry {
 /** The entry to every user option: business unit, notifications, connections, security, general. */
 export function SettingsPage(): ReactNode {
   const context = useBuildContext();
-  // Drawn again when a unit change notifies the dashboard, so the unit's line follows.
+  // Drawn again when a unit change notifies the dashboard, so the unit's line follows, and when a
+  // change of language notifies the options.
   useWatch(DashboardState);
+  useWatch(TransportOptions);
   const session = useRestoreState({ kind: 'session' });
   const [isAgent] = useState(isAgentUser);
   const [holder] = useState(() => new LocationWatchHolder());
