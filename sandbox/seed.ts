@@ -49,6 +49,10 @@ export interface Seed {
   trailers: string[];
   /** What dispatch offers and tells the users: tenders, messages, trips agents can load. */
   dispatch: DispatchSeed;
+  /** The trips a driver works on the device: refreshed, given ASNs (see `createWorkSeed`). */
+  workTrips: WorkSeedTrip[];
+  /** The power units and conveyances each business unit knows, by BUSINESS_UNIT_ID. */
+  equipment: Map<number, SeedEquipment>;
 }
 
 /** The seed user with this name (letter case ignored), or undefined. */
@@ -966,6 +970,167 @@ export function createDispatchSeed(): DispatchSeed {
   };
 }
 
+// --- trips worked on the device: refresh, ASN, trailer and power-unit checks ----------------------
+
+export interface WorkSeedTrip {
+  /** The driver the trip is assigned to (letter case ignored). */
+  userName: string;
+  businessUnitId: number;
+  /** The trip as the web service holds it now. */
+  trip: Trip;
+  /** The shipments an ASN of a stop creates, by STOP_DETAIL_INSTANCE_ID; they join its pickups. */
+  asnShipments: Map<number, Shipment[]>;
+}
+
+export interface SeedEquipment {
+  powerUnits: string[];
+  conveyances: string[];
+}
+
+export const WORK_TRIP = 83001;
+/** Arrived and departed. */
+export const WORK_DONE_STOP = 830011;
+/** Arrived, with a delivery of two labelled packages. */
+export const WORK_ARRIVED_STOP = 830012;
+/** Open; its ASN adds the pickup shipment `WORK_ASN_SHIPMENT`. */
+export const WORK_OPEN_STOP = 830013;
+export const WORK_DELIVERY = 880001;
+export const WORK_ASN_SHIPMENT = 880003;
+
+function workStopJson(
+  n: number,
+  place: { name: string; alias: string; lat: number; lon: number },
+  times: { arrive: string; depart: string; arrived?: string; departed?: string },
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    STOP_DETAIL_INSTANCE_ID: WORK_TRIP * 10 + n,
+    STOP_NUMBER: n,
+    TRIP_INSTANCE_ID: WORK_TRIP,
+    SCHED_ARRV_DATETIME: times.arrive,
+    SCHED_DEPART_DATETIME: times.depart,
+    ENTITY_TYPE: n === 1 ? 'O' : 'D',
+    ENTITY_NAME: place.name,
+    ENTITY_TYPE_ID: 100001,
+    LOCATION_ALIAS: place.alias,
+    LOCATION_ALIASIsNull: false,
+    ACTUAL_ARRV_DATETIME: times.arrived ?? null,
+    ACTUAL_ARRV_DATETIMEIsNull: times.arrived === undefined,
+    ACTUAL_DEPART_DATETIME: times.departed ?? null,
+    ACTUAL_DEPART_DATETIMEIsNull: times.departed === undefined,
+    IMC_ARRIVE_STATUS: 0,
+    IMC_DEPART_STATUS: 0,
+    ADDRESS_DETAIL: {
+      ENTITY_NAME: place.name,
+      ENTITY_NAMEIsNull: false,
+      LATITUDE: place.lat,
+      LATITUDEIsNull: false,
+      LONGITUDE: place.lon,
+      LONGITUDEIsNull: false,
+    },
+    DELIVERY_SHIPMENTS: [],
+    PICKUP_SHIPMENTS: [],
+    PICKUP_SHIPMENTS_SCHED: [],
+    STOP_THRESHOLD: [],
+    ...extra,
+  };
+}
+
+function workShipmentJson(id: number, to: string, labels: string[], weight: number): Record<string, unknown> {
+  return {
+    EM_SHIPMENT_ID: id,
+    EM_SHIPMENT_IDIsNull: false,
+    SHIPMENT_ID_NUMBER: `NYD-${id}`,
+    SHIPMENT_ID_NUMBERIsNull: false,
+    BUSINESS_UNIT_ID: NORTH.id,
+    BUSINESS_UNIT_IDIsNull: false,
+    CUSTOMER_ID: 5001,
+    CUSTOMER_IDIsNull: false,
+    SHIPFROM_ALIAS: NORTH.alias,
+    SHIPFROM_ALIASIsNull: false,
+    SHIPTO_ALIAS: to,
+    SHIPTO_ALIASIsNull: false,
+    PIECES: labels.length,
+    PIECESIsNull: false,
+    WEIGHT: weight,
+    WEIGHTIsNull: false,
+    SHIPMENT_SCANNED_DATETIMEIsNull: true,
+    ACTUAL_PIECESIsNull: true,
+    ACTUAL_WEIGHTIsNull: true,
+    Packages: labels.map((label, i) => ({
+      EM_SHIPMENT_PACKAGE_ID: id * 10 + i + 1,
+      EM_SHIPMENT_ID: id,
+      PACKAGE_LABEL: label,
+      PACKAGE_LABELIsNull: false,
+      PIECES_QUANTITY: 1,
+      PIECES_QUANTITYIsNull: false,
+      PACKAGE_WEIGHT: weight / labels.length,
+      PACKAGE_WEIGHTIsNull: false,
+      PACKAGE_SCANNED_DATETIMEIsNull: true,
+      ACTUAL_PIECESIsNull: true,
+      ACTUAL_WEIGHTIsNull: true,
+    })),
+  };
+}
+
+/**
+ * The North Yard driver's worked trip: the origin done, a delivery stop arrived with two packages
+ * to unload, and a pickup stop still open whose ASN adds one shipment. The unit knows the power
+ * units "PU-101" and "PU-102" and the conveyances "TRL-5001" and "TRL-5002".
+ */
+function createWorkSeed(): { workTrips: WorkSeedTrip[]; equipment: Map<number, SeedEquipment> } {
+  const trip = Trip.fromJson({
+    TRIP_INSTANCE_ID: WORK_TRIP,
+    ROUTE_ID_NUMBER: 'NYD-R83',
+    CONVEYANCE_ID_NUMBER: 'TRL-5001',
+    CONVEYANCE_ID_NUMBERIsNull: false,
+    POWER_UNIT_NUMBER: 'PU-101',
+    POWER_UNIT_NUMBERIsNull: false,
+    SHIPMENT_EX: [{ EM_SHIPMENT_ID: WORK_DELIVERY }],
+    SHIPPING_INSTRUCTION_TYPES: [{ SHIPPING_INSTRUCTION_TYPE_ID: 100300, DESCRIPTION: 'Handle with care' }],
+    REFERENCE_QUALIFIERS: [{ TYPE_ID: 100200, DESCRIPTION: 'Purchase order' }],
+    STOPS: [
+      workStopJson(
+        1,
+        { name: 'North Yard', alias: 'NYD', lat: 41.525, lon: -88.0817 },
+        {
+          arrive: '2024-03-05T07:00:00.000',
+          depart: '2024-03-05T07:30:00.000',
+          arrived: '2024-03-05T07:02:00.000',
+          departed: '2024-03-05T07:28:00.000',
+        },
+      ),
+      workStopJson(
+        2,
+        { name: 'Acme Parts', alias: 'ACME-01', lat: 41.7606, lon: -88.3201 },
+        { arrive: '2024-03-05T09:00:00.000', depart: '2024-03-05T09:45:00.000', arrived: '2024-03-05T09:05:00.000' },
+        { DELIVERY_SHIPMENTS: [workShipmentJson(WORK_DELIVERY, 'ACME-01', ['LP8800011', 'LP8800012'], 120)] },
+      ),
+      workStopJson(
+        3,
+        { name: 'Bolt Supply', alias: 'BOLT-01', lat: 41.7508, lon: -88.1535 },
+        { arrive: '2024-03-05T11:00:00.000', depart: '2024-03-05T11:30:00.000' },
+      ),
+    ],
+  });
+  return {
+    workTrips: [
+      {
+        userName: 'driver',
+        businessUnitId: NORTH.id,
+        trip,
+        asnShipments: new Map([
+          [WORK_OPEN_STOP, [Shipment.fromJson(workShipmentJson(WORK_ASN_SHIPMENT, 'NYD', ['LP8800031'], 40))]],
+        ]),
+      },
+    ],
+    equipment: new Map([
+      [NORTH.id, { powerUnits: ['PU-101', 'PU-102'], conveyances: ['TRL-5001', 'TRL-5002'] }],
+      [SOUTH.id, { powerUnits: ['PU-201'], conveyances: ['TRL-6001'] }],
+    ]),
+  };
+}
+
 /** Seed data; trip times are relative to `start` (the moment the sandbox starts by default). */
 export function createSeed(start: DateTime = DateTime.now()): Seed {
   return {
@@ -1047,6 +1212,7 @@ export function createSeed(start: DateTime = DateTime.now()): Seed {
     disclaimers: new Map(DISCLAIMERS),
     trailers: [...SEED_TRAILERS],
     dispatch: createDispatchSeed(),
+    ...createWorkSeed(),
   };
 }
 

@@ -11,6 +11,7 @@ import type { OperationModule } from './table';
 import { tenderOperations } from './tenders';
 import { tripCreation } from './tripCreation';
 import { tripSelection } from './tripSelection';
+import { tripWork } from './tripWork';
 import { updateServer } from './updates';
 import { userLanguage } from './userLanguage';
 import { weatherApi } from './weather';
@@ -32,4 +33,5 @@ export const operationModules: readonly OperationModule[] = [
   agentTripOperations,
   driverReports,
   userLanguage,
+  tripWork,
 ];

@@ -9,6 +9,8 @@ export const IS_ALIVE_PATH = 'CommonAPI/IsAlive';
 // Everything behind the sign-in page is loaded when it is first opened, so the sign-in form shows
 // after loading only what it needs.
 const RoutePlaceholder = lazy(() => import('./widgets/RoutePlaceholder'));
+const Dashboard = lazy(() => import('./dashboard/Dashboard'));
+const TripInfoCollection = lazy(() => import('./stop/TripInfoCollection'));
 const SettingsPage = lazy(() => import('./settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
 const SecurityPage = lazy(() => import('./settings/SecurityPage').then((m) => ({ default: m.SecurityPage })));
 const ConnectionsPage = lazy(() => import('./settings/ConnectionsPage').then((m) => ({ default: m.ConnectionsPage })));
@@ -56,7 +58,9 @@ export const ROUTE_NAMES = [
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
 const builders: Partial<Record<RouteName, () => ReactNode>> = {
+  '/dashboard': () => onDemand(<Dashboard />),
   '/NetworkCheck': () => <NetworkCheckPage />,
+  '/tripInfoCollection': () => onDemand(<TripInfoCollection />),
   '/settings': () => onDemand(<SettingsPage />),
   '/securityPage': () => onDemand(<SecurityPage />),
   '/connectionsPage': () => onDemand(<ConnectionsPage />),
