@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, PHONE, road, startHarness } from './harness';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type Harness, PHONE, road, startHarness, storedText } from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const CONFIG = 'CommonAPI/GetUserConfigDoc';
@@ -20,22 +20,14 @@ function preference(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
-/**
- * The settings menu on top of the saved page stack, as the dashboard's settings button would
- * leave it, and the page reloaded so the stack comes back.
- */
-async function openSettingsOverDashboard(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (let i = 0; i < window.sessionStorage.length; i++) {
-      const key = window.sessionStorage.key(i)!;
-      if (!key.startsWith('restoration.')) continue;
-      const saved = JSON.parse(window.sessionStorage.getItem(key)!);
-      saved.pages.push({ key: 'r900', home: false, name: '/settings', arguments: null, values: {} });
-      window.sessionStorage.setItem(key, JSON.stringify(saved));
-    }
-  });
-  await page.reload();
-  await page.getByTestId('mnuSettings').waitFor();
+/** A first dashboard points at the call-in button; a tap anywhere closes that overlay. */
+async function dismissCallInHint(page: Page): Promise<void> {
+  const overlay = page.getByTestId('featureDiscoveryBackground');
+  await overlay.waitFor({ timeout: 5000 }).catch(() => {});
+  if (await overlay.isVisible()) {
+    await page.mouse.click(5, 400);
+    await overlay.waitFor({ state: 'detached' });
+  }
 }
 
 async function back(page: Page): Promise<void> {
@@ -58,8 +50,10 @@ describe('the settings on a phone', () => {
       await page.getByTestId('txtPassword').fill(DRIVER.password);
       await page.getByTestId('btnLogIn').click();
       await page.getByTestId('lstBusinessUnit').getByTestId('101').click();
-      await page.getByTestId('routeName').waitFor();
-      await openSettingsOverDashboard(page);
+      await page.getByTestId('dashboard').waitFor();
+      await dismissCallInHint(page);
+      await page.getByTestId('btnSettings').click();
+      await page.getByTestId('mnuSettings').waitFor();
 
       // Notifications: the browser has decided, so the menu says where the choice is kept.
       await page.getByTestId('mnuNotificationSettings').click();
@@ -73,6 +67,13 @@ describe('the settings on a phone', () => {
       await page.getByTestId('mnuBusinessUnit').getByText('South Dock (102)').waitFor();
       const configs = sandbox.control.requestsTo(CONFIG).slice(configsBefore);
       expect(configs.map((r) => JSON.parse(r.body).BUSINESS_UNIT_ID)).toEqual([102]);
+      // The session file is written without waiting: let it land before the reload reads it.
+      await vi.waitFor(
+        async () => expect(await storedText(page, context)).toContain('"SelectedBU":{"BUSINESS_UNIT_ID":102'),
+        {
+          timeout: 10_000,
+        },
+      );
       await page.reload();
       await page.getByTestId('mnuBusinessUnit').getByText('South Dock (102)').waitFor();
       expect(await preference(page, 'business_unit')).toBe('i:102');
