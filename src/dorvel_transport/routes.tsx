@@ -11,6 +11,10 @@ export const IS_ALIVE_PATH = 'CommonAPI/IsAlive';
 const RoutePlaceholder = lazy(() => import('./widgets/RoutePlaceholder'));
 const Dashboard = lazy(() => import('./dashboard/Dashboard'));
 const TripInfoCollection = lazy(() => import('./stop/TripInfoCollection'));
+const SettingsPage = lazy(() => import('./settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
+const SecurityPage = lazy(() => import('./settings/SecurityPage').then((m) => ({ default: m.SecurityPage })));
+const ConnectionsPage = lazy(() => import('./settings/ConnectionsPage').then((m) => ({ default: m.ConnectionsPage })));
+const GeneralPage = lazy(() => import('./settings/GeneralPage').then((m) => ({ default: m.GeneralPage })));
 const NetworkCheck = lazy(() => import('#/dorvel_core/NetworkCheck').then((m) => ({ default: m.NetworkCheck })));
 
 function onDemand(element: ReactNode): ReactNode {
@@ -57,6 +61,10 @@ const builders: Partial<Record<RouteName, () => ReactNode>> = {
   '/dashboard': () => onDemand(<Dashboard />),
   '/NetworkCheck': () => <NetworkCheckPage />,
   '/tripInfoCollection': () => onDemand(<TripInfoCollection />),
+  '/settings': () => onDemand(<SettingsPage />),
+  '/securityPage': () => onDemand(<SecurityPage />),
+  '/connectionsPage': () => onDemand(<ConnectionsPage />),
+  '/generalPage': () => onDemand(<GeneralPage />),
 };
 
 /** The route table: one object for the life of the application, so the navigator keeps it. */
