@@ -9,6 +9,9 @@ export const IS_ALIVE_PATH = 'CommonAPI/IsAlive';
 // Everything behind the sign-in page is loaded when it is first opened, so the sign-in form shows
 // after loading only what it needs.
 const RoutePlaceholder = lazy(() => import('./widgets/RoutePlaceholder'));
+const TripList = lazy(() => import('./trip/TripList'));
+const TripDetails = lazy(() => import('./trip/TripDetails'));
+const StopDetails = lazy(() => import('./stop/StopDetails'));
 const NetworkCheck = lazy(() => import('#/dorvel_core/NetworkCheck').then((m) => ({ default: m.NetworkCheck })));
 
 function onDemand(element: ReactNode): ReactNode {
@@ -52,6 +55,9 @@ export const ROUTE_NAMES = [
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
 const builders: Partial<Record<RouteName, () => ReactNode>> = {
+  '/tripList': () => onDemand(<TripList />),
+  '/tripDetails': () => onDemand(<TripDetails />),
+  '/stopDetails': () => onDemand(<StopDetails />),
   '/NetworkCheck': () => <NetworkCheckPage />,
 };
 
