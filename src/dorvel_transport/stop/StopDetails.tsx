@@ -92,6 +92,7 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
   const [tabs, setTabs] = useState<StopTab[] | null>(null);
 
   // The stop and trip are looked up again whenever the shared trip changes (a refresh replaces it).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version stands for the shared trip's changes
   useEffect(() => {
     let live = true;
     restoreShared(context, { kind: 'stopTrip', stopId, tripId }).then(
@@ -117,6 +118,7 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
     setCrashKey('working_trip', stop.TRIP_INSTANCE_ID ?? '');
   }, [context, stop, trip, tabs]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen
   useEffect(() => {
     void analyticsPort.get().logScreenView('Stop Details', 'StopDetails');
     let live = true;
@@ -132,7 +134,6 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
       live = false;
       watch?.cancel();
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen
   }, []);
 
   const latest = useRef<(scan: string) => void>(() => {});

@@ -8,13 +8,13 @@ import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
 import { Utils } from '#/dorvel_core/utils/Utils';
-import { showAlertEntry } from '#/dorvel_transport/utils/alertEntry';
 import { EnvironmentBanner } from '#/dorvel_core/widgets/EnvironmentBanner';
 import { ListHeader } from '#/dorvel_core/widgets/ListHeader';
 import { SideBySideLabel } from '#/dorvel_core/widgets/SideBySideLabel';
 import { StopBO } from '#/dorvel_transport/business_objects/StopBO';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
+import { showAlertEntry } from '#/dorvel_transport/utils/alertEntry';
 import { useScreenShape } from '#/dorvel_transport/widgets/screenShape';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
@@ -189,8 +189,8 @@ export function StopListView({ onStopTap, trip = null, agentStops = null }: Stop
       <ListHeader title={StringExtension.localize('STOPS', context, 182571)} />
       <Box data-testid="lstStops" sx={{ flex: 1, overflowY: 'auto' }}>
         {stops.map((s, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: merged stops may share an id
           <StopCard
+            // biome-ignore lint/suspicious/noArrayIndexKey: merged stops may share an id
             key={`${s.STOP_DETAIL_INSTANCE_ID}-${i}`}
             stop={s}
             trip={trip}

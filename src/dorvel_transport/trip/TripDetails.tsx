@@ -33,7 +33,7 @@ import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { StopListView } from './StopListView';
 import { TripExpansion } from './TripExpansion';
-import { handleStopScan, selectNearbyStop, showsChatter } from './tripScreen';
+import { handleStopScan, selectFoundStop, selectNearbyStop, showsChatter } from './tripScreen';
 
 const utils = new TransportUtils();
 /** The page name of a stop screen the trip screen opens itself (not the named route). */
@@ -71,6 +71,7 @@ function TripDetailsBody() {
   landscapeTablet.current = shape.isLandscapeTablet;
   const isCurrent = (): boolean => route !== null && route.navigator?.isCurrent(route) === true;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening of the screen
   useEffect(() => {
     void analyticsPort.get().logScreenView('Trip Details', 'TripDetails');
     let live = true;
@@ -107,11 +108,11 @@ function TripDetailsBody() {
         isCurrent,
         select: (stop) => {
           if (!live) return;
-          if (landscapeTablet.current) setSelectedStop(stop);
-          else {
-            void analyticsPort.get().logEvent('auto_stop_select');
-            openStopPage(context, stop, working, false);
-          }
+          selectFoundStop(stop, {
+            landscapeTablet: landscapeTablet.current,
+            showInPanel: setSelectedStop,
+            openPage: (s) => openStopPage(context, s, working, false),
+          });
         },
       });
     };
@@ -122,7 +123,6 @@ function TripDetailsBody() {
       watch?.cancel();
       unlisten?.();
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening of the screen
   }, []);
 
   if ((session.value === null && appInfo.user === null) || loaded === null) return utils.loadingWidget();

@@ -62,7 +62,9 @@ function TripListBody() {
     setLoading(true);
     try {
       await TripBO.getTrip(context, tripId);
-      if (route !== null && route.navigator?.isCurrent(route)) route.navigator.removeRoute(route);
+      // Only while the list is the page on top: another page over it stays, the wait text with it.
+      const navigator = route?.navigator ?? null;
+      if (route !== null && navigator?.isCurrent(route)) navigator.removeRoute(route);
     } catch (e) {
       await TripBO.showSelectionFailure(context, e);
       if (live.current) setLoading(false);
@@ -84,6 +86,7 @@ function TripListBody() {
     }
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening of the list
   useEffect(() => {
     live.current = true;
     void analyticsPort.get().logScreenView('Trip List', 'TripList');
@@ -104,7 +107,6 @@ function TripListBody() {
       watch?.cancel();
       unlisten?.();
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening of the list
   }, []);
 
   const pressGetTrip = (): void => {

@@ -99,6 +99,23 @@ export async function selectNearbyStop(context: BuildContext, trip: Trip | null,
   }
 }
 
+/** The stop the nearby search found: the side panel on a landscape tablet, else a page of its own. */
+export function selectFoundStop(
+  stop: Stop,
+  {
+    landscapeTablet,
+    showInPanel,
+    openPage,
+  }: { landscapeTablet: boolean; showInPanel: (stop: Stop) => void; openPage: (stop: Stop) => void },
+): void {
+  if (landscapeTablet) {
+    showInPanel(stop);
+    return;
+  }
+  void analyticsPort.get().logEvent('auto_stop_select');
+  openPage(stop);
+}
+
 /**
  * The stop a scan names on the trip: the scan without the stop preamble (or the dealer preamble,
  * with its check digit where the configuration ignores it) is either a stop id or a location alias,
