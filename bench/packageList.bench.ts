@@ -8,10 +8,10 @@ import { MBLPackageGC } from '#/mobile_domainobjects/MBLPackageGC';
 import { ShipmentPackage } from '#/mobile_domainobjects/ShipmentPackage';
 import { ShipmentPackageDateTime } from '#/mobile_domainobjects/ShipmentPackageDateTime';
 import { ShipmentPackageReference } from '#/mobile_domainobjects/ShipmentPackageReference';
-import { measure, report } from './timing';
+import { compare, goal } from './timing';
 
 const COUNT = 20_000;
-const GOAL = 3;
+const READ_GOAL = 2.5;
 
 function makePackage(i: number): ShipmentPackage {
   const p = new ShipmentPackage();
@@ -90,21 +90,24 @@ export function run(): void {
     throw new Error('the record text differs from JSON.stringify of the same values');
   console.log(`${COUNT} packages, ${(text.length / 1e6).toFixed(1)} MB of JSON text`);
 
-  const decodeOnly = measure(() => decodeJson(text));
-  const read = measure(() => ShipmentPackage.listFromJson(decodeJson(text)));
-  const parse = measure(() => JSON.parse(text));
-  const write = measure(() => encodeJson(records));
-  const stringify = measure(() => JSON.stringify(parsed));
-
-  report('decodeJson alone', decodeOnly, parse, 'JSON.parse');
-  const readRatio = report('(a) decodeJson + listFromJson', read, parse, 'JSON.parse');
-  const writeRatio = report('(b) encodeJson(records)', write, stringify, 'JSON.stringify(parsed)');
-  for (const [name, ratio] of [
-    ['read', readRatio],
-    ['write', writeRatio],
-  ] as const) {
-    console.log(
-      `${name}: ${ratio.toFixed(2)} times the plain codec (goal: within ${GOAL}) ${ratio <= GOAL ? 'ok' : 'OVER'}`,
-    );
-  }
+  compare(
+    'decodeJson alone',
+    () => decodeJson(text),
+    () => JSON.parse(text),
+    'JSON.parse',
+  );
+  const read = compare(
+    '(a) decodeJson + listFromJson',
+    () => ShipmentPackage.listFromJson(decodeJson(text)),
+    () => JSON.parse(text),
+    'JSON.parse',
+  );
+  const write = compare(
+    '(b) encodeJson(records)',
+    () => encodeJson(records),
+    () => JSON.stringify(parsed),
+    'JSON.stringify',
+  );
+  goal('read time ratio', read.ratio, READ_GOAL);
+  goal('write time ratio', write.ratio, 1.5);
 }

@@ -5,28 +5,22 @@
  * encode: `encodeJson(trip)` against `JSON.stringify` of the object `JSON.parse` gave.
  * Each is measured on the trip file as the app writes it once stops have been worked (delivery
  * shipments carry the integer-keyed map of required images, which takes the decoder off the
- * `JSON.parse` path) and on the same trip without those maps. Goal: within 3 times each.
+ * plain `JSON.parse` road) and on the same trip without those maps.
  */
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { Trip } from '#/mobile_domainobjects/Trip';
 import { generateTrip, LARGE_TRIP, type TripSize } from './generateTrip';
-import { measure, report, type Timing } from './timing';
+import { type Comparison, compare, goal } from './timing';
 
-const GOAL = 3;
-/** A first read slower than this is reported as it is instead of being repeated. */
-const TOO_SLOW_MS = 5_000;
+const DECODE_GOAL = 2;
+const ENCODE_GOAL = 1.5;
+const HEAP_GOAL = 1.7;
 
 export interface TripBenchResult {
   name: string;
   bytes: number;
-  decodeRatio: number;
-  encodeRatio: number;
-}
-
-function once(work: () => unknown): { value: unknown; ms: number } {
-  const start = performance.now();
-  const value = work();
-  return { value, ms: performance.now() - start };
+  decode: Comparison;
+  encode: Comparison;
 }
 
 function bench(name: string, size: TripSize): TripBenchResult {
@@ -34,32 +28,25 @@ function bench(name: string, size: TripSize): TripBenchResult {
   const text = encodeJson(trip);
   const plain = JSON.parse(text);
   console.log(`${name}: ${(text.length / 1e6).toFixed(1)} MB of text`);
-
-  // The first read also checks that the trip comes back as the same text.
-  const first = once(() => Trip.fromJson(decodeJson(text)));
-  if (encodeJson(first.value) !== text) throw new Error(`${name}: the trip does not read back to the same text`);
-  const parse = measure(() => JSON.parse(text));
-  let decode: Timing;
-  if (first.ms > TOO_SLOW_MS) {
-    console.log(`  (decode took ${(first.ms / 1000).toFixed(1)} s: measured once, not repeated)`);
-    decode = { median: first.ms, runs: [first.ms] };
-  } else {
-    decode = measure(() => Trip.fromJson(decodeJson(text)));
+  if (encodeJson(Trip.fromJson(decodeJson(text))) !== text) {
+    throw new Error(`${name}: the trip does not read back to the same text`);
   }
-  const decodeRatio = report('  decodeJson + Trip.fromJson', decode, parse, 'JSON.parse');
-  const encodeRatio = report(
+  const decode = compare(
+    '  decodeJson + Trip.fromJson',
+    () => Trip.fromJson(decodeJson(text)),
+    () => JSON.parse(text),
+    'JSON.parse',
+  );
+  const encode = compare(
     '  encodeJson(trip)',
-    measure(() => encodeJson(trip)),
-    measure(() => JSON.stringify(plain)),
+    () => encodeJson(trip),
+    () => JSON.stringify(plain),
     'JSON.stringify',
   );
-  for (const [what, ratio] of [
-    ['decode', decodeRatio],
-    ['encode', encodeRatio],
-  ] as const) {
-    if (ratio > GOAL) console.log(`  ${what} is over the goal of ${GOAL}x`);
-  }
-  return { name, bytes: text.length, decodeRatio, encodeRatio };
+  goal('decode time ratio', decode.ratio, DECODE_GOAL);
+  goal('encode time ratio', encode.ratio, ENCODE_GOAL);
+  goal('decode peak heap ratio', decode.heapOurs / decode.heapBaseline, HEAP_GOAL);
+  return { name, bytes: text.length, decode, encode };
 }
 
 export function run(size: TripSize = LARGE_TRIP): TripBenchResult[] {

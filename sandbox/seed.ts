@@ -9,6 +9,8 @@
 import { DorvelMobileUser } from '#/dorvel_core/domain_objects/DorvelMobileUser';
 import { DateTime, Duration } from '#/dorvel_core/json/DateTime';
 import { DorvelMobileUserConfigDataDoc } from '#/dorvel_transport/domain_objects/DorvelMobileUserConfigDataDoc';
+import { MBLProfileTenderListItem } from '#/dorvel_transport/domain_objects/MBLProfileTenderListItem';
+import { MBLUserMessage } from '#/mobile_domainobjects/MBLUserMessage';
 import { Shipment } from '#/mobile_domainobjects/Shipment';
 import { Trip } from '#/mobile_domainobjects/Trip';
 
@@ -45,6 +47,12 @@ export interface Seed {
   disclaimers: Map<number, string | null>;
   /** Trailer numbers (conveyance ID_NUMBER) the conveyance checks know. */
   trailers: string[];
+  /** What dispatch offers and tells the users: tenders, messages, trips agents can load. */
+  dispatch: DispatchSeed;
+  /** The trips a driver works on the device: refreshed, given ASNs (see `createWorkSeed`). */
+  workTrips: WorkSeedTrip[];
+  /** The power units and conveyances each business unit knows, by BUSINESS_UNIT_ID. */
+  equipment: Map<number, SeedEquipment>;
 }
 
 /** The seed user with this name (letter case ignored), or undefined. */
@@ -668,6 +676,461 @@ const DISCLAIMERS: [number, string | null][] = [
   [SOUTH.id, null],
 ];
 
+// --- dispatch: tenders, messages and agent trips ----------------------------------------------------
+//
+// The pooled driver's tenders with the trips they offer, the driver's messages and chat line, and
+// the trips an agent of East Crossdock can load.
+
+export const TENDER_PENDING = 100000;
+export const TENDER_ACCEPTED = 100001;
+export const TENDER_TYPE_TRIP = 100000;
+/** TMS entity types of message associations. */
+export const ENTITY_TRIP = 100001;
+export const ENTITY_USER = 100036;
+export const CHAT_MESSAGE_TYPE = 100010;
+/** Trip reference type of a load number, which agents look trips up by. */
+export const LOAD_NUMBER_REFERENCE = 100203;
+
+/** A tender of one dispatch profile in one business unit. */
+export interface SeedTender {
+  readonly profileId: number;
+  readonly unitId: number;
+  readonly tender: MBLProfileTenderListItem;
+}
+
+/** A message for one user; acknowledged ones are no longer sent to that user. */
+export interface SeedMessage {
+  readonly userName: string;
+  readonly message: MBLUserMessage;
+  acknowledged: boolean;
+}
+
+/** A trip of one business unit. */
+export interface DispatchTrip {
+  readonly unitId: number;
+  readonly trip: Trip;
+}
+
+export interface DispatchSeed {
+  /** In the order the tender list gives them. */
+  tenders: SeedTender[];
+  /** The trips the tenders offer (trip ids of the tenders), for the pooled driver. */
+  tenderTrips: DispatchTrip[];
+  messages: SeedMessage[];
+  /** The trips an agent finds by trip id or load number. */
+  agentTrips: DispatchTrip[];
+}
+
+const POOL_PROFILE = 1;
+
+function shipment(id: number, unitId: number, number: string, from: string, to: string): Record<string, unknown> {
+  return {
+    EM_SHIPMENT_ID: id,
+    EM_SHIPMENT_IDIsNull: false,
+    SHIPMENT_ID_NUMBER: number,
+    SHIPMENT_ID_NUMBERIsNull: false,
+    BUSINESS_UNIT_ID: unitId,
+    BUSINESS_UNIT_IDIsNull: false,
+    SHIPFROM_ALIAS: from,
+    SHIPFROM_ALIASIsNull: false,
+    SHIPTO_ALIAS: to,
+    SHIPTO_ALIASIsNull: false,
+    PIECES: 2,
+    PIECESIsNull: false,
+    WEIGHT: 120,
+    WEIGHTIsNull: false,
+    References: [],
+    Packages: [],
+    Details: [],
+    ShipmentGC: [],
+  };
+}
+
+interface StopSeed {
+  id: number;
+  alias: string;
+  name: string;
+  arrive: string;
+  depart: string;
+  /** Arrived (and departed) at these times. */
+  arrived?: string;
+  departed?: string;
+  pickups?: Record<string, unknown>[];
+  deliveries?: Record<string, unknown>[];
+}
+
+function stopJson(tripId: number, s: StopSeed): Record<string, unknown> {
+  return {
+    STOP_DETAIL_INSTANCE_ID: s.id,
+    TRIP_INSTANCE_ID: tripId,
+    ENTITY_NAME: s.name,
+    ENTITY_TYPE: 'O',
+    LOCATION_ALIAS: s.alias,
+    LOCATION_ALIASIsNull: false,
+    SCHED_ARRV_DATETIME: s.arrive,
+    SCHED_DEPART_DATETIME: s.depart,
+    ACTUAL_ARRV_DATETIME: s.arrived ?? null,
+    ACTUAL_ARRV_DATETIMEIsNull: s.arrived === undefined,
+    ACTUAL_DEPART_DATETIME: s.departed ?? null,
+    ACTUAL_DEPART_DATETIMEIsNull: s.departed === undefined,
+    ADDRESS_DETAIL: {
+      ENTITY_NAME: s.name,
+      ENTITY_NAMEIsNull: false,
+      ADDRESS1: `${s.id} Dock Road`,
+      CITY: 'Springfield',
+    },
+    PICKUP_SHIPMENTS: s.pickups ?? [],
+    DELIVERY_SHIPMENTS: s.deliveries ?? [],
+  };
+}
+
+function tripJson(
+  id: number,
+  route: string,
+  stops: StopSeed[],
+  references: [number, string][] = [],
+): Record<string, unknown> {
+  const shipments = stops.flatMap((s) => [...(s.pickups ?? [])]);
+  return {
+    TRIP_INSTANCE_ID: id,
+    ROUTE_ID_NUMBER: route,
+    SCHED_START_DATETIME: stops[0]?.arrive ?? null,
+    STOPS: stops.map((s) => stopJson(id, s)),
+    SHIPMENT_EX: shipments.map((s) => ({ EM_SHIPMENT_ID: s.EM_SHIPMENT_ID, HAZARDOUS_MATERIAL: false })),
+    REFERENCE_QUALIFIERS: [{ TYPE_ID: LOAD_NUMBER_REFERENCE, DESCRIPTION: 'Load number', DESCRIPTIONIsNull: false }],
+    SHIPPING_INSTRUCTION_TYPES: [],
+    TRIP_REFERENCES: references.map(([type, number], i) => ({
+      TRIP_REFERENCE_ID: id * 10 + i,
+      REFERENCE_TYPE_ID: type,
+      REFERENCE_NUMBER: number,
+    })),
+  };
+}
+
+/** A trip from one place to another with one shipment, scheduled on 5 March 2024 (local time). */
+function twoStopTrip(id: number, unitId: number, route: string, from: string, to: string, hour: number): Trip {
+  const load = shipment(id * 10, unitId, `SHP-${id}`, from, to);
+  const at = (h: number) => `2024-03-05T${String(h).padStart(2, '0')}:00:00.000`;
+  return Trip.fromJson(
+    tripJson(id, route, [
+      {
+        id: id * 10 + 1,
+        alias: from,
+        name: `${from} terminal`,
+        arrive: at(hour),
+        depart: at(hour + 1),
+        pickups: [load],
+      },
+      {
+        id: id * 10 + 2,
+        alias: to,
+        name: `${to} terminal`,
+        arrive: at(hour + 4),
+        depart: at(hour + 5),
+        deliveries: [load],
+      },
+    ]),
+  );
+}
+
+function tender(
+  id: number,
+  status: number,
+  tripId: number,
+  route: string,
+  json: Record<string, unknown> = {},
+): MBLProfileTenderListItem {
+  return MBLProfileTenderListItem.fromJson({
+    PROFILE_TENDER_ID: id,
+    PROFILE_ID: POOL_PROFILE,
+    PROFILE_TENDER_TYPE_ID: TENDER_TYPE_TRIP,
+    PROFILE_TENDER_STATUS_TYPE_ID: status,
+    BUSINESS_UNIT_ID: NORTH.id,
+    TRIP_INSTANCE_ID: tripId,
+    TRIP_INSTANCE_IDIsNull: false,
+    ROUTE_ID_NUMBER: route,
+    ORDER_ID: null,
+    ORDER_IDIsNull: true,
+    EXPIRATION_DATETIME: '2024-03-05T18:00:00.000',
+    EXPIRATION_DATETIMEIsNull: false,
+    SCHED_START_DATETIME: '2024-03-06T07:30:00.000',
+    SCHED_START_DATETIMEIsNull: false,
+    SHIPMENT_COUNT: 1,
+    SHIPMENT_COUNTIsNull: false,
+    STOP_COUNT: 2,
+    STOP_COUNTIsNull: false,
+    ...json,
+  });
+}
+
+function message(json: Record<string, unknown>): MBLUserMessage {
+  return MBLUserMessage.fromJson({
+    SENDER_PROFILE_IDIsNull: true,
+    PROCESSED_DATETIMEIsNull: true,
+    CREATION_DATETIME: '2024-03-05T07:45:00.000',
+    CREATION_AUTHOR: 'dispatch',
+    SENDER_PERSONNEL_IDIsNull: true,
+    SENDER_USER_ID: 'dispatch',
+    BUSINESS_UNIT_ID: NORTH.id,
+    EXPIRATION_DATETIME: '2099-12-31T00:00:00.000',
+    ...json,
+  });
+}
+
+export function createDispatchSeed(): DispatchSeed {
+  return {
+    tenders: [
+      // The accepted one is listed first, as the service lists them.
+      { profileId: POOL_PROFILE, unitId: NORTH.id, tender: tender(8002, TENDER_ACCEPTED, 4102, 'NYD-R2') },
+      { profileId: POOL_PROFILE, unitId: NORTH.id, tender: tender(8001, TENDER_PENDING, 4101, 'NYD-R1') },
+    ],
+    tenderTrips: [
+      { unitId: NORTH.id, trip: twoStopTrip(4101, NORTH.id, 'NYD-R1', 'NYD', 'ACME-01', 8) },
+      { unitId: NORTH.id, trip: twoStopTrip(4102, NORTH.id, 'NYD-R2', 'NYD', 'BOLT-01', 7) },
+    ],
+    messages: [
+      {
+        userName: 'driver',
+        acknowledged: false,
+        message: message({
+          USER_MESSAGE_ID: 9101,
+          USER_MESSAGE_TYPE_ID: 100000,
+          MESSAGE_TEXT: 'Gate 4 is closed today; use gate 2.',
+          TMSEntityAssns: [],
+        }),
+      },
+      {
+        userName: 'driver',
+        acknowledged: false,
+        message: message({
+          USER_MESSAGE_ID: 9102,
+          USER_MESSAGE_TYPE_ID: CHAT_MESSAGE_TYPE,
+          MESSAGE_TEXT: 'Call me when you reach the yard.',
+          TMSEntityAssns: [{ USER_MESSAGE_ID: 9102, TMS_ENTITY_TYPE_ID: ENTITY_USER, TMS_ENTITY_ID: 3001 }],
+        }),
+      },
+    ],
+    agentTrips: [
+      {
+        unitId: EAST.id,
+        trip: Trip.fromJson(
+          tripJson(
+            5201,
+            'ECD-A1',
+            [
+              {
+                id: 52011,
+                alias: 'ECD',
+                name: 'East Crossdock',
+                arrive: '2024-03-05T06:00:00.000',
+                depart: '2024-03-05T07:00:00.000',
+                arrived: '2024-03-05T06:10:00.000',
+                pickups: [shipment(520110, EAST.id, 'ECD-0001', 'ECD', 'ELM-01')],
+              },
+              {
+                id: 52012,
+                alias: 'ELM-01',
+                name: 'Elm Furniture',
+                arrive: '2024-03-05T11:00:00.000',
+                depart: '2024-03-05T12:00:00.000',
+              },
+            ],
+            [[LOAD_NUMBER_REFERENCE, 'LOAD-5201']],
+          ),
+        ),
+      },
+      {
+        unitId: EAST.id,
+        trip: Trip.fromJson(
+          tripJson(
+            5202,
+            'ECD-A2',
+            [
+              {
+                id: 52021,
+                alias: 'ECD',
+                name: 'East Crossdock',
+                arrive: '2024-03-05T08:00:00.000',
+                depart: '2024-03-05T09:00:00.000',
+                pickups: [shipment(520210, EAST.id, 'ECD-0002', 'ECD', 'FIR-01')],
+              },
+              {
+                id: 52022,
+                alias: 'FIR-01',
+                name: 'Fir Appliances',
+                arrive: '2024-03-05T13:00:00.000',
+                depart: '2024-03-05T14:00:00.000',
+              },
+            ],
+            [[LOAD_NUMBER_REFERENCE, 'LOAD-5202']],
+          ),
+        ),
+      },
+    ],
+  };
+}
+
+// --- trips worked on the device: refresh, ASN, trailer and power-unit checks ----------------------
+
+export interface WorkSeedTrip {
+  /** The driver the trip is assigned to (letter case ignored). */
+  userName: string;
+  businessUnitId: number;
+  /** The trip as the web service holds it now. */
+  trip: Trip;
+  /** The shipments an ASN of a stop creates, by STOP_DETAIL_INSTANCE_ID; they join its pickups. */
+  asnShipments: Map<number, Shipment[]>;
+}
+
+export interface SeedEquipment {
+  powerUnits: string[];
+  conveyances: string[];
+}
+
+export const WORK_TRIP = 83001;
+/** Arrived and departed. */
+export const WORK_DONE_STOP = 830011;
+/** Arrived, with a delivery of two labelled packages. */
+export const WORK_ARRIVED_STOP = 830012;
+/** Open; its ASN adds the pickup shipment `WORK_ASN_SHIPMENT`. */
+export const WORK_OPEN_STOP = 830013;
+export const WORK_DELIVERY = 880001;
+export const WORK_ASN_SHIPMENT = 880003;
+
+function workStopJson(
+  n: number,
+  place: { name: string; alias: string; lat: number; lon: number },
+  times: { arrive: string; depart: string; arrived?: string; departed?: string },
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    STOP_DETAIL_INSTANCE_ID: WORK_TRIP * 10 + n,
+    STOP_NUMBER: n,
+    TRIP_INSTANCE_ID: WORK_TRIP,
+    SCHED_ARRV_DATETIME: times.arrive,
+    SCHED_DEPART_DATETIME: times.depart,
+    ENTITY_TYPE: n === 1 ? 'O' : 'D',
+    ENTITY_NAME: place.name,
+    ENTITY_TYPE_ID: 100001,
+    LOCATION_ALIAS: place.alias,
+    LOCATION_ALIASIsNull: false,
+    ACTUAL_ARRV_DATETIME: times.arrived ?? null,
+    ACTUAL_ARRV_DATETIMEIsNull: times.arrived === undefined,
+    ACTUAL_DEPART_DATETIME: times.departed ?? null,
+    ACTUAL_DEPART_DATETIMEIsNull: times.departed === undefined,
+    IMC_ARRIVE_STATUS: 0,
+    IMC_DEPART_STATUS: 0,
+    ADDRESS_DETAIL: {
+      ENTITY_NAME: place.name,
+      ENTITY_NAMEIsNull: false,
+      LATITUDE: place.lat,
+      LATITUDEIsNull: false,
+      LONGITUDE: place.lon,
+      LONGITUDEIsNull: false,
+    },
+    DELIVERY_SHIPMENTS: [],
+    PICKUP_SHIPMENTS: [],
+    PICKUP_SHIPMENTS_SCHED: [],
+    STOP_THRESHOLD: [],
+    ...extra,
+  };
+}
+
+function workShipmentJson(id: number, to: string, labels: string[], weight: number): Record<string, unknown> {
+  return {
+    EM_SHIPMENT_ID: id,
+    EM_SHIPMENT_IDIsNull: false,
+    SHIPMENT_ID_NUMBER: `NYD-${id}`,
+    SHIPMENT_ID_NUMBERIsNull: false,
+    BUSINESS_UNIT_ID: NORTH.id,
+    BUSINESS_UNIT_IDIsNull: false,
+    CUSTOMER_ID: 5001,
+    CUSTOMER_IDIsNull: false,
+    SHIPFROM_ALIAS: NORTH.alias,
+    SHIPFROM_ALIASIsNull: false,
+    SHIPTO_ALIAS: to,
+    SHIPTO_ALIASIsNull: false,
+    PIECES: labels.length,
+    PIECESIsNull: false,
+    WEIGHT: weight,
+    WEIGHTIsNull: false,
+    SHIPMENT_SCANNED_DATETIMEIsNull: true,
+    ACTUAL_PIECESIsNull: true,
+    ACTUAL_WEIGHTIsNull: true,
+    Packages: labels.map((label, i) => ({
+      EM_SHIPMENT_PACKAGE_ID: id * 10 + i + 1,
+      EM_SHIPMENT_ID: id,
+      PACKAGE_LABEL: label,
+      PACKAGE_LABELIsNull: false,
+      PIECES_QUANTITY: 1,
+      PIECES_QUANTITYIsNull: false,
+      PACKAGE_WEIGHT: weight / labels.length,
+      PACKAGE_WEIGHTIsNull: false,
+      PACKAGE_SCANNED_DATETIMEIsNull: true,
+      ACTUAL_PIECESIsNull: true,
+      ACTUAL_WEIGHTIsNull: true,
+    })),
+  };
+}
+
+/**
+ * The North Yard driver's worked trip: the origin done, a delivery stop arrived with two packages
+ * to unload, and a pickup stop still open whose ASN adds one shipment. The unit knows the power
+ * units "PU-101" and "PU-102" and the conveyances "TRL-5001" and "TRL-5002".
+ */
+function createWorkSeed(): { workTrips: WorkSeedTrip[]; equipment: Map<number, SeedEquipment> } {
+  const trip = Trip.fromJson({
+    TRIP_INSTANCE_ID: WORK_TRIP,
+    ROUTE_ID_NUMBER: 'NYD-R83',
+    CONVEYANCE_ID_NUMBER: 'TRL-5001',
+    CONVEYANCE_ID_NUMBERIsNull: false,
+    POWER_UNIT_NUMBER: 'PU-101',
+    POWER_UNIT_NUMBERIsNull: false,
+    SHIPMENT_EX: [{ EM_SHIPMENT_ID: WORK_DELIVERY }],
+    SHIPPING_INSTRUCTION_TYPES: [{ SHIPPING_INSTRUCTION_TYPE_ID: 100300, DESCRIPTION: 'Handle with care' }],
+    REFERENCE_QUALIFIERS: [{ TYPE_ID: 100200, DESCRIPTION: 'Purchase order' }],
+    STOPS: [
+      workStopJson(
+        1,
+        { name: 'North Yard', alias: 'NYD', lat: 41.525, lon: -88.0817 },
+        {
+          arrive: '2024-03-05T07:00:00.000',
+          depart: '2024-03-05T07:30:00.000',
+          arrived: '2024-03-05T07:02:00.000',
+          departed: '2024-03-05T07:28:00.000',
+        },
+      ),
+      workStopJson(
+        2,
+        { name: 'Acme Parts', alias: 'ACME-01', lat: 41.7606, lon: -88.3201 },
+        { arrive: '2024-03-05T09:00:00.000', depart: '2024-03-05T09:45:00.000', arrived: '2024-03-05T09:05:00.000' },
+        { DELIVERY_SHIPMENTS: [workShipmentJson(WORK_DELIVERY, 'ACME-01', ['LP8800011', 'LP8800012'], 120)] },
+      ),
+      workStopJson(
+        3,
+        { name: 'Bolt Supply', alias: 'BOLT-01', lat: 41.7508, lon: -88.1535 },
+        { arrive: '2024-03-05T11:00:00.000', depart: '2024-03-05T11:30:00.000' },
+      ),
+    ],
+  });
+  return {
+    workTrips: [
+      {
+        userName: 'driver',
+        businessUnitId: NORTH.id,
+        trip,
+        asnShipments: new Map([
+          [WORK_OPEN_STOP, [Shipment.fromJson(workShipmentJson(WORK_ASN_SHIPMENT, 'NYD', ['LP8800031'], 40))]],
+        ]),
+      },
+    ],
+    equipment: new Map([
+      [NORTH.id, { powerUnits: ['PU-101', 'PU-102'], conveyances: ['TRL-5001', 'TRL-5002'] }],
+      [SOUTH.id, { powerUnits: ['PU-201'], conveyances: ['TRL-6001'] }],
+    ]),
+  };
+}
+
 /** Seed data; trip times are relative to `start` (the moment the sandbox starts by default). */
 export function createSeed(start: DateTime = DateTime.now()): Seed {
   return {
@@ -738,6 +1201,9 @@ export function createSeed(start: DateTime = DateTime.now()): Seed {
           [138322, 'Aceptar'],
           [138323, 'Cancelar'],
           [204491, 'Error de GPS'],
+          // General settings
+          [204373, 'Tema'],
+          [204377, 'Formato de fecha'],
         ]),
       ],
     ]),
@@ -745,6 +1211,8 @@ export function createSeed(start: DateTime = DateTime.now()): Seed {
     trips: [...seedTrips(start), ...arrivalSeedTrips(start)],
     disclaimers: new Map(DISCLAIMERS),
     trailers: [...SEED_TRAILERS],
+    dispatch: createDispatchSeed(),
+    ...createWorkSeed(),
   };
 }
 

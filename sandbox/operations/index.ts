@@ -1,13 +1,19 @@
+import { agentTripOperations } from './agentTrips';
 import { commonApi } from './common';
 import { driverAvailability } from './driverAvailability';
+import { driverReports } from './driverReports';
 import { gpsApi } from './gps';
+import { messageOperations } from './messages';
 import { reachability } from './reachability';
 import { shipmentSearch } from './shipmentSearch';
 import { stopEvents } from './stopEvents';
 import type { OperationModule } from './table';
+import { tenderOperations } from './tenders';
 import { tripCreation } from './tripCreation';
 import { tripSelection } from './tripSelection';
+import { tripWork } from './tripWork';
 import { updateServer } from './updates';
+import { userLanguage } from './userLanguage';
 import { weatherApi } from './weather';
 
 /** Every operation group the sandbox serves; a new group adds its module to this list. */
@@ -22,4 +28,10 @@ export const operationModules: readonly OperationModule[] = [
   weatherApi,
   driverAvailability,
   stopEvents,
+  tenderOperations,
+  messageOperations,
+  agentTripOperations,
+  driverReports,
+  userLanguage,
+  tripWork,
 ];

@@ -2,32 +2,56 @@ import { type ReactNode, useState } from 'react';
 import { navigatorKey } from '#/dorvel_core/navigation/NavigatorKey';
 import { useWatch } from '#/dorvel_core/navigation/ScreenContext';
 import { DorvelApp } from '#/dorvel_core/widgets/DorvelApp';
-import { TripBO } from './business_objects/TripBO';
+import { FeedbackCapture, type FeedbackSheetProps } from '#/platform/feedback/FeedbackCapture';
 import { DorvelLogin } from './DorvelLogin';
+import { FeedbackDialog } from './dialogs/FeedbackDialog';
+import { dialogs } from './dialogTable';
 import { routes } from './routes';
 import { TransportModels } from './shared_state/TransportModels';
 import { TransportOptions } from './shared_state/TransportOptions';
-import { TransportState } from './shared_state/TransportState';
+import { type LateCheck, TransportState } from './shared_state/TransportState';
+
+/**
+ * The trip rules' late check. The rules load with the first saved trip, not with the sign-in
+ * page, which must show after loading only what it needs.
+ */
+const checkIfLate: LateCheck = async (context, trip, options) => {
+  const { TripBO } = await import('./business_objects/TripBO');
+  await TripBO.checkIfLate(context, trip, options);
+};
 
 /** The first page; one element for the life of the application. */
 const home = <DorvelLogin />;
 
+/** The sheet of the feedback capture. */
+const feedbackSheet = (props: FeedbackSheetProps): ReactNode => <FeedbackDialog {...props} />;
+
 /** Builds the application with the current theme mode; drawn again whenever the options notify. */
 function TransportApp(): ReactNode {
   const options = useWatch(TransportOptions);
-  return <DorvelApp home={home} navigatorKey={navigatorKey} routes={routes} themeMode={options.themeMode} />;
+  return (
+    <DorvelApp
+      home={home}
+      navigatorKey={navigatorKey}
+      routes={routes}
+      dialogs={dialogs}
+      themeMode={options.themeMode}
+    />
+  );
 }
 
 /**
  * The root of the screen tree: the shared state, created once for the life of the process and
- * provided to every screen by class, over the application.
+ * provided to every screen by class, over the application; all of it inside the feedback capture.
  */
 export function MyApp(): ReactNode {
-  const [state] = useState(() => new TransportState({ lateCheck: TripBO.checkIfLate }));
+  const [state] = useState(() => new TransportState({ lateCheck: checkIfLate }));
   const [options] = useState(() => new TransportOptions());
   return (
-    <TransportModels state={state} options={options}>
-      <TransportApp />
-    </TransportModels>
+    <FeedbackCapture sheet={feedbackSheet} pixelRatio={1}>
+      <TransportModels state={state} options={options}>
+        <TransportApp />
+      </TransportModels>
+    </FeedbackCapture>
   );
 }

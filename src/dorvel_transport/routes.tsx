@@ -12,6 +12,7 @@ const RoutePlaceholder = lazy(() => import('./widgets/RoutePlaceholder'));
 const TripList = lazy(() => import('./trip/TripList'));
 const TripDetails = lazy(() => import('./trip/TripDetails'));
 const StopDetails = lazy(() => import('./stop/StopDetails'));
+const TripInfoCollection = lazy(() => import('./stop/TripInfoCollection'));
 const NetworkCheck = lazy(() => import('#/dorvel_core/NetworkCheck').then((m) => ({ default: m.NetworkCheck })));
 
 function onDemand(element: ReactNode): ReactNode {
@@ -59,6 +60,7 @@ const builders: Partial<Record<RouteName, () => ReactNode>> = {
   '/tripDetails': () => onDemand(<TripDetails />),
   '/stopDetails': () => onDemand(<StopDetails />),
   '/NetworkCheck': () => <NetworkCheckPage />,
+  '/tripInfoCollection': () => onDemand(<TripInfoCollection />),
 };
 
 /** The route table: one object for the life of the application, so the navigator keeps it. */

@@ -3,6 +3,9 @@ import { analyticsPort } from './analytics/AnalyticsPort';
 import { BrowserAnalytics } from './analytics/BrowserAnalytics';
 import { DeviceAnalytics } from './analytics/DeviceAnalytics';
 import { MemoryAnalytics } from './analytics/MemoryAnalytics';
+import { assetPort } from './assets/AssetPort';
+import { FetchAssets } from './assets/FetchAssets';
+import { MemoryAssets } from './assets/MemoryAssets';
 import { backButtonPort } from './backButton/BackButtonPort';
 import { BrowserBackButton } from './backButton/BrowserBackButton';
 import { DeviceBackButton } from './backButton/DeviceBackButton';
@@ -22,6 +25,9 @@ import { BrowserCredentialStore } from './credentials/BrowserCredentialStore';
 import { credentialStore } from './credentials/CredentialStore';
 import { MemoryCredentialStore } from './credentials/MemoryCredentialStore';
 import { SecureStorageCredentialStore } from './credentials/SecureStorageCredentialStore';
+import { HtmlToImageScreenshot } from './feedback/HtmlToImageScreenshot';
+import { MemoryScreenshot } from './feedback/MemoryScreenshot';
+import { screenshotPort } from './feedback/ScreenshotPort';
 import { CapacitorFilePort } from './files/CapacitorFilePort';
 import { filePort } from './files/FilePort';
 import { MemoryFilePort } from './files/MemoryFilePort';
@@ -66,6 +72,38 @@ import { BrowserUrlLauncher } from './urlLauncher/BrowserUrlLauncher';
 import { DeviceUrlLauncher } from './urlLauncher/DeviceUrlLauncher';
 import { MemoryUrlLauncher } from './urlLauncher/MemoryUrlLauncher';
 import { urlLauncherPort } from './urlLauncher/UrlLauncherPort';
+import { HtmlVideoPort } from './video/HtmlVideoPort';
+import { MemoryVideoPort } from './video/MemoryVideoPort';
+import { videoPort } from './video/VideoPort';
+
+// --- application assets, video and the feedback screenshot ------------------------------------------
+// The WebView's own files, media element and drawing are the device's: device and browser share them.
+
+function installMediaPorts(): void {
+  assetPort.set(new FetchAssets());
+  videoPort.set(new HtmlVideoPort());
+  screenshotPort.set(new HtmlToImageScreenshot());
+}
+
+export interface MemoryMediaPorts {
+  assets: MemoryAssets;
+  video: MemoryVideoPort;
+  screenshot: MemoryScreenshot;
+}
+
+function installMemoryMediaPorts(): MemoryMediaPorts {
+  const ports: MemoryMediaPorts = {
+    assets: new MemoryAssets(),
+    video: new MemoryVideoPort(),
+    screenshot: new MemoryScreenshot(),
+  };
+  assetPort.set(ports.assets);
+  videoPort.set(ports.video);
+  screenshotPort.set(ports.screenshot);
+  return ports;
+}
+
+// -----------------------------------------------------------------------------------------------------
 
 /** The ports of a browser. The method channels' other side is the host stand-in, installed apart. */
 export function installBrowserPorts(): void {
@@ -86,6 +124,7 @@ export function installBrowserPorts(): void {
   biometricsPort.set(new BrowserBiometrics());
   pushMessagingPort.set(new BrowserPushMessaging());
   packageInfoPort.set(new BrowserPackageInfo());
+  installMediaPorts();
 }
 
 /** The ports of the device: Capacitor plug-ins. */
@@ -108,6 +147,7 @@ export function installDevicePorts(): void {
   biometricsPort.set(new DeviceBiometrics());
   pushMessagingPort.set(new DevicePushMessaging());
   packageInfoPort.set(new DevicePackageInfo());
+  installMediaPorts();
 }
 
 /** Whether the application runs inside the native shell (else in a browser). */
@@ -121,7 +161,7 @@ export function installPlatformPorts(): void {
   else installBrowserPorts();
 }
 
-export interface MemoryPorts {
+export interface MemoryPorts extends MemoryMediaPorts {
   barcodeScanner: MemoryBarcodeScanner;
   settingsOpener: MemorySettingsOpener;
   http: MemoryHttp;
@@ -144,7 +184,7 @@ export interface MemoryPorts {
 
 /** Fresh in-memory ports for a test, installed and handed back for scripting and assertions. */
 export function installMemoryPorts(): MemoryPorts {
-  const ports: MemoryPorts = {
+  const ports: Omit<MemoryPorts, keyof MemoryMediaPorts> = {
     barcodeScanner: new MemoryBarcodeScanner(),
     settingsOpener: new MemorySettingsOpener(),
     http: new MemoryHttp(),
@@ -182,5 +222,5 @@ export function installMemoryPorts(): MemoryPorts {
   biometricsPort.set(ports.biometrics);
   pushMessagingPort.set(ports.push);
   packageInfoPort.set(ports.packageInfo);
-  return ports;
+  return { ...ports, ...installMemoryMediaPorts() };
 }

@@ -69,3 +69,69 @@ describe('DateTime arithmetic and fields', () => {
     expect(now.toUtc().toIso8601String()).toBe('2026-01-02T03:04:05.006007Z');
   });
 });
+
+describe('DateTime in the form the writer gives', () => {
+  function random(seed: number): () => number {
+    let s = seed >>> 0;
+    return () => {
+      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+  }
+  const two = (n: number) => String(n).padStart(2, '0');
+
+  /** The writer's form as the general rule states it, from the calendar fields. */
+  function reference(d: DateTime): string {
+    const y = d.year;
+    const a = String(Math.abs(y));
+    const year =
+      Math.abs(y) <= 9999 ? `${y < 0 ? '-' : ''}${a.padStart(4, '0')}` : `${y < 0 ? '-' : '+'}${a.padStart(6, '0')}`;
+    y >= 0 && y <= 9999 ? String(y).padStart(4, '0') : `${y < 0 ? '-' : '+'}${String(Math.abs(y)).padStart(6, '0')}`;
+    const frac =
+      String(d.millisecond).padStart(3, '0') + (d.microsecond === 0 ? '' : String(d.microsecond).padStart(3, '0'));
+    return `${year}-${two(d.month)}-${two(d.day)}T${two(d.hour)}:${two(d.minute)}:${two(d.second)}.${frac}${d.isUtc ? 'Z' : ''}`;
+  }
+
+  it('reads and writes it as the general grammar and the writing rule do, across zones, years and DST', () => {
+    const next = random(11);
+    for (let n = 0; n < 4000; n++) {
+      // Days around the DST changes, the first years, leap days, and out-of-range fields now and then.
+      const year = [2024, 2023, 1970, 1, 99, 100, 9999, 1969][Math.floor(next() * 8)];
+      const month = 1 + Math.floor(next() * 12);
+      const day = 1 + Math.floor(next() * (next() < 0.05 ? 32 : 29));
+      const hour = Math.floor(next() * (next() < 0.05 ? 25 : 24));
+      const fraction = next() < 0.5 ? '123' : String(Math.floor(next() * 1e6)).padStart(6, '0');
+      const text =
+        `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}T${two(hour)}:${two(Math.floor(next() * 60))}:` +
+        `${two(Math.floor(next() * 60))}.${fraction}${next() < 0.5 ? 'Z' : ''}`;
+      const fast = DateTime.tryParse(text);
+      // A comma before the fraction takes the general grammar.
+      const general = DateTime.tryParse(text.replace('.', ','));
+      expect(fast === null).toBe(general === null);
+      if (fast === null || general === null) continue;
+      expect([fast.microsecondsSinceEpoch, fast.isUtc]).toEqual([general.microsecondsSinceEpoch, general.isUtc]);
+      expect(fast.toIso8601String()).toBe(reference(fast));
+      expect(fast.toLocal().toIso8601String()).toBe(reference(fast.toLocal()));
+      expect(fast.toString()).toBe(reference(fast).replace('T', ' '));
+    }
+  });
+
+  it('writes years beyond four digits and before the era as the general rule does', () => {
+    const next = random(5);
+    for (let n = 0; n < 3000; n++) {
+      const ms = Math.floor((next() * 2 - 1) * 8.64e15 * (n % 3 === 0 ? 1 : 1e-4));
+      const d =
+        n % 3 === 0
+          ? DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true })
+          : DateTime.fromMicrosecondsSinceEpoch(ms * 1000 + (n % 2) * 321, { isUtc: true });
+      expect(d.toIso8601String()).toBe(reference(d));
+    }
+    for (const d of [
+      DateTime.utc(-1, 3, 4),
+      DateTime.utc(12345, 1, 2, 3, 4, 5, 6, 7),
+      DateTime.local(0, 12, 31, 23, 59, 59, 999),
+    ]) {
+      expect(d.toIso8601String()).toBe(reference(d));
+    }
+  });
+});

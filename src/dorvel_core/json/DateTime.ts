@@ -83,6 +83,14 @@ const GRAMMAR =
 /** The largest distance from the epoch a `DateTime` may hold (100,000,000 days). */
 const MAX_MILLIS = 8_640_000_000_000_000;
 
+/** "00" to "99" and "000" to "999", for the writer. */
+const TWO_DIGITS = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
+const THREE_DIGITS = Array.from({ length: 1000 }, (_, i) => String(i).padStart(3, '0'));
+
+function threeDigits(n: number): string {
+  return THREE_DIGITS[n] ?? pad(n, 3);
+}
+
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
@@ -92,6 +100,13 @@ function yearText(y: number): string {
   if (y >= 0 && y <= 9999) return pad(y, 4);
   if (y < 0 && a <= 9999) return `-${pad(a, 4)}`;
   return `${y < 0 ? '-' : '+'}${pad(a, 6)}`;
+}
+
+/** The value of the two digits at `at`, or -1. */
+function twoDigits(text: string, at: number): number {
+  const a = text.charCodeAt(at) - 48;
+  const b = text.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
 }
 
 function daysInMonth(year: number, month: number): number {
@@ -190,6 +205,8 @@ export class DateTime {
   }
 
   static tryParse(text: string): DateTime | null {
+    const written = DateTime.parseWritten(text);
+    if (written !== undefined) return written;
     const m = GRAMMAR.exec(text);
     if (m === null) return null;
     const year = Number(m[1]);
@@ -215,6 +232,56 @@ export class DateTime {
     }
     if (!(Math.abs(millis) <= MAX_MILLIS)) return null;
     return new DateTime(millis, us, zoned);
+  }
+
+  /**
+   * Exactly the form the writer gives ("2023-05-01T08:00:00.123", three more fraction digits, "Z")
+   * read at fixed positions, with the same checks and zone conversion as the general grammar; or
+   * undefined for any other text, which the general grammar reads.
+   */
+  private static parseWritten(text: string): DateTime | null | undefined {
+    const len = text.length;
+    const utc = text.charCodeAt(len - 1) === 90; /* Z */
+    const digits = utc ? len - 1 : len;
+    if (
+      (digits !== 23 && digits !== 26) ||
+      text.charCodeAt(4) !== 45 ||
+      text.charCodeAt(7) !== 45 ||
+      text.charCodeAt(10) !== 84 ||
+      text.charCodeAt(13) !== 58 ||
+      text.charCodeAt(16) !== 58 ||
+      text.charCodeAt(19) !== 46
+    ) {
+      return undefined;
+    }
+    const y1 = twoDigits(text, 0);
+    const y2 = twoDigits(text, 2);
+    const month = twoDigits(text, 5);
+    const day = twoDigits(text, 8);
+    const hour = twoDigits(text, 11);
+    const minute = twoDigits(text, 14);
+    const second = twoDigits(text, 17);
+    const m1 = twoDigits(text, 20);
+    const m2 = text.charCodeAt(22) - 48;
+    let us = 0;
+    if (digits === 26) {
+      const u1 = twoDigits(text, 23);
+      const u2 = text.charCodeAt(25) - 48;
+      if (u1 < 0 || !(u2 >= 0 && u2 <= 9)) return undefined;
+      us = u1 * 10 + u2;
+    }
+    if ((y1 | y2 | month | day | hour | minute | second | m1) < 0 || !(m2 >= 0 && m2 <= 9)) return undefined;
+    const year = y1 * 100 + y2;
+    const ms = m1 * 10 + m2;
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+    if (hour > 23 || minute > 59 || second > 59) return null;
+    // Date.UTC reads the years 0 to 99 as 1900 to 1999; civilMillis does not.
+    const millis =
+      utc && year >= 100
+        ? Date.UTC(year, month - 1, day, hour, minute, second, ms)
+        : civilMillis(utc, year, month, day, hour, minute, second, ms);
+    if (Number.isNaN(millis) || !(Math.abs(millis) <= MAX_MILLIS)) return null;
+    return new DateTime(millis, us, utc);
   }
 
   private get date(): Date {
@@ -304,10 +371,46 @@ export class DateTime {
   }
 
   private format(separator: string): string {
-    const frac = this.us === 0 ? pad(this.millisecond, 3) : pad(this.millisecond, 3) + pad(this.us, 3);
+    let year: number;
+    let month: number;
+    let day: number;
+    let hour: number;
+    let minute: number;
+    let second: number;
+    // One Date for the calendar fields, not kept: a written record should not grow by a Date per value.
+    const d = this._date ?? new Date(this.millisecondsSinceEpoch);
+    if (this.isUtc) {
+      year = d.getUTCFullYear();
+      month = d.getUTCMonth() + 1;
+      day = d.getUTCDate();
+      hour = d.getUTCHours();
+      minute = d.getUTCMinutes();
+      second = d.getUTCSeconds();
+    } else {
+      year = d.getFullYear();
+      month = d.getMonth() + 1;
+      day = d.getDate();
+      hour = d.getHours();
+      minute = d.getMinutes();
+      second = d.getSeconds();
+    }
+    const ms = mod(this.millisecondsSinceEpoch, 1000);
     return (
-      `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}${separator}` +
-      `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${frac}${this.isUtc ? 'Z' : ''}`
+      (year >= 1000 && year <= 9999 ? String(year) : yearText(year)) +
+      '-' +
+      TWO_DIGITS[month] +
+      '-' +
+      TWO_DIGITS[day] +
+      separator +
+      TWO_DIGITS[hour] +
+      ':' +
+      TWO_DIGITS[minute] +
+      ':' +
+      TWO_DIGITS[second] +
+      '.' +
+      threeDigits(ms) +
+      (this.us === 0 ? '' : threeDigits(this.us)) +
+      (this.isUtc ? 'Z' : '')
     );
   }
 

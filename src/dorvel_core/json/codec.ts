@@ -54,61 +54,246 @@ function setMember(o: Record<string, unknown>, k: string, v: unknown): void {
 /** The marker the integer-name road puts in front of such names. */
 const NAME_MARK = '\u0001';
 
+/** What the scan found: where integer-like member names open, and how to reach their objects. */
+interface Scan {
+  /** Offsets of the opening quotes of integer-like member names, in text order. */
+  marks: number[];
+  /**
+   * The path (member names and array indices from the top) of every object with such a name, or
+   * null when `JSON.parse` would not keep the member order of one of them.
+   */
+  paths: (string | number)[][] | null;
+}
+
+/** Deeper than this, the objects to turn into `Map`s are found by the marker road instead. */
+const PATH_DEPTH = 1000;
+
+/** Whether a name is an array index, which `JSON.parse` moves ahead of the other names in ascending order. */
+function arrayIndex(text: string, start: number, end: number): number {
+  const len = end - start;
+  const first = text.charCodeAt(start);
+  if (len > 10 || first === 45 || (first === 48 && len > 1)) return -1;
+  const v = Number(text.slice(start, end));
+  return v <= 4294967294 ? v : -1;
+}
+
+function hasBackslash(text: string, start: number, end: number): boolean {
+  for (let k = start; k < end; k++) if (text.charCodeAt(k) === 92) return true;
+  return false;
+}
+
 /**
- * One pass over the raw text (jumping over strings with `indexOf`): where integer-like member names
- * open (`JSON.parse` would move them ahead of the others), or null when a whole number written as
- * a real or an integer beyond 2^53 needs our own parser.
+ * One pass over the raw text (jumping over strings with `indexOf`) that keeps track of where it is
+ * in the document, or null when a whole number written as a real or an integer beyond 2^53 needs
+ * our own parser.
+ *
+ * `JSON.parse` keeps the member order of an object whose array-index names (canonical decimal,
+ * below 2^32 - 1) come first and ascending; for such objects the paths let `JSON.parse` of the text
+ * itself be used, with only those objects turned into `Map`s afterwards. A name with an escape
+ * could be an array index in disguise: an object with one and an integer-like name takes the
+ * marker road.
  */
-function scan(text: string): number[] | null {
+function scan(text: string): Scan | null {
   const n = text.length;
-  const names: number[] = [];
+  const marks: number[] = [];
+  let paths: (string | number)[][] | null = [];
+  // The container being read lives in the `cur` variables; those of its ancestors, saved as each
+  // child opened, in the arrays (indexed by depth).
+  const isArray: boolean[] = [];
+  const count: number[] = [];
+  const keyStart: number[] = [];
+  const keyEnd: number[] = [];
+  const order: number[] = [];
+  const lastIndex: number[] = [];
+  const integerNamed: boolean[] = [];
+  const disguised: boolean[] = [];
+  let d = -1;
+  let curArray = false;
+  let curCount = 0;
+  let curKeyStart = 0;
+  let curKeyEnd = 0;
+  /** 0: no names yet, 1: array-index names so far, 2: a name of another form seen. */
+  let curOrder = 0;
+  let curLast = -1;
+  let curIntegerNamed = false;
+  let curDisguised = false;
+  let expectName = false;
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === 34 /* " */) {
-      // A quote preceded by an odd number of backslashes is escaped.
       const start = i + 1;
       let end = text.indexOf('"', start);
-      while (end !== -1) {
-        let bs = 0;
-        for (let k = end - 1; k >= start && text.charCodeAt(k) === 92; k--) bs++;
-        if ((bs & 1) === 0) break;
-        end = text.indexOf('"', end + 1);
+      if (end === -1) return { marks, paths: null }; // malformed: JSON.parse reports it
+      if (text.charCodeAt(end - 1) === 92) {
+        // A quote preceded by an odd number of backslashes is escaped.
+        for (;;) {
+          let bs = 0;
+          for (let k = end - 1; k >= start && text.charCodeAt(k) === 92; k--) bs++;
+          if ((bs & 1) === 0) break;
+          end = text.indexOf('"', end + 1);
+          if (end === -1) return { marks, paths: null };
+        }
       }
-      if (end === -1) return names; // malformed: JSON.parse reports it
       i = end + 1;
+      if (!expectName) continue;
+      expectName = false;
+      curKeyStart = start;
+      curKeyEnd = end;
+      if (text.charCodeAt(i) === 58) i++;
       const first = text.charCodeAt(start);
-      if (end > start && end - start < 24 && (first === 45 || (first >= 48 && first <= 57))) {
-        let j = i;
-        let w = text.charCodeAt(j);
-        while (w === 32 || w === 10 || w === 13 || w === 9) w = text.charCodeAt(++j);
-        if (w === 58 /* : */ && INTEGER_NAME.test(text.slice(start, end))) names.push(start - 1);
+      if (first > 57 && first !== 92) {
+        curOrder = 2;
+        continue;
       }
+      if ((first === 45 || first >= 48) && end - start < 24 && INTEGER_NAME.test(text.slice(start, end))) {
+        marks.push(start - 1);
+        if (paths !== null) {
+          if (!curIntegerNamed) {
+            curIntegerNamed = true;
+            if (curDisguised || d > PATH_DEPTH) paths = null;
+            else {
+              const path: (string | number)[] = new Array(d);
+              for (let k = 0; k < d; k++) path[k] = isArray[k] ? count[k] : memberName(text, keyStart[k], keyEnd[k]);
+              paths.push(path);
+            }
+          }
+          const index = arrayIndex(text, start, end);
+          if (index >= 0) {
+            if (curOrder === 2 || (curOrder === 1 && index <= curLast)) paths = null;
+            curOrder = 1;
+            curLast = index;
+          } else {
+            curOrder = 2;
+          }
+        }
+      } else {
+        curOrder = 2;
+        if (first === 92 || (first >= 48 && first <= 57 && hasBackslash(text, start, end))) {
+          curDisguised = true;
+          if (curIntegerNamed) paths = null;
+        }
+      }
+      continue;
+    }
+    if (c === 44 /* , */) {
+      if (curArray) curCount++;
+      else expectName = true;
+      i++;
+      continue;
+    }
+    if (c === 110 /* null */) {
+      i += 4;
       continue;
     }
     if (c === 45 || (c >= 48 && c <= 57)) {
       const start = i;
-      let real = false;
       i++;
-      while (i < n) {
-        const d = text.charCodeAt(i);
-        if (d >= 48 && d <= 57) {
-          i++;
-        } else if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) {
-          real = true;
-          i++;
-        } else break;
+      let e = text.charCodeAt(i);
+      while (e >= 48 && e <= 57) e = text.charCodeAt(++i);
+      if (e === 44 || e === 125 || e === 93) {
+        // An integer, the common case.
+        if (i - start >= 16 && !Number.isSafeInteger(Number(text.slice(start, i)))) return null;
+        continue;
       }
-      if (real) {
+      let fraction = false;
+      let check = false;
+      if (e === 46 /* . */) {
+        // Only a fraction of zeros, an exponent or many digits can make a whole number.
+        fraction = true;
+        let nonZero = false;
+        e = text.charCodeAt(++i);
+        while (e >= 48 && e <= 57) {
+          if (e !== 48) nonZero = true;
+          e = text.charCodeAt(++i);
+        }
+        check = !nonZero || i - start > 16;
+      }
+      if (e === 101 || e === 69) {
+        e = text.charCodeAt(++i);
+        if (e === 43 || e === 45) e = text.charCodeAt(++i);
+        while (e >= 48 && e <= 57) e = text.charCodeAt(++i);
         if (Number.isInteger(Number(text.slice(start, i)))) return null;
+      } else if (fraction) {
+        if (check && Number.isInteger(Number(text.slice(start, i)))) return null;
       } else if (i - start >= 16 && !Number.isSafeInteger(Number(text.slice(start, i)))) {
         return null;
       }
       continue;
     }
+    switch (c) {
+      case 123 /* { */:
+      case 91 /* [ */:
+        if (d >= 0) {
+          isArray[d] = curArray;
+          count[d] = curCount;
+          keyStart[d] = curKeyStart;
+          keyEnd[d] = curKeyEnd;
+          order[d] = curOrder;
+          lastIndex[d] = curLast;
+          integerNamed[d] = curIntegerNamed;
+          disguised[d] = curDisguised;
+        }
+        d++;
+        curArray = c === 91;
+        curCount = 0;
+        curOrder = 0;
+        curLast = -1;
+        curIntegerNamed = false;
+        curDisguised = false;
+        expectName = !curArray;
+        break;
+      case 125 /* } */:
+      case 93 /* ] */:
+        d--;
+        if (d >= 0) {
+          curArray = isArray[d];
+          curCount = count[d];
+          curKeyStart = keyStart[d];
+          curKeyEnd = keyEnd[d];
+          curOrder = order[d];
+          curLast = lastIndex[d];
+          curIntegerNamed = integerNamed[d];
+          curDisguised = disguised[d];
+        }
+        expectName = false;
+        break;
+      case 116 /* true */:
+        i += 3;
+        break;
+      case 102 /* false */:
+        i += 4;
+        break;
+    }
     i++;
   }
-  return names;
+  return { marks, paths };
+}
+
+function memberName(text: string, start: number, end: number): string {
+  const raw = text.slice(start, end);
+  return hasBackslash(text, start, end) ? (JSON.parse(`"${raw}"`) as string) : raw;
+}
+
+/** `JSON.parse` output with the objects at `paths` turned into `Map`s (their member order is kept). */
+function mapsAt(root: unknown, paths: (string | number)[][]): unknown {
+  let top = root;
+  for (const path of paths) {
+    let parent: unknown = null;
+    let at: unknown = top;
+    for (const seg of path) {
+      parent = at;
+      at = at instanceof Map ? at.get(seg) : (at as Record<string | number, unknown>)[seg];
+    }
+    const o = at as Record<string, unknown>;
+    const m = new Map<string, unknown>();
+    for (const k in o) m.set(k, o[k]);
+    if (parent === null) top = m;
+    else if (parent instanceof Map) parent.set(path[path.length - 1], m);
+    else if (Array.isArray(parent)) parent[path[path.length - 1] as number] = m;
+    else setMember(parent as Record<string, unknown>, path[path.length - 1] as string, m);
+  }
+  return top;
 }
 
 /**
@@ -126,45 +311,103 @@ function parseMarkingIntegerNames(text: string, at: number[]): unknown {
   return unmark(JSON.parse(marked));
 }
 
-function unmark(v: unknown): unknown {
-  if (typeof v !== 'object' || v === null) return v;
-  if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) {
-      const e = v[i];
-      if (typeof e === 'object' && e !== null) {
-        const u = unmark(e);
-        if (u !== e) v[i] = u;
+/**
+ * The marked objects of a parsed tree turned into `Map`s. Iterative (a list of every container in
+ * document order, then converted from the last to the first, so children go before their
+ * parents): a text nested tens of thousands of levels deep parses with `JSON.parse`, and must
+ * convert too.
+ */
+function unmark(root: unknown): unknown {
+  if (typeof root !== 'object' || root === null) return root;
+  const nodes: object[] = [root];
+  const parents: (object | null)[] = [null];
+  const names: (string | number)[] = [0];
+  for (let n = 0; n < nodes.length; n++) {
+    const v = nodes[n];
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const e = v[i];
+        if (typeof e === 'object' && e !== null) {
+          nodes.push(e);
+          parents.push(v);
+          names.push(i);
+        }
+      }
+    } else {
+      const o = v as Record<string, unknown>;
+      for (const k in o) {
+        const e = o[k];
+        if (typeof e === 'object' && e !== null) {
+          nodes.push(e);
+          parents.push(o);
+          names.push(k);
+        }
       }
     }
-    return v;
   }
-  const o = v as Record<string, unknown>;
-  let isMap = false;
-  for (const k in o) {
-    const e = o[k];
-    if (typeof e === 'object' && e !== null) {
-      const u = unmark(e);
-      if (u !== e) setMember(o, k, u);
+  let out = root;
+  for (let n = nodes.length - 1; n >= 0; n--) {
+    const v = nodes[n];
+    if (Array.isArray(v)) continue;
+    const o = v as Record<string, unknown>;
+    let isMap = false;
+    for (const k in o) {
+      if (k.charCodeAt(0) === 1) {
+        isMap = true;
+        break;
+      }
     }
-    if (!isMap && k.charCodeAt(0) === 1) isMap = true;
+    if (!isMap) continue;
+    const m = new Map<string, unknown>();
+    for (const k in o) m.set(k.charCodeAt(0) === 1 ? k.slice(1) : k, o[k]);
+    const parent = parents[n];
+    if (parent === null) out = m;
+    else if (Array.isArray(parent)) parent[names[n] as number] = m;
+    else setMember(parent as Record<string, unknown>, names[n] as string, m);
   }
-  if (!isMap) return o;
-  const m = new Map<string, unknown>();
-  for (const k in o) m.set(k.charCodeAt(0) === 1 ? k.slice(1) : k, o[k]);
-  return m;
+  return out;
 }
 
 /** Decodes JSON text into the codec's values; fails with a `JsonSyntaxError` that says where. */
 export function decodeJson(text: string): unknown {
   try {
-    const names = scan(text);
-    if (names !== null && names.length === 0) return JSON.parse(text);
-    if (names !== null && !text.includes(NAME_MARK) && !text.includes('\\u0001')) {
-      return parseMarkingIntegerNames(text, names);
+    const found = scan(text);
+    if (found !== null) {
+      if (found.marks.length === 0) return JSON.parse(text);
+      if (found.paths !== null) return mapsAt(JSON.parse(text), found.paths);
+      if (!text.includes(NAME_MARK) && !text.includes('\\u0001')) return parseMarkingIntegerNames(text, found.marks);
     }
   } catch {
     // Fall through: our own parser reports the position in its own words.
   }
+  return new Parser(text).parseDocument();
+}
+
+/** An object or array still open in the parser; `keys` is null for an array. */
+interface Container {
+  keys: string[] | null;
+  values: unknown[];
+  integerName: boolean;
+}
+
+function objectOf(c: Container): unknown {
+  const keys = c.keys!;
+  const values = c.values;
+  if (c.integerName) {
+    const m = new Map<string, unknown>();
+    for (let j = 0; j < keys.length; j++) m.set(keys[j], values[j]);
+    return m;
+  }
+  const o: Record<string, unknown> = {};
+  for (let j = 0; j < keys.length; j++) setMember(o, keys[j], values[j]);
+  return o;
+}
+
+/**
+ * Our own parser alone, without the `JSON.parse` roads: the reference the faster roads must agree
+ * with (tests and benchmarks).
+ */
+export function parseJsonGeneral(text: string): unknown {
   return new Parser(text).parseDocument();
 }
 
@@ -204,13 +447,83 @@ class Parser {
     this.i = i;
   }
 
+  /**
+   * One value, containers included, with an explicit stack instead of recursion: any depth that
+   * fits in memory parses (as with `JSON.parse`), and a malformed text always ends in a
+   * `JsonSyntaxError`.
+   */
   private value(): unknown {
-    const c = this.s.charCodeAt(this.i);
+    const s = this.s;
+    const stack: Container[] = [];
+    let v: unknown;
+    for (;;) {
+      const c = s.charCodeAt(this.i);
+      if (c === 123 /* { */) {
+        this.i++;
+        this.ws();
+        if (s.charCodeAt(this.i) === 125) {
+          this.i++;
+          v = {};
+        } else {
+          const top: Container = { keys: [], values: [], integerName: false };
+          this.memberName(top);
+          stack.push(top);
+          continue;
+        }
+      } else if (c === 91 /* [ */) {
+        this.i++;
+        this.ws();
+        if (s.charCodeAt(this.i) === 93) {
+          this.i++;
+          v = [];
+        } else {
+          stack.push({ keys: null, values: [], integerName: false });
+          continue;
+        }
+      } else {
+        v = this.scalar(c);
+      }
+      // A complete value: it goes into the innermost open container; closed containers in turn.
+      for (;;) {
+        const top = stack[stack.length - 1];
+        if (top === undefined) return v;
+        top.values.push(v);
+        this.ws();
+        const d = s.charCodeAt(this.i);
+        if (d === 44 /* , */) {
+          this.i++;
+          this.ws();
+          if (top.keys !== null) this.memberName(top);
+          break;
+        }
+        if (top.keys === null) {
+          if (d !== 93) this.fail("expected ',' or ']'");
+          this.i++;
+          v = top.values;
+        } else {
+          if (d !== 125) this.fail("expected ',' or '}'");
+          this.i++;
+          v = objectOf(top);
+        }
+        stack.pop();
+      }
+    }
+  }
+
+  /** A member name and its colon; the value follows. */
+  private memberName(top: Container): void {
+    if (this.s.charCodeAt(this.i) !== 34) this.fail('expected a member name in double quotes');
+    const k = this.string();
+    if (!top.integerName && INTEGER_NAME.test(k)) top.integerName = true;
+    this.ws();
+    if (this.s.charCodeAt(this.i) !== 58) this.fail("expected ':' after the member name");
+    this.i++;
+    this.ws();
+    top.keys!.push(k);
+  }
+
+  private scalar(c: number): unknown {
     switch (c) {
-      case 123:
-        return this.object();
-      case 91:
-        return this.array();
       case 34:
         return this.string();
       case 116:
@@ -231,74 +544,6 @@ class Parser {
       return v;
     }
     return this.fail('expected a value');
-  }
-
-  private object(): unknown {
-    this.i++; // {
-    this.ws();
-    const keys: string[] = [];
-    const values: unknown[] = [];
-    let integerName = false;
-    if (this.s.charCodeAt(this.i) === 125) {
-      this.i++;
-      return {};
-    }
-    for (;;) {
-      if (this.s.charCodeAt(this.i) !== 34) this.fail('expected a member name in double quotes');
-      const k = this.string();
-      if (!integerName && INTEGER_NAME.test(k)) integerName = true;
-      this.ws();
-      if (this.s.charCodeAt(this.i) !== 58) this.fail("expected ':' after the member name");
-      this.i++;
-      this.ws();
-      keys.push(k);
-      values.push(this.value());
-      this.ws();
-      const c = this.s.charCodeAt(this.i);
-      if (c === 44) {
-        this.i++;
-        this.ws();
-        continue;
-      }
-      if (c === 125) {
-        this.i++;
-        break;
-      }
-      this.fail("expected ',' or '}'");
-    }
-    if (integerName) {
-      const m = new Map<string, unknown>();
-      for (let j = 0; j < keys.length; j++) m.set(keys[j], values[j]);
-      return m;
-    }
-    const o: Record<string, unknown> = {};
-    for (let j = 0; j < keys.length; j++) setMember(o, keys[j], values[j]);
-    return o;
-  }
-
-  private array(): unknown[] {
-    this.i++; // [
-    this.ws();
-    const out: unknown[] = [];
-    if (this.s.charCodeAt(this.i) === 93) {
-      this.i++;
-      return out;
-    }
-    for (;;) {
-      out.push(this.value());
-      this.ws();
-      const c = this.s.charCodeAt(this.i);
-      if (c === 44) {
-        this.i++;
-        this.ws();
-        continue;
-      }
-      if (c === 93) {
-        this.i++;
-        return out;
-      }
-      this.fail("expected ',' or ']'");
-    }
   }
 
   private string(): string {
@@ -444,7 +689,50 @@ let pending: string[] | null = null;
 let token = '';
 let savedMapToJSON: PropertyDescriptor | undefined;
 
-function mapToJSON(this: Map<unknown, unknown>): string {
+/** Whether an `encodeJson` call is running (records then give `JSON.stringify` their fields alone). */
+export function isEncoding(): boolean {
+  return encodeDepth > 0 && !general;
+}
+
+/** Set while `encodeJsonGeneral` runs: records build their whole tree and maps write themselves. */
+let general = false;
+
+/**
+ * The map as a plain object when `JSON.stringify` writes that in the map's order (text keys; the
+ * array-index keys, which objects put first in ascending order, come first and ascending), else null.
+ */
+export function orderedObject(m: Map<unknown, unknown>): Record<string, unknown> | null {
+  let last = -1;
+  let others = false;
+  for (const k of m.keys()) {
+    if (typeof k !== 'string') return null;
+    const index = indexOf(k);
+    if (index < 0) others = true;
+    else if (others || index <= last) return null;
+    else last = index;
+  }
+  const o: Record<string, unknown> = {};
+  for (const [k, v] of m) setMember(o, k as string, v);
+  return o;
+}
+
+/** The array index a key names (canonical decimal below 2^32 - 1), or -1. */
+function indexOf(k: string): number {
+  const len = k.length;
+  if (len === 0 || len > 10) return -1;
+  const first = k.charCodeAt(0);
+  if (first < 48 || first > 57 || (first === 48 && len > 1)) return -1;
+  for (let i = 1; i < len; i++) {
+    const c = k.charCodeAt(i);
+    if (c < 48 || c > 57) return -1;
+  }
+  const v = Number(k);
+  return v <= 4294967294 ? v : -1;
+}
+
+function mapToJSON(this: Map<unknown, unknown>): unknown {
+  const plain = general ? null : orderedObject(this);
+  if (plain !== null) return plain;
   let out = '{';
   let first = true;
   for (const [k, v] of this) {
@@ -498,5 +786,19 @@ export function encodeJson(value: unknown): string {
       else delete (Map.prototype as { toJSON?: unknown }).toJSON;
       pending = null;
     }
+  }
+}
+
+/**
+ * `encodeJson` without its shortcuts (records build their whole tree, every map writes itself):
+ * the reference the shortcuts must agree with (tests and benchmarks).
+ */
+export function encodeJsonGeneral(value: unknown): string {
+  if (encodeDepth > 0) throw new Error('encodeJsonGeneral: not inside another encoding');
+  general = true;
+  try {
+    return encodeJson(value);
+  } finally {
+    general = false;
   }
 }

@@ -12,7 +12,7 @@
  * member names, `JsonReal` for whole numbers written as reals) and also plain `JSON.parse` output.
  * A failed read fails as a whole with a `JsonDecodeError` naming the class and the key path.
  */
-import { decodeJson, encodeJson, isIntegerName, JsonReal } from './codec';
+import { decodeJson, encodeJson, isEncoding, isIntegerName, JsonReal, orderedObject } from './codec';
 import { DateTime } from './DateTime';
 import type { EnumMember, EnumType } from './enumeration';
 
@@ -52,11 +52,17 @@ function describe(v: unknown): string {
   if (v === undefined) return 'nothing';
   if (v instanceof JsonReal) return String(v.value.toFixed(1));
   if (v instanceof Map) return 'an object';
+  if (typeof v === 'number' && !Number.isFinite(v)) return 'a number too large to be held';
   let text: string;
   try {
     text = JSON.stringify(v) ?? String(v);
   } catch {
-    text = String(v);
+    try {
+      text = String(v);
+    } catch {
+      // Too deeply nested to write out: say what it is.
+      text = Array.isArray(v) ? 'a list' : typeof v === 'object' ? 'an object' : typeof v;
+    }
   }
   return text.length > 40 ? `${text.slice(0, 37)}...` : text;
 }
@@ -92,6 +98,14 @@ type Writer<T> = (v: T) => unknown;
 
 /** One field of a record table. `T` is the TypeScript type of the field's value. */
 export class Field<T> {
+  /**
+   * Inside `encodeJson`: writes a value that is not null as something `JSON.stringify` turns into
+   * the same text as `writeValue`'s result, without building the nested records first (they
+   * write themselves as it reaches them). Absent: `writeValue` serves.
+   * @internal
+   */
+  writeShallow: Writer<NonNullable<T>> | undefined;
+
   /** @internal */
   constructor(
     readonly kind: string,
@@ -107,12 +121,28 @@ export class Field<T> {
 
   /** A field the writer leaves out (it is still read). */
   notWritten(): Field<T> {
-    return new Field(this.kind, this.readValue, this.writeValue, this.initial, this.required, false, this.read);
+    return new Field(this.kind, this.readValue, this.writeValue, this.initial, this.required, false, this.read).shallow(
+      this.writeShallow,
+    );
   }
 
   /** A field the reader leaves at its initial value (it is still written). */
   notRead(): Field<T> {
-    return new Field(this.kind, this.readValue, this.writeValue, this.initial, this.required, this.written, false);
+    return new Field(
+      this.kind,
+      this.readValue,
+      this.writeValue,
+      this.initial,
+      this.required,
+      this.written,
+      false,
+    ).shallow(this.writeShallow);
+  }
+
+  /** @internal */
+  shallow(writer: Writer<NonNullable<T>> | undefined): this {
+    this.writeShallow = writer;
+    return this;
   }
 }
 
@@ -139,10 +169,16 @@ export function member(obj: Record<string, unknown> | Map<string, unknown>, key:
   return typeof v === 'function' ? undefined : v;
 }
 
+/** A number beyond the range of a double (`1e400`), which the parsers give as an infinity. */
+function tooLarge(v: number): never {
+  throw new FieldError([], `expected a number, got ${describe(v)}`);
+}
+
 function readInt(v: unknown, cx: ReadContext): number {
   if (typeof v === 'number') {
     if (Number.isInteger(v)) return v;
-    if (cx.strictIntegers || !Number.isFinite(v)) wrong('an integer', v);
+    if (!Number.isFinite(v)) tooLarge(v);
+    if (cx.strictIntegers) wrong('an integer', v);
     return Math.trunc(v);
   }
   if (v instanceof JsonReal) {
@@ -153,7 +189,7 @@ function readInt(v: unknown, cx: ReadContext): number {
 }
 
 function readReal(v: unknown): number {
-  if (typeof v === 'number') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : tooLarge(v);
   if (v instanceof JsonReal) return v.value;
   return wrong('a number', v);
 }
@@ -164,6 +200,11 @@ function readText(v: unknown): string {
 
 function readBool(v: unknown): boolean {
   return typeof v === 'boolean' ? v : wrong('true or false', v);
+}
+
+/** A date is always written through the value's own method, so a kind of date with its own form writes that. */
+function writeDate(d: DateTime): string {
+  return d.toIso8601String();
 }
 
 function readDate(v: unknown): DateTime {
@@ -254,13 +295,41 @@ function writeMap<K, V>(m: Map<K, NonNullable<V> | null>, value: Field<V>): Map<
   return out;
 }
 
+/**
+ * A map as `writeMap` writes it, for `JSON.stringify` inside `encodeJson`: a plain object where
+ * that keeps the member order, else a `Map`; the values in their shallow form.
+ */
+function writeMapShallow<K, V>(m: Map<K, NonNullable<V> | null>, value: Field<V>): unknown {
+  const write = value.writeShallow ?? value.writeValue;
+  const out = new Map<string, unknown>();
+  for (const [k, v] of m) out.set(String(k), v === null || v === undefined ? null : write(v));
+  return orderedObject(out) ?? out;
+}
+
+function writeRecordList(l: unknown[]): unknown[] {
+  return l.map((r) => (r as JsonRecord).toJson());
+}
+
+/** The list itself when every element is a record (each writes itself); else as `writeRecordList`, failing alike. */
+function writeRecordListShallow(l: unknown[]): unknown[] {
+  if (!Array.isArray(l)) return writeRecordList(l);
+  for (let i = 0; i < l.length; i++) if (!(l[i] instanceof JsonRecord)) return writeRecordList(l);
+  return l;
+}
+
+function writeRecordShallow(r: unknown): unknown {
+  return r instanceof JsonRecord ? r : (r as JsonRecord).toJson();
+}
+
 function listInit<T>(init: 'empty' | undefined): () => T[] | null {
   return init === 'empty' ? () => [] : none;
 }
 
 /** `base` as a field that the reader requires (absent or null fails); `initial` is the value of a new record. */
 function requiredOf<T>(kind: string, base: Field<T | null>, initial: () => T): Field<T> {
-  return new Field<T>(kind, base.readValue, base.writeValue, initial, true);
+  return new Field<T>(kind, base.readValue, base.writeValue, initial, true).shallow(
+    base.writeShallow as Writer<NonNullable<T>> | undefined,
+  );
 }
 
 /** The field kinds of the record tables. A given initial value is what `new X()` holds. */
@@ -287,17 +356,17 @@ export const f = {
     return new Field<boolean>('required boolean', readBool, same, constant(initial), true);
   },
   date(initial: (() => DateTime | null) | null = null): Field<DateTime | null> {
-    return new Field<DateTime | null>('date-time', readDate, (d) => d.toIso8601String(), initial ?? none, false);
+    return new Field<DateTime | null>('date-time', readDate, writeDate, initial ?? none, false);
   },
   /** List of records; 'empty' starts it as a new empty list. */
   list<T>(cls: () => ReadableClass<T>, initial?: 'empty'): Field<T[] | null> {
     return new Field<T[] | null>(
       'list',
       (v, cx) => readList(v, (e) => readRecord(cls, e), cx),
-      (l) => l.map((r) => (r as unknown as JsonRecord).toJson()),
+      writeRecordList as Writer<T[]>,
       listInit(initial),
       false,
-    );
+    ).shallow(writeRecordListShallow as Writer<T[]>);
   },
   /** List of records that the writer puts into the map as the list itself; the encoder writes each record. */
   rawList<T>(cls: () => ReadableClass<T>, initial?: 'empty'): Field<T[] | null> {
@@ -311,7 +380,13 @@ export const f = {
   },
   /** List of integers; each element as a required integer. */
   intList(initial?: 'empty'): Field<number[] | null> {
-    return new Field<number[] | null>('list of integers', readIntList, (l) => l.slice(), listInit(initial), false);
+    return new Field<number[] | null>(
+      'list of integers',
+      readIntList,
+      (l) => l.slice(),
+      listInit(initial),
+      false,
+    ).shallow(same);
   },
   /** List of texts. */
   textList(initial?: 'empty'): Field<string[] | null> {
@@ -321,7 +396,7 @@ export const f = {
       (l) => l.slice(),
       listInit(initial),
       false,
-    );
+    ).shallow(same);
   },
   /** List of values of another field kind (maps of lists, lists of maps); elements may not be null. */
   listOf<V>(element: Field<V>, initial?: 'empty'): Field<NonNullable<V>[] | null> {
@@ -342,7 +417,7 @@ export const f = {
       (r) => (r as unknown as JsonRecord).toJson(),
       initial ?? none,
       false,
-    );
+    ).shallow(writeRecordShallow as Writer<NonNullable<T>>);
   },
   /** Map from integer keys (decimal member names) to values of one kind; keeps member order. */
   intMap<V>(
@@ -355,7 +430,7 @@ export const f = {
       (m) => writeMap(m, value),
       initial ?? none,
       false,
-    );
+    ).shallow((m) => writeMapShallow(m, value) as Map<number, NonNullable<V>>);
   },
   /** Map from text keys to values of one kind; keeps member order. */
   textMap<V>(
@@ -368,7 +443,7 @@ export const f = {
       (m) => writeMap(m, value),
       initial ?? none,
       false,
-    );
+    ).shallow((m) => writeMapShallow(m, value) as Map<string, NonNullable<V>>);
   },
   /** Untyped value, copied unchanged. */
   any(initial: unknown = null): Field<unknown> {
@@ -449,7 +524,7 @@ export const f = {
       (m) => writeMap(m, value),
       none,
       false,
-    );
+    ).shallow((m) => writeMapShallow(m, value) as Map<number, NonNullable<V> | null>);
   },
   /** `field` read as usual but always written as null (secrets that must not reach a file). */
   writtenAsNull<T>(field: Field<T>): Field<T> {
@@ -493,6 +568,8 @@ interface Engine {
   /** Assigns every field of `r` from `json`; throws a `FieldError` whose path starts with the key. */
   read(json: Record<string, unknown> | Map<string, unknown>, r: Record<string, unknown>): void;
   write(self: Record<string, unknown>): Record<string, unknown>;
+  /** What a record gives `JSON.stringify` inside `encodeJson`: its fields, each in its shallow form. */
+  shallow(self: Record<string, unknown>): Record<string, unknown>;
 }
 
 function genericEngine(keys: string[], fields: Field<unknown>[], cx: ReadContext): Engine {
@@ -532,6 +609,16 @@ function genericEngine(keys: string[], fields: Field<unknown>[], cx: ReadContext
       }
       return out;
     },
+    shallow(self) {
+      const out: Record<string, unknown> = {};
+      for (let i = 0; i < n; i++) {
+        const field = fields[i];
+        if (!field.written) continue;
+        const v = self[keys[i]];
+        out[keys[i]] = v === null || v === undefined ? null : (field.writeShallow ?? field.writeValue)(v);
+      }
+      return out;
+    },
   };
 }
 
@@ -551,6 +638,7 @@ function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContex
   const init: string[] = [];
   const read: string[] = [];
   const write: string[] = [];
+  const shallow: string[] = [];
   keys.forEach((k, i) => {
     const field = fields[i];
     init.push(`self.${k}=F[${i}].initial();`);
@@ -565,10 +653,21 @@ function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContex
     }
     if (field.written) {
       const plain = field.writeValue === same;
+      const date = field.writeValue === writeDate;
       write.push(
         plain
           ? `${k}:(v=self.${k})===undefined?null:v`
-          : `${k}:(v=self.${k})===null||v===undefined?null:F[${i}].writeValue(v)`,
+          : date
+            ? `${k}:(v=self.${k})===null||v===undefined?null:v.toIso8601String()`
+            : `${k}:(v=self.${k})===null||v===undefined?null:F[${i}].writeValue(v)`,
+      );
+      const flat = field.writeShallow === same || (field.writeShallow === undefined && plain);
+      shallow.push(
+        flat
+          ? `${k}:(v=self.${k})===undefined?null:v`
+          : date && field.writeShallow === undefined
+            ? `${k}:(v=self.${k})===null||v===undefined?null:v.toIso8601String()`
+            : `${k}:(v=self.${k})===null||v===undefined?null:F[${i}].${field.writeShallow ? 'writeShallow' : 'writeValue'}(v)`,
       );
     }
   });
@@ -576,7 +675,8 @@ function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContex
     `return {` +
     `init:function(self){${init.join('')}},` +
     `read:function(json,r){var m=json instanceof Map,v,i=0;try{${read.join('')}}catch(e){throw nested(e,K[i])}},` +
-    `write:function(self){var v;return{${write.join(',')}}}};`;
+    `write:function(self){var v;return{${write.join(',')}}},` +
+    `shallow:function(self){var v;return{${shallow.join(',')}}}};`;
   try {
     return new Function('F', 'K', 'cx', 'nested', 'missing', source)(fields, keys, cx, nested, missingValue) as Engine;
   } catch {
@@ -585,32 +685,61 @@ function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContex
   }
 }
 
-/** Set while a reader creates a record, so the constructor leaves the fields to the reader. */
-let reading = false;
+/** Set while a reader creates a record, so the constructor leaves the values to the reader. */
+const creation = { reading: false };
+
+type FieldsClass = new () => JsonRecord;
+
+/**
+ * The base class of a record whose constructor assigns every field by name, in declaration order
+ * (null while a reader creates it; the reader then overwrites each in place). From those
+ * assignments the JavaScript engine sizes the object to hold every field inside it, instead of
+ * moving most of them to a slower store as they arrive. Made like the compiled engine, from our
+ * own record tables only; null where that is refused.
+ */
+function compiledFieldsClass(keys: string[], fields: Field<unknown>[]): FieldsClass | null {
+  if (compileRefused || !keys.every((k) => IDENTIFIER.test(k) && !PROTOTYPE_NAMES.has(k))) return null;
+  const assign = keys.map((k, i) => `this.${k}=c.reading?null:F[${i}].initial();`).join('');
+  try {
+    return new Function('Base', 'F', 'c', `return class extends Base{constructor(){super();${assign}}}`)(
+      JsonRecord,
+      fields,
+      creation,
+    ) as FieldsClass;
+  } catch {
+    compileRefused = true;
+    return null;
+  }
+}
+
+function genericFieldsClass(engine: Engine): FieldsClass {
+  return class extends JsonRecord {
+    constructor() {
+      super();
+      if (!creation.reading) engine.init(this as unknown as Record<string, unknown>);
+    }
+  };
+}
 
 export function defineRecord<S extends Shape>(name: string, shape: S, options: RecordOptions = {}): RecordClass<S> {
   const keys = Object.keys(shape);
   const fields = keys.map((k) => shape[k]) as Field<unknown>[];
   const cx: ReadContext = { strictIntegers: options.strictIntegers === true };
   const engine = compiledEngine(keys, fields, cx) ?? genericEngine(keys, fields, cx);
+  const Fields = compiledFieldsClass(keys, fields) ?? genericFieldsClass(engine);
 
-  class Rec extends JsonRecord {
+  class Rec extends Fields {
     static readonly recordName = name;
     static readonly shape = shape;
-
-    constructor() {
-      super();
-      if (!reading) engine.init(this as unknown as Record<string, unknown>);
-    }
 
     static fromJson<T>(this: new () => T, json: unknown): T {
       if (!isObject(json)) throw new JsonDecodeError(name, [], `expected an object, got ${describe(json)}`);
       let r: Record<string, unknown>;
-      reading = true;
+      creation.reading = true;
       try {
         r = new this() as unknown as Record<string, unknown>;
       } finally {
-        reading = false;
+        creation.reading = false;
       }
       try {
         engine.read(json, r);
@@ -635,7 +764,18 @@ export function defineRecord<S extends Shape>(name: string, shape: S, options: R
     override toJson(): Record<string, unknown> {
       return engine.write(this as unknown as Record<string, unknown>);
     }
+
+    /**
+     * Inside `encodeJson`, the fields alone: nested records, lists and maps write themselves as
+     * `JSON.stringify` reaches them, so no whole tree is built first. A class with a writer of its
+     * own is written through it.
+     */
+    override toJSON(): unknown {
+      if (this.toJson !== ownWriter || !isEncoding()) return this.toJson();
+      return engine.shallow(this as unknown as Record<string, unknown>);
+    }
   }
+  const ownWriter = Rec.prototype.toJson;
   Object.defineProperty(Rec, 'name', { value: name });
   return Rec as unknown as RecordClass<S>;
 }

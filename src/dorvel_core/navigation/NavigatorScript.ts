@@ -1,3 +1,4 @@
+import type { SnackBarClosedReason, SnackBarController } from '#/dorvel_core/widgets/SnackBarMessenger';
 import type { Navigator } from './Navigator';
 import type { Route } from './Route';
 import { ALERT_DIALOG_NAME } from './RouteTable';
@@ -42,6 +43,17 @@ export class ScriptCall {
 export type ScriptAnswer = (call: ScriptCall) => unknown;
 
 /**
+ * What a script answers a snack bar with: the reason it closes ("action" taps its action first),
+ * or `NavigatorScript.leaveOpen` to let its time run.
+ */
+export type SnackBarAnswer = (
+  snackBar: SnackBarController,
+) =>
+  | SnackBarClosedReason
+  | typeof NavigatorScript.leaveOpen
+  | Promise<SnackBarClosedReason | typeof NavigatorScript.leaveOpen>;
+
+/**
  * Answers navigator entries by their names, so rules are tested without their screens and dialogs
  * being drawn. An entry that the script knows is answered right after it opens: the answer's value
  * (awaited) closes it, unless the answer closed it itself or returned `leaveOpen`. Unknown entries
@@ -54,6 +66,9 @@ export class NavigatorScript {
   readonly opened: Route[] = [];
   private readonly handlers = new Map<string, ScriptAnswer>();
   private readonly alertAnswers = new Map<string | null, string>();
+  /** Every snack bar shown while the script was installed, in order. */
+  readonly snackBarsShown: SnackBarController[] = [];
+  private snackBarAnswer: SnackBarAnswer | null = null;
 
   /** The names of the entries opened, in order. */
   get names(): (string | null)[] {
@@ -83,6 +98,17 @@ export class NavigatorScript {
     return this;
   }
 
+  /** Answers every snack bar when it is shown, as the user would close it. */
+  onSnackBar(answer: SnackBarAnswer): this {
+    this.snackBarAnswer = answer;
+    return this;
+  }
+
+  /** The snack bars shown, as their text and action label. */
+  get snackBars(): { text: string; action: string | null }[] {
+    return this.snackBarsShown.map((c) => ({ text: c.snackBar.content, action: c.snackBar.action?.label ?? null }));
+  }
+
   /** Whether the script answers entries named `name` (they need no screen in the tables then). */
   answers(name: string): boolean {
     return this.handlers.has(name);
@@ -96,6 +122,20 @@ export class NavigatorScript {
         const { title, text } = r.dialogArguments as { title: string; text: string | null };
         return { title, text };
       });
+  }
+
+  /** @internal Called by the snack-bar messenger when a snack bar is shown. */
+  handleSnackBar(snackBar: SnackBarController): void {
+    this.snackBarsShown.push(snackBar);
+    const answer = this.snackBarAnswer;
+    if (answer === null) return;
+    queueMicrotask(async () => {
+      if (!snackBar.isShown) return;
+      const reason = await answer(snackBar);
+      if (reason === NavigatorScript.leaveOpen || !snackBar.isShown) return;
+      if (reason === 'action') snackBar.pressAction();
+      else snackBar.close(reason);
+    });
   }
 
   /** @internal Called by the navigator for every entry it opens. */

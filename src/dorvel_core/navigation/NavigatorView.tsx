@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'rea
 import { createBuildContext } from '#/dorvel_core/BuildContext';
 import { THEME_CHANGE } from '#/dorvel_core/widgets/DorvelTheme';
 import { ErrorBoundary } from '#/dorvel_core/widgets/ErrorBoundary';
+import { SnackBarHost } from '#/dorvel_core/widgets/SnackBarHost';
 import { backButtonPort } from '#/platform/backButton/BackButtonPort';
 import type { Navigator } from './Navigator';
 import type { NavigatorKey } from './NavigatorKey';
@@ -64,6 +65,7 @@ export function NavigatorView({ navigator, home, navigatorKey }: NavigatorViewPr
             <DialogLayer key={route.key} route={route} navigator={navigator} visible={visible[i]} />
           ),
         )}
+        <SnackBarHost navigator={navigator} zIndex={stack.length} />
       </div>
     </NavigatorContext.Provider>
   );

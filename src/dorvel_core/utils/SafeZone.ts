@@ -21,6 +21,7 @@ export type ZoneErrorHandler = (e: ZoneError) => void;
 const EXCEPTION = 'Exception';
 
 let uninstall: (() => void) | null = null;
+let uncaughtHandler: ((error: unknown) => void) | null = null;
 
 /** The error dialogs the zone opened. */
 const errorDialogs = new WeakSet<Route>();
@@ -83,7 +84,9 @@ export class SafeZone {
     target?.addEventListener('error', onWindowError);
     target?.addEventListener('unhandledrejection', onRejection);
 
+    uncaughtHandler = uncaught;
     uninstall = () => {
+      uncaughtHandler = null;
       ToolkitError.onError = previousHook;
       target?.removeEventListener('error', onWindowError);
       target?.removeEventListener('unhandledrejection', onRejection);
@@ -95,6 +98,21 @@ export class SafeZone {
     } catch (e) {
       uncaught(e);
     }
+  }
+
+  /**
+   * Hands `error` to the zone as an uncaught error, for a failure that is deliberately left
+   * uncaught by its screen but arrives in a promise (a browser reports that as an unhandled
+   * rejection, a test environment may not). Without a zone it is thrown on a later turn.
+   */
+  static uncaught(error: unknown): void {
+    if (uncaughtHandler !== null) {
+      uncaughtHandler(error);
+      return;
+    }
+    setTimeout(() => {
+      throw error;
+    });
   }
 
   /** Takes the zone down again (for tests and a restart of the application). */

@@ -5,6 +5,7 @@ import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import type { Route } from '#/dorvel_core/navigation/Route';
 import { ALERT_DIALOG_NAME } from '#/dorvel_core/navigation/RouteTable';
 import { AlertDialog, type AlertDialogArgs } from '#/dorvel_core/widgets/AlertDialog';
+import { type SnackBar, type SnackBarController, SnackBarMessenger } from '#/dorvel_core/widgets/SnackBarMessenger';
 
 /** Ordered button labels with the callbacks their presses run. */
 export type AlertActions = ReadonlyMap<string, () => void> | Readonly<Record<string, () => void>>;
@@ -82,6 +83,14 @@ export class Utils {
     });
     self = route as Route;
     return route.popped;
+  }
+
+  /**
+   * The application's snack bar at the bottom of the current screen, after the ones already
+   * waiting; `closed` of the answer says why it closed (timed out, action, swiped, hidden).
+   */
+  static showSnackBar(context: BuildContext, snackBar: SnackBar): SnackBarController {
+    return SnackBarMessenger.show(context, snackBar);
   }
 
   static isImperial(locale: number | null | undefined): boolean {

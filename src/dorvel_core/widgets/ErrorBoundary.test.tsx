@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -66,17 +66,20 @@ afterEach(() => {
 
 const errorView = () => screen.queryByTestId('errorElement');
 
-/** Breaks the page: one report, one "Exception" alert, the error in place of the page. */
-function breakPage(): void {
+/**
+ * Breaks the page: one report, one "Exception" alert, the error in place of the page. The zone
+ * reports and opens its alert from asynchronous steps, so each expectation waits for its state.
+ */
+async function breakPage(): Promise<void> {
   act(() => cargo.set(true));
-  expect(errorView()).toHaveTextContent('Exception: cannot draw the manifest');
+  await waitFor(() => expect(errorView()).toHaveTextContent('Exception: cannot draw the manifest'), WAIT);
+  await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1), WAIT);
   expect(errors.map((e) => e.errorDetails?.toString())).toEqual(['Exception: cannot draw the manifest']);
-  expect(screen.getAllByRole('dialog')).toHaveLength(1);
 }
 
 describe('ErrorBoundary', { timeout: TEST_TIMEOUT }, () => {
-  it('draws the page again on the next change of its models; a failure that stays is reported once', () => {
-    breakPage();
+  it('draws the page again on the next change of its models; a failure that stays is reported once', async () => {
+    await breakPage();
 
     act(() => cargo.notifyListeners());
     expect(errorView()).toBeInTheDocument();
@@ -84,17 +87,17 @@ describe('ErrorBoundary', { timeout: TEST_TIMEOUT }, () => {
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
 
     act(() => cargo.set(false));
-    expect(errorView()).toBeNull();
+    await waitFor(() => expect(errorView()).toBeNull(), WAIT);
     expect(screen.getByText('manifest drawn')).toBeInTheDocument();
 
     // Once the page has drawn, a new failure is a new report.
     act(() => cargo.set(true));
-    expect(errors).toHaveLength(2);
+    await waitFor(() => expect(errors).toHaveLength(2), WAIT);
   });
 
   it('draws the page again after a navigation, such as closing the error alert', async () => {
     const user = userEvent.setup();
-    breakPage();
+    await breakPage();
     cargo.broken = false;
     await user.click(within(screen.getByRole('dialog')).getByTestId('Ok'));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -104,7 +107,7 @@ describe('ErrorBoundary', { timeout: TEST_TIMEOUT }, () => {
 
   it('draws the page again from the retry action of the error view, and keeps the error while it stays', async () => {
     const user = userEvent.setup();
-    breakPage();
+    await breakPage();
     await user.click(within(screen.getByRole('dialog')).getByTestId('Ok'));
     expect(errorView()).toBeInTheDocument();
 

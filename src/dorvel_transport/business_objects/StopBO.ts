@@ -1412,7 +1412,6 @@ export const UNDO_ARRIVE_TEXT =
 export const CLEAR_TRIP_TITLE = 'Clear Trip';
 export const CLEAR_TRIP_TEXT = 'Would you like to clear this finished trip?';
 export const CLEAR_TRIP_SETTINGS_TEXT = 'You can always turn this off in the settings';
-export const TRIP_RULE_MISSING = 'This build has no trip rule';
 
 /** The trip rules that an arrival waits for or starts. */
 export interface ArrivalTripRules {
@@ -1435,19 +1434,14 @@ export interface ArrivalTripRules {
  * depend on each other while the module graph is loaded. A build without one of them fails that
  * step with a clear text.
  */
+/** The trip rules themselves, reached at call time (the two rule modules import each other). */
 function tripBORules(): ArrivalTripRules {
   return {
-    refreshTrip: (context, trip, options) => tripRule('refreshTrip')(context, trip, options),
+    refreshTrip: (context, trip, options) => TripBO.refreshTrip(context, trip, options),
     collectTripInfo: (context, type, isStop, isArrive, bypassed) =>
-      tripRule('collectTripInfo')(context, type, isStop, isArrive, bypassed),
-    getASNTask: (context, stop) => tripRule('getASNTask')(context, stop),
+      TripBO.collectTripInfo(context, type, isStop, isArrive, bypassed),
+    getASNTask: (context, stop) => TripBO.getASNTask(context, stop),
   };
-}
-
-function tripRule<K extends keyof ArrivalTripRules>(name: K): ArrivalTripRules[K] {
-  const rule = (TripBO as unknown as Partial<ArrivalTripRules>)[name];
-  if (typeof rule !== 'function') throw new AppError(`${TRIP_RULE_MISSING}: ${name}`);
-  return rule.bind(TripBO) as ArrivalTripRules[K];
 }
 
 function log(text: string): void {

@@ -1,0 +1,302 @@
+// The faster roads of the codec against the general ones: the same values for the same text, and
+// the same text for the same values.
+import { describe, expect, it } from 'vitest';
+import { generateTrip } from '../../../bench/generateTrip';
+import { decodeJson, encodeJson, encodeJsonGeneral, JsonReal, parseJsonGeneral } from './codec';
+import { DateTime } from './DateTime';
+import { defineEnum } from './enumeration';
+import { defineRecord, f } from './record';
+
+/** A form of a decoded value that shows every difference: kinds, member order, -0, `JsonReal`. */
+function shape(v: unknown): unknown {
+  if (v instanceof Map) return ['Map', [...v].map(([k, e]) => [k, shape(e)])];
+  if (v instanceof JsonReal) return ['Real', Object.is(v.value, -0) ? '-0' : v.value];
+  if (Array.isArray(v)) return ['List', v.map(shape)];
+  if (typeof v === 'object' && v !== null) {
+    if (Object.getPrototypeOf(v) !== Object.prototype) return ['Odd prototype'];
+    return ['Object', Object.keys(v).map((k) => [k, shape((v as Record<string, unknown>)[k])])];
+  }
+  if (typeof v === 'number' && Object.is(v, -0)) return ['-0'];
+  return v;
+}
+
+function outcome(read: (text: string) => unknown, text: string): unknown {
+  try {
+    return shape(read(text));
+  } catch (e) {
+    return ['Error', (e as Error).message];
+  }
+}
+
+function expectSameRoads(text: string): void {
+  expect(outcome(decodeJson, text)).toEqual(outcome(parseJsonGeneral, text));
+}
+
+const CORPUS = [
+  // integer-like names first, last, alone, among others, in ascending and other orders
+  '{"1":"a","2":"b","x":"c"}',
+  '{"x":"c","1":"a"}',
+  '{"2":"b","1":"a"}',
+  '{"1":"a","1":"b","x":0}',
+  '{"0":0,"00":1,"-0":2,"-1":3,"4294967294":4,"4294967295":5,"12345678901234567890123":6}',
+  '{"4294967295":1,"7":2}',
+  '{"-1":1,"a":2,"3":3}',
+  '[{"5":{"6":{"7":[{"8":1}]}}},{"9":[]},{}]',
+  '{"a":{"b":[0,1,{"c":{"3":null,"2":true}}]},"d":{"1":{"2":{}}}}',
+  '{"__proto__":{"1":"p"},"2":{"__proto__":{"3":4}}}',
+  '{"k\\"1":{"1":1},"k\\\\":{"2":2},"\\u0061":{"3":3}}',
+  '{"1":1,"\\u0061":2}',
+  '{"\\u0061":2,"1":1}',
+  '{"\\u00e9":{"5":1},"\\ud83d\\ude00":{"6":2},"\\u2028":[{"7":3}]}',
+  '{ "3" : 1 , "4" :\n\t2 }',
+  // whole reals, long integers, and numbers that only look like them
+  '[3.0,1e2,-0.0,2.5,0.1,1E-2,1.5e1,12345678901234567.5,1.00000000000000001,123456789012345.6]',
+  '[9007199254740991,-9007199254740991,1e400,-1e400,0.0000001]',
+  '{"1":2.0,"a":[1.0]}',
+  // strings and literals in every place
+  '{"a":"12:30.0","b":"\\"1\\":","c":"{\\"2\\":3}","d":[true,false,null,"null"]}',
+  '"plain"',
+  '{"3":"\\\\","4":"\\\\\\"","5":"\\/"}',
+];
+
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+const NAMES = [
+  'a',
+  'B_ID',
+  '0',
+  '1',
+  '2',
+  '3',
+  '10',
+  '11',
+  '-1',
+  '007',
+  '4294967294',
+  '4294967295',
+  'x1',
+  '1x',
+  '__proto__',
+  'é',
+  '😀',
+  'q"u',
+  'b\\s',
+];
+const TEXTS = ['', 'x', '12', '"5":', 'é', '😀', '\ud800', '\u2028', 'tab\there', '\u0001map', 'a\\b', '\u0000'];
+const NUMBERS = [
+  '0',
+  '-0',
+  '7',
+  '-42',
+  '2.5',
+  '3.0',
+  '1e2',
+  '1.5e1',
+  '0.001',
+  '123456789012',
+  '9007199254740993',
+  '1e400',
+  '-3.25E-2',
+];
+
+function write(next: () => number, depth: number): string {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+  const ws = () => (next() < 0.1 ? pick([' ', '\n', '\t ', '\r\n']) : '');
+  const r = next();
+  if (depth > 0 && r < 0.3) {
+    const members: string[] = [];
+    const count = Math.floor(next() * 6);
+    // Half the objects are ascending integer names first, as a trip writes its maps.
+    const ascending = next() < 0.5;
+    for (let k = 0; k < count; k++) {
+      const name = ascending && k < 3 ? String(k * 3 + Math.floor(next() * 3)) : pick(NAMES);
+      members.push(`${ws()}${JSON.stringify(name)}${ws()}:${ws()}${write(next, depth - 1)}${ws()}`);
+    }
+    return `{${members.join(',')}}`;
+  }
+  if (depth > 0 && r < 0.5) {
+    const count = Math.floor(next() * 5);
+    return `[${Array.from({ length: count }, () => ws() + write(next, depth - 1) + ws()).join(',')}]`;
+  }
+  if (r < 0.7) return pick(NUMBERS.slice(0, next() < 0.9 ? 5 : NUMBERS.length));
+  if (r < 0.9) return JSON.stringify(pick(TEXTS));
+  return pick(['true', 'false', 'null']);
+}
+
+describe('decodeJson roads agree with the general parser', () => {
+  it.each(CORPUS)('%s', (text) => {
+    expectSameRoads(text);
+  });
+
+  it('on a few thousand generated documents', () => {
+    const next = random(7);
+    for (let n = 0; n < 3000; n++) expectSameRoads(write(next, 5));
+  });
+
+  it('keeps the known differences: integer-like names of 24 or more digits, and written with escapes', () => {
+    const long = '{"123456789012345678901234":1}';
+    expect(decodeJson(long)).toEqual({ '123456789012345678901234': 1 });
+    expect(parseJsonGeneral(long)).toEqual(new Map([['123456789012345678901234', 1]]));
+    // On the JSON.parse roads an escaped name is not seen as integer-like, but is an array index.
+    const escaped = decodeJson('{"3":1,"\\u0035":2}') as Map<string, unknown>;
+    expect([...escaped]).toEqual([
+      ['5', 2],
+      ['3', 1],
+    ]);
+  });
+});
+
+describe('encodeJson agrees with the general writer', () => {
+  const Kind = defineEnum('Kind', ['Pickup', 'Deliver']);
+
+  /** A date kind of its own text form, as a subclass may write it. */
+  const Zoned = class extends (DateTime as unknown as new (ms: number, us: number, utc: boolean) => DateTime) {
+    override toIso8601String(): string {
+      return `${super.toIso8601String().replace('Z', '')}+0200`;
+    }
+    override toJSON(): string {
+      return this.toIso8601String();
+    }
+  };
+
+  class Leaf extends defineRecord('Leaf', { N: f.int(), S: f.text(), SIsNull: f.bool(true), AT: f.date() }) {}
+  class Own extends defineRecord('Own', { A: f.int(), B: f.text() }) {
+    override toJson(): Record<string, unknown> {
+      return { B: this.B, A: this.A, extra: new Map([['2', 1]]) };
+    }
+  }
+  class Mid extends defineRecord('Mid', {
+    L: f.list(() => Leaf),
+    M: f.intMap(f.record(() => Leaf)),
+    ONE: f.reqRecord(() => Leaf),
+  }) {}
+  class Node extends defineRecord('Node', {
+    ID: f.reqInt(),
+    R: f.real(),
+    AT: f.date(),
+    LEAVES: f.list(() => Leaf),
+    RAW: f.rawList(() => Leaf),
+    IDS: f.intList(),
+    TEXTS: f.textList(),
+    NESTED: f.listOf(f.intMap(f.text())),
+    ONE: f.record(() => Leaf),
+    OWN: f.record(() => Own),
+    BY_ID: f.intMap(f.textList()),
+    BY_ID_DATES: f.intMap(f.date()),
+    BY_NAME: f.textMap(f.enumName(Kind)),
+    NULLS: f.intMapWithNulls(f.record(() => Leaf)),
+    ANY: f.any(),
+    KIND: f.enumName(Kind),
+    RAW_ONE: f.rawRecord(() => Leaf),
+    WITH_NULLS: f.listWithNulls(() => Leaf),
+    TEXT_NULLS: f.textListWithNulls(),
+    RAW_INTS: f.rawIntList(),
+    ANYS: f.anyList(),
+    SECRET: f.writtenAsNull(f.text()),
+    LOCAL: f.text('x').notWritten(),
+    CHILDREN: f.list(() => Mid),
+  }) {}
+
+  function pick<T>(next: () => number, list: readonly T[]): T {
+    return list[Math.floor(next() * list.length)];
+  }
+
+  const KEY_SETS = [[], [1, 2, 3], [3, 1], [0, 10, 2], [-1, 5], [4294967295, 4], [7]];
+  const NAME_SETS = [[], ['a', 'b'], ['1', 'a'], ['a', '1'], ['01', '1'], ['__proto__', '2'], ['é', '😀']];
+
+  function date(next: () => number): DateTime {
+    const ms = Math.floor((next() - 0.3) * 4e12);
+    const r = next();
+    if (r < 0.2) return new Zoned(ms, 0, false);
+    return r < 0.6
+      ? DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true })
+      : DateTime.fromMicrosecondsSinceEpoch(ms * 1000 + 7);
+  }
+
+  function leaf(next: () => number): Leaf {
+    const l = new Leaf();
+    l.N = next() < 0.5 ? null : Math.floor(next() * 1000) - 500;
+    l.S = pick(next, [null, '', 'x', 'q"u\\o', '\u2028', '\ud800']);
+    l.SIsNull = pick(next, [null, true, false]);
+    l.AT = next() < 0.5 ? null : date(next);
+    return l;
+  }
+
+  function anyValue(next: () => number, depth: number): unknown {
+    const r = next();
+    if (depth > 0 && r < 0.2) {
+      return new Map(pick(next, [...KEY_SETS, ...NAME_SETS]).map((k) => [k, anyValue(next, depth - 1)] as const));
+    }
+    if (depth > 0 && r < 0.35) return [anyValue(next, depth - 1), anyValue(next, depth - 1)];
+    if (depth > 0 && r < 0.45) return { '3': anyValue(next, depth - 1), a: undefined, b: () => 1 };
+    if (r < 0.55) return new JsonReal(3);
+    if (r < 0.6) return leaf(next);
+    return pick(next, [null, 1.5, -0, 'text', true, 1e21]);
+  }
+
+  function node(next: () => number): Node {
+    const n = new Node();
+    const maybe = <T>(v: () => T): T | null => (next() < 0.25 ? null : v());
+    n.ID = Math.floor(next() * 1e9);
+    n.R = maybe(() => next() * 100);
+    n.AT = maybe(() => date(next));
+    n.LEAVES = maybe(() => [leaf(next), leaf(next)]);
+    n.RAW = maybe(() => [leaf(next)]);
+    n.IDS = maybe(() => [1, -2, 3]);
+    n.TEXTS = maybe(() => ['a', '"']);
+    n.NESTED = maybe(() => [new Map([[2, 'b']]), new Map()]);
+    n.ONE = maybe(() => leaf(next));
+    n.OWN = maybe(() => {
+      const o = new Own();
+      o.A = 1;
+      return o;
+    });
+    n.BY_ID = maybe(() => new Map(pick(next, KEY_SETS).map((k) => [k, ['t']] as const)));
+    n.BY_ID_DATES = maybe(() => new Map(pick(next, KEY_SETS).map((k) => [k, date(next)] as const)));
+    n.BY_NAME = maybe(() => new Map(pick(next, NAME_SETS).map((k) => [k, Kind.Deliver] as const)));
+    n.NULLS = maybe(() => new Map(pick(next, KEY_SETS).map((k) => [k, next() < 0.5 ? null : leaf(next)] as const)));
+    n.ANY = anyValue(next, 3);
+    n.KIND = maybe(() => Kind.Pickup);
+    n.RAW_ONE = maybe(() => leaf(next));
+    n.WITH_NULLS = maybe(() => [null, leaf(next)]);
+    n.TEXT_NULLS = maybe(() => [null, 'a']);
+    n.RAW_INTS = maybe(() => [5]);
+    n.ANYS = maybe(() => [anyValue(next, 2), null]);
+    n.SECRET = 'password';
+    n.CHILDREN = maybe(() =>
+      [0, 1].map(() => {
+        const m = new Mid();
+        m.L = [leaf(next)];
+        m.M = new Map(pick(next, KEY_SETS).map((k) => [k, leaf(next)] as const));
+        return m;
+      }),
+    );
+    return n;
+  }
+
+  it('for a few thousand generated records and values', () => {
+    const next = random(3);
+    for (let k = 0; k < 2000; k++) {
+      const value = next() < 0.8 ? node(next) : anyValue(next, 4);
+      expect(encodeJson(value)).toBe(encodeJsonGeneral(value));
+    }
+  });
+
+  it('for a trip', () => {
+    const trip = generateTrip({ stops: 3, shipmentsPerStop: 2, packagesPerShipment: 2, requiredImages: true });
+    expect(encodeJson(trip)).toBe(encodeJsonGeneral(trip));
+  });
+
+  it('fails alike on a null inside a list of records', () => {
+    const n = new Node();
+    n.LEAVES = [leaf(random(1)), null as unknown as Leaf];
+    expect(() => encodeJsonGeneral(n)).toThrow(TypeError);
+    expect(() => encodeJson(n)).toThrow(TypeError);
+  });
+});

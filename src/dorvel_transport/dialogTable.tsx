@@ -1,0 +1,34 @@
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import type { Route } from '#/dorvel_core/navigation/Route';
+import type { DialogSpec, DialogTable } from '#/dorvel_core/navigation/RouteTable';
+
+type DialogContentProps = { readonly args: unknown; readonly route: Route };
+
+/**
+ * A dialog whose code loads the first time it opens, so the sign-in page does not carry it. Its
+ * own module keeps its entry (`load` answers it); the options here are the ones the navigator
+ * needs before that code is there.
+ */
+function onDemand(name: string, load: () => Promise<DialogTable>, options: Omit<DialogSpec, 'build'> = {}): DialogSpec {
+  const Content: ComponentType<DialogContentProps> = lazy(async () => {
+    const entry = (await load())[name];
+    if (entry === undefined) throw new Error(`The dialog module holds no entry "${name}"`);
+    const build = typeof entry === 'function' ? entry : entry.build;
+    return { default: ({ args, route }: DialogContentProps): ReactNode => build(args, route) };
+  });
+  return {
+    ...options,
+    build: (args, route) => (
+      <Suspense fallback={null}>
+        <Content args={args} route={route} />
+      </Suspense>
+    ),
+  };
+}
+
+/** The dialogs that rules open by name. */
+export const dialogs: DialogTable = {
+  ReasonDlg: onDemand('ReasonDlg', () => import('./dialogs/ReasonDlg').then((m) => m.reasonDialogEntry), {
+    barrierDismissible: false,
+  }),
+};
