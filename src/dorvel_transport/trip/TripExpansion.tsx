@@ -10,11 +10,11 @@ import { FeatureDiscovery } from '#/dorvel_core/feature_discovery/FeatureDiscove
 import { useBuildContext, useRestorableState, useWatch } from '#/dorvel_core/navigation/ScreenContext';
 import { SideBySideLabel } from '#/dorvel_core/widgets/SideBySideLabel';
 import { OdometerType } from '#/dorvel_transport/arguments/OdometerType';
+import { TripBO } from '#/dorvel_transport/business_objects/TripBO';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import type { Trip } from '#/mobile_domainobjects/Trip';
 import { canEditConveyance, tripHeaderRows } from './tripHeader';
-import { collectTripInfo } from './tripRules';
 
 /** The page value under which the header keeps whether its table is open. */
 export const HEADER_OPEN_ID = 'tripExpansionOpen';
@@ -31,7 +31,7 @@ export function TripExpansion({ trip }: { trip: Trip }) {
     <IconButton
       data-testid="btnEditConveyance"
       aria-label="Edit conveyance or power unit"
-      onClick={() => void collectTripInfo(context, OdometerType.Start, false, false, false, { isEdit: true })}
+      onClick={() => void TripBO.collectTripInfo(context, OdometerType.Start, false, false, false, { isEdit: true })}
     >
       <EditIcon />
     </IconButton>

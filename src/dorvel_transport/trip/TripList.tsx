@@ -16,6 +16,7 @@ import { Utils } from '#/dorvel_core/utils/Utils';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
 import { PleaseWait } from '#/dorvel_core/widgets/PleaseWait';
 import { PullToRefresh } from '#/dorvel_core/widgets/PullToRefresh';
+import { TenderBO } from '#/dorvel_transport/business_objects/TenderBO';
 import { TripBO } from '#/dorvel_transport/business_objects/TripBO';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import type { MBLProfileTenderListItem } from '#/dorvel_transport/domain_objects/MBLProfileTenderListItem';
@@ -31,7 +32,6 @@ import {
   filterTenders,
   handleTripScan,
   isTripEntryMode,
-  retrieveTenders,
   sortedTenders,
   type WorkListItem,
   wholeNumber,
@@ -75,7 +75,7 @@ function TripListBody() {
 
   const getTenders = async (): Promise<void> => {
     try {
-      const reply = await retrieveTenders(context);
+      const reply = await new TenderBO().retrieveTenders(context);
       if (reply === null) return;
       tenders.current = sortedTenders(reply);
       if (live.current)

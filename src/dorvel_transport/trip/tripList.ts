@@ -8,7 +8,6 @@ import type { ProfileTenderList } from '#/dorvel_transport/domain_objects/Profil
 import { showAlertEntry } from '#/dorvel_transport/utils/alertEntry';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
-import { debugLog } from '#/platform/log/DebugLog';
 
 export const DISABLED = 'DISABLED';
 export const ENABLED = 'ENABLED';
@@ -51,15 +50,6 @@ export function sortedTenders(reply: ProfileTenderList): MBLProfileTenderListIte
 
 export function filterTenders(tenders: readonly MBLProfileTenderListItem[], text: string): MBLProfileTenderListItem[] {
   return tenders.filter((t) => String(t.TRIP_INSTANCE_ID).includes(text));
-}
-
-/**
- * The tenders of the driver. The tender rules are not in this build yet: until they are, there is
- * nothing to fetch and the list stays as it is.
- */
-export async function retrieveTenders(_context: BuildContext): Promise<ProfileTenderList | null> {
-  debugLog.get().print('Tenders: this build has no tender rules yet');
-  return null;
 }
 
 /**

@@ -57,10 +57,10 @@ beforeEach(() => {
     .onAlert('Auto Select Stop', 'OK');
   context.navigator.script = script;
   // The trip rule decides whether to search at all; here it always lets the search run.
-  (TripBO as unknown as Record<string, unknown>).dismissStopSelection = async () => false;
+  vi.spyOn(TripBO, 'dismissStopSelection').mockResolvedValue(false);
 });
 afterEach(() => {
-  delete (TripBO as unknown as Record<string, unknown>).dismissStopSelection;
+  vi.restoreAllMocks();
   vi.useRealTimers();
   endTest();
 });
@@ -166,7 +166,7 @@ describe('the nearby-stop selection', () => {
   });
 
   it('does nothing when the trip rule says to skip the search', async () => {
-    (TripBO as unknown as Record<string, unknown>).dismissStopSelection = async () => true;
+    vi.spyOn(TripBO, 'dismissStopSelection').mockResolvedValue(true);
     const selected = await search(tripOf([placed(1, 20)]));
     expect([selected, script.names]).toEqual([[], []]);
   });

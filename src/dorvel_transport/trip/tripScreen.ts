@@ -1,6 +1,7 @@
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { STATUS_COMPLETE } from '#/dorvel_transport/business_objects/StopBO';
+import { TripBO } from '#/dorvel_transport/business_objects/TripBO';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { showAlertEntry } from '#/dorvel_transport/utils/alertEntry';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
@@ -10,7 +11,6 @@ import type { Trip } from '#/mobile_domainobjects/Trip';
 import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 import { geolocationPort } from '#/platform/geolocation/GeolocationPort';
 import { isAgent } from './stopList';
-import { dismissStopSelection } from './tripRules';
 
 /** Nearer than this (metres) a stop counts as the one the driver is at. */
 export const NEARBY_METRES = 200;
@@ -40,7 +40,7 @@ export interface NearbyStopHost {
 export async function selectNearbyStop(context: BuildContext, trip: Trip | null, host: NearbyStopHost): Promise<void> {
   const stops = openStops(trip);
   if (trip === null || (trip.STOPS ?? []).length === 0) return;
-  if (await dismissStopSelection(context, stops)) return;
+  if (await TripBO.dismissStopSelection(context, stops)) return;
 
   let cancelled = false;
   let shown = false;
