@@ -1,3 +1,4 @@
+import FeedbackIcon from '@mui/icons-material/Feedback';
 import ListIcon from '@mui/icons-material/List';
 import MapIcon from '@mui/icons-material/Map';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -31,9 +32,10 @@ import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
 import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 import { crashReporter } from '#/platform/crash/CrashReporter';
+import { useFeedback } from '#/platform/feedback/FeedbackCapture';
 import { StopListView } from './StopListView';
 import { TripExpansion } from './TripExpansion';
-import { handleStopScan, selectFoundStop, selectNearbyStop, showsChatter } from './tripScreen';
+import { handleStopScan, selectFoundStop, selectNearbyStop, showsChatter, startFeedback } from './tripScreen';
 
 const utils = new TransportUtils();
 /** The page name of a stop screen the trip screen opens itself (not the named route). */
@@ -61,6 +63,7 @@ function TripDetailsBody() {
   const tripState = useWatch(TripState);
   const options = useWatch(TransportOptions);
   const shape = useScreenShape();
+  const feedback = useFeedback();
   const session = useRestoreState({ kind: 'session' });
   const [tripId, setTripId] = useRestorableState<number>('tripInstID', 0);
   const [loaded, setTrip] = useState<Trip | null>(null);
@@ -143,6 +146,15 @@ function TripDetailsBody() {
     </IconButton>
   );
   const actions: ReactNode[] = [
+    <IconButton
+      key="feedback"
+      data-testid="btnFeedback"
+      aria-label="Feedback"
+      sx={{ color: '#FFFFFF' }}
+      onClick={() => void startFeedback(context, (onFeedback) => feedback.show(onFeedback))}
+    >
+      <FeedbackIcon />
+    </IconButton>,
     <FeatureDiscovery
       key="map"
       title={StringExtension.localize('Map/List View', context, 204351)}

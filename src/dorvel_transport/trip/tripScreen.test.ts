@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
 import { TripBO } from '#/dorvel_transport/business_objects/TripBO';
+import { WebService } from '#/dorvel_transport/business_objects/WebService';
+import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import {
   contextOf,
   endTest,
@@ -16,7 +18,16 @@ import { LOADING_INDICATOR_NAME } from '#/dorvel_transport/widgets/LoadingIndica
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import { Trip } from '#/mobile_domainobjects/Trip';
 import type { MemoryPorts } from '#/platform/adapters';
-import { handleStopScan, openStops, selectFoundStop, selectNearbyStop, stopForScan } from './tripScreen';
+import {
+  FEEDBACK_PATH,
+  handleStopScan,
+  openStops,
+  selectFoundStop,
+  selectNearbyStop,
+  sendFeedback,
+  startFeedback,
+  stopForScan,
+} from './tripScreen';
 
 const HERE = { latitude: 41.8781, longitude: -87.6298 };
 
@@ -243,5 +254,33 @@ describe('stop scans on the trip screen', () => {
     expect(script.alerts).toEqual([
       { title: 'Scan Error', text: 'Stop Id or location scanned could not be found on this trip.' },
     ]);
+  });
+});
+
+describe('feedback from the trip screen', () => {
+  it('queues the comment, the screenshot in Base64, the unit and the user without waiting, then thanks the driver', () => {
+    const queued = vi.spyOn(WebService, 'queueMessage').mockReturnValue(new Promise(() => {}));
+    sendFeedback(context, { text: 'Door 3 is blocked', screenshot: new Uint8Array([137, 80, 78, 71]) });
+    expect(queued).toHaveBeenCalledWith(
+      context,
+      FEEDBACK_PATH,
+      '{"UserFeedback":"Door 3 is blocked","Screenshot":"iVBORw==","BusinessUnitId":42,"UserName":"jdriver"}',
+    );
+    expect(script.alerts).toEqual([{ title: 'Feedback Sent', text: 'Thank you for your feedback' }]);
+  });
+
+  it.each([
+    ['the how-to left with back opens nothing', true, undefined, false],
+    ['"Done" on the how-to opens the capture', true, true, true],
+    ['without the hint the capture opens at once', false, undefined, true],
+  ])('%s', async (_, hint, answer, opened) => {
+    appInfo.hints.showFeedbackHelp = hint;
+    script.on('FeedbackHowTo', () => answer);
+    let shown = false;
+    await startFeedback(context, () => {
+      shown = true;
+    });
+    expect(shown).toBe(opened);
+    expect(script.names.includes('FeedbackHowTo')).toBe(hint);
   });
 });

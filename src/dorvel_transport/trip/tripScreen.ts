@@ -1,15 +1,23 @@
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
+import { encodeJson } from '#/dorvel_core/json/codec';
+import { errorText } from '#/dorvel_core/utils/AppError';
+import { Utils } from '#/dorvel_core/utils/Utils';
 import { STATUS_COMPLETE } from '#/dorvel_transport/business_objects/StopBO';
 import { TripBO } from '#/dorvel_transport/business_objects/TripBO';
+import { WebService } from '#/dorvel_transport/business_objects/WebService';
+import { pushFeedbackHowTo } from '#/dorvel_transport/dialogs/FeedbackHowTo';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { showAlertEntry } from '#/dorvel_transport/utils/alertEntry';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { HIDE_DELAY_MS, type LoadingActions, LoadingIndicator } from '#/dorvel_transport/widgets/LoadingIndicator';
+import { MobileFeedback } from '#/mobile_domainobjects/MobileFeedback';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
 import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
+import type { UserFeedback } from '#/platform/feedback/FeedbackCapture';
 import { geolocationPort } from '#/platform/geolocation/GeolocationPort';
+import { debugLog } from '#/platform/log/DebugLog';
 import { isAgent } from './stopList';
 
 /** Nearer than this (metres) a stop counts as the one the driver is at. */
@@ -173,4 +181,40 @@ export function handleStopScan(
 export function showsChatter(): boolean {
   const c = appInfo.configDataDoc?.ConfigResponse ?? null;
   return !isAgent() && c?.CHATTER === true && (c?.CHATTER_ENTITY_TYPE ?? []).includes('TRIP');
+}
+
+export const FEEDBACK_PATH = 'CommonAPI/ReportFeedback';
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/**
+ * Hands the driver's feedback to the web service (sent now or queued when it cannot go; nobody
+ * waits for it), then thanks the driver.
+ */
+export function sendFeedback(context: BuildContext, feedback: UserFeedback): void {
+  const message = new MobileFeedback();
+  message.UserFeedback = feedback.text;
+  message.Screenshot = base64Of(feedback.screenshot);
+  message.BusinessUnitId = appInfo.user?.SelectedBU?.BUSINESS_UNIT_ID ?? null;
+  message.UserName = appInfo.userName;
+  WebService.queueMessage(context, FEEDBACK_PATH, encodeJson(message)).catch((e: unknown) =>
+    debugLog.get().print(`Feedback not handed on: ${errorText(e)}`),
+  );
+  void Utils.showAlertDialog(context, 'Feedback Sent', 'Thank you for your feedback');
+}
+
+/** The feedback button: the how-to first while its hint is on (left with back: nothing), then the capture. */
+export async function startFeedback(
+  context: BuildContext,
+  openCapture: (onFeedback: (f: UserFeedback) => void) => void,
+): Promise<void> {
+  if (appInfo.hints.showFeedbackHelp !== false) {
+    const done = await pushFeedbackHowTo(context.navigator);
+    if (done === undefined) return;
+  }
+  openCapture((feedback) => sendFeedback(context, feedback));
 }
