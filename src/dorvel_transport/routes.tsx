@@ -9,6 +9,7 @@ export const IS_ALIVE_PATH = 'CommonAPI/IsAlive';
 // Everything behind the sign-in page is loaded when it is first opened, so the sign-in form shows
 // after loading only what it needs.
 const RoutePlaceholder = lazy(() => import('./widgets/RoutePlaceholder'));
+const Dashboard = lazy(() => import('./dashboard/Dashboard'));
 const TripList = lazy(() => import('./trip/TripList'));
 const TripDetails = lazy(() => import('./trip/TripDetails'));
 const StopDetails = lazy(() => import('./stop/StopDetails'));
@@ -56,6 +57,7 @@ export const ROUTE_NAMES = [
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
 const builders: Partial<Record<RouteName, () => ReactNode>> = {
+  '/dashboard': () => onDemand(<Dashboard />),
   '/tripList': () => onDemand(<TripList />),
   '/tripDetails': () => onDemand(<TripDetails />),
   '/stopDetails': () => onDemand(<StopDetails />),
