@@ -25,29 +25,17 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('txtPassword').fill(DRIVER.password);
   await page.getByTestId('btnLogIn').click();
   await page.getByTestId('lstBusinessUnit').getByTestId('101').click();
-  await page.getByTestId('routeName').waitFor();
+  await page.getByTestId('crdTrip').waitFor();
 }
 
-/**
- * Opens a named page over the signed-in stack the way the application brings a page back after a
- * reload: it is put on the saved page stack and the page is reloaded.
- */
-async function openByRestoration(page: Page, name: string, args: string | null): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.evaluate(
-    ([n, a]) => {
-      for (let i = 0; i < sessionStorage.length; i++) {
-        const key = sessionStorage.key(i)!;
-        if (!key.startsWith('restoration.')) continue;
-        const saved = JSON.parse(sessionStorage.getItem(key)!);
-        if (!Array.isArray(saved.pages)) continue;
-        saved.pages.push({ key: `r${900 + saved.pages.length}`, home: false, name: n, arguments: a, values: {} });
-        sessionStorage.setItem(key, JSON.stringify(saved));
-      }
-    },
-    [name, args] as const,
-  );
-  await page.reload();
+/** A first dashboard shows a help overlay; a tap anywhere closes it. */
+async function closeDashboardHelp(page: Page): Promise<void> {
+  const overlay = page.getByTestId('featureDiscoveryBackground');
+  await overlay.waitFor({ timeout: 5000 }).catch(() => {});
+  if (await overlay.isVisible()) {
+    await page.mouse.click(5, 400);
+    await overlay.waitFor({ state: 'detached' });
+  }
 }
 
 /** Closes the help overlays shown on first use (a tap outside the target closes each). */
@@ -68,8 +56,8 @@ describe.each(VIEWPORTS)('the trip screens on a $name', (viewport) => {
     await road(harness, 'trip-screens', viewport, async (page, context) => {
       await context.setGeolocation(FAR_AWAY);
       await signIn(page);
-      // The dashboard's trip card is not built yet: the trip list is opened as a restored page.
-      await openByRestoration(page, '/tripList', null);
+      await closeDashboardHelp(page);
+      await page.getByTestId('crdTrip').click();
 
       await page.getByTestId('txtTripId').fill('12a');
       await page.getByTestId('btnGetTrip').click();
@@ -80,11 +68,11 @@ describe.each(VIEWPORTS)('the trip screens on a $name', (viewport) => {
 
       await page.getByTestId('txtTripId').fill(NORTH_YARD_TRIP);
       await page.getByTestId('btnGetTrip').click();
-      await page.getByTestId('routeName').waitFor();
-      expect(await page.getByTestId('routeName').textContent()).toBe('/dashboard');
+      // Back on the dashboard with the trip loaded.
+      await page.getByTestId(`crd${NORTH_YARD_TRIP}`).waitFor();
       expect(harness.sandbox.control.requestsTo('API/GetTripByIdAndDriver')).toHaveLength(1);
 
-      await openByRestoration(page, '/tripDetails', NORTH_YARD_TRIP);
+      await page.getByTestId(`crd${NORTH_YARD_TRIP}`).click();
       await page.getByTestId(OPEN_STOP).waitFor();
       await closeHelp(page, viewport.height);
       await page.getByText('STOPS', { exact: true }).waitFor();
