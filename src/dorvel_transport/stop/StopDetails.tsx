@@ -1,3 +1,5 @@
+import LoginIcon from '@mui/icons-material/Login';
+import LogoutIcon from '@mui/icons-material/Logout';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -6,6 +8,7 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
+import { FeatureDiscovery } from '#/dorvel_core/feature_discovery/FeatureDiscovery';
 import { FeatureDiscoveryController } from '#/dorvel_core/feature_discovery/FeatureDiscoveryController';
 import { encodeJson } from '#/dorvel_core/json/codec';
 import {
@@ -17,6 +20,7 @@ import {
 } from '#/dorvel_core/navigation/ScreenContext';
 import { StopDetailsArguments } from '#/dorvel_transport/arguments/StopDetailsArguments';
 import { StopBO } from '#/dorvel_transport/business_objects/StopBO';
+import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { OwnSearchState } from '#/dorvel_transport/shared_state/TransportModels';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
@@ -32,7 +36,7 @@ import { crashReporter } from '#/platform/crash/CrashReporter';
 import { barcodeScannerPort, SCAN_CANCELLED } from '#/platform/scanner/BarcodeScannerPort';
 import { SearchButton } from './SearchButton';
 import { processStopScan } from './stopScan';
-import { loadTabs, restoredTabIndex, type StopTab, showsCameraScan, showsSearch } from './stopTabs';
+import { arriveDepartState, loadTabs, restoredTabIndex, type StopTab, showsCameraScan, showsSearch } from './stopTabs';
 
 const utils = new TransportUtils();
 
@@ -178,6 +182,43 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
     );
   }
   if (showsSearch(tabs, tabIndex)) actions.push(<SearchButton />);
+  const { canArrive, canDepart } = arriveDepartState(stop);
+  if (canArrive || canDepart) {
+    const hints = appInfo.hints;
+    const button = (
+      <IconButton
+        data-testid="btnArriveDepart"
+        aria-label={canArrive ? 'Arrive' : 'Depart'}
+        sx={{ color: '#FFFFFF' }}
+        onClick={async () => {
+          if (canArrive) {
+            // The screen follows the arrival through the shared trip.
+            void new StopBO().processArriveStop(context, trip, stop);
+            return;
+          }
+          if (await new StopBO().processDepartStop(context, trip, stop)) {
+            // The page the stop screen is drawn in: its own, or the trip screen that holds it.
+            if (route?.isActive) route.navigator?.removeRoute(route);
+          }
+        }}
+      >
+        {canArrive ? <LoginIcon /> : <LogoutIcon />}
+      </IconButton>
+    );
+    actions.push(
+      <FeatureDiscovery
+        title={`${StringExtension.localize(canArrive ? 'Arrive Stop' : 'Depart Stop', context, canArrive ? 204463 : 204464)} `}
+        description={`${StringExtension.localize(
+          canArrive ? 'Tap here to arrive the stop' : 'Tap here to depart the stop',
+          context,
+          canArrive ? 204513 : 204514,
+        )} `}
+        showOverlay={(canArrive ? hints.showArrive : hints.showDepart) === true}
+        onDismiss={() => (canArrive ? hints.setShowArrive(false) : hints.setShowDepart(false))}
+        child={button}
+      />,
+    );
+  }
 
   const page = (
     <Box

@@ -18,7 +18,14 @@ import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { Stop } from '#/mobile_domainobjects/Stop';
 import { Trip } from '#/mobile_domainobjects/Trip';
 import { dealerLabelMatches, processStopScan } from './stopScan';
-import { loadTabs, restoredTabIndex, showsCameraScan, showsSearch, stopTabsCalledFor } from './stopTabs';
+import {
+  arriveDepartState,
+  loadTabs,
+  restoredTabIndex,
+  showsCameraScan,
+  showsSearch,
+  stopTabsCalledFor,
+} from './stopTabs';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -124,6 +131,19 @@ describe('the tabs of a stop', () => {
       false,
       false,
     ]);
+  });
+
+  it.each([
+    ['before arrival', {}, { canArrive: true, canDepart: true }],
+    ['arrived', { ACTUAL_ARRV_DATETIMEIsNull: false }, { canArrive: false, canDepart: true }],
+    ['arrival bypassed', { IMC_ARRIVE_STATUS: 7 }, { canArrive: false, canDepart: true }],
+    [
+      'departed',
+      { ACTUAL_ARRV_DATETIMEIsNull: false, ACTUAL_DEPART_DATETIMEIsNull: false },
+      { canArrive: false, canDepart: false },
+    ],
+  ])('the arrive/depart button %s', (_, json, expected) => {
+    expect(arriveDepartState(Stop.fromJson(stopWith(json)))).toEqual(expected);
   });
 
   it('reads its argument map with absent ids as 0 and never reads fromScan', () => {

@@ -83,3 +83,11 @@ export function showsCameraScan(isAgent: boolean, tabIndex: number): boolean {
 export function showsSearch(tabs: readonly StopTab[], tabIndex: number): boolean {
   return tabIndex === 1 && tabs.some((t) => t.kind === 'freight');
 }
+
+/** Before arrival both hold (the button arrives), after it only departing, after departure neither. */
+export function arriveDepartState(stop: Stop): { canArrive: boolean; canDepart: boolean } {
+  return {
+    canArrive: stop.ACTUAL_ARRV_DATETIMEIsNull === true && stop.IMC_ARRIVE_STATUS !== 7,
+    canDepart: stop.ACTUAL_DEPART_DATETIMEIsNull === true && stop.IMC_DEPART_STATUS !== 7,
+  };
+}
