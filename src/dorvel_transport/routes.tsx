@@ -10,6 +10,9 @@ export const IS_ALIVE_PATH = 'CommonAPI/IsAlive';
 // after loading only what it needs.
 const RoutePlaceholder = lazy(() => import('./widgets/RoutePlaceholder'));
 const Dashboard = lazy(() => import('./dashboard/Dashboard'));
+const TripList = lazy(() => import('./trip/TripList'));
+const TripDetails = lazy(() => import('./trip/TripDetails'));
+const StopDetails = lazy(() => import('./stop/StopDetails'));
 const TripInfoCollection = lazy(() => import('./stop/TripInfoCollection'));
 const SettingsPage = lazy(() => import('./settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
 const SecurityPage = lazy(() => import('./settings/SecurityPage').then((m) => ({ default: m.SecurityPage })));
@@ -59,6 +62,9 @@ export type RouteName = (typeof ROUTE_NAMES)[number];
 
 const builders: Partial<Record<RouteName, () => ReactNode>> = {
   '/dashboard': () => onDemand(<Dashboard />),
+  '/tripList': () => onDemand(<TripList />),
+  '/tripDetails': () => onDemand(<TripDetails />),
+  '/stopDetails': () => onDemand(<StopDetails />),
   '/NetworkCheck': () => <NetworkCheckPage />,
   '/tripInfoCollection': () => onDemand(<TripInfoCollection />),
   '/settings': () => onDemand(<SettingsPage />),
