@@ -18,6 +18,7 @@ import {
   useRouteArguments,
   useWatch,
 } from '#/dorvel_core/navigation/ScreenContext';
+import { SafeZone } from '#/dorvel_core/utils/SafeZone';
 import { StopDetailsArguments } from '#/dorvel_transport/arguments/StopDetailsArguments';
 import { StopBO } from '#/dorvel_transport/business_objects/StopBO';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
@@ -31,12 +32,23 @@ import { restoreShared } from '#/dorvel_transport/utils/useRestoreState';
 import { useScreenShape } from '#/dorvel_transport/widgets/screenShape';
 import { TransportAppBar } from '#/dorvel_transport/widgets/TransportAppBar';
 import type { Stop } from '#/mobile_domainobjects/Stop';
+import type { Trip } from '#/mobile_domainobjects/Trip';
 import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { barcodeScannerPort, SCAN_CANCELLED } from '#/platform/scanner/BarcodeScannerPort';
+import { ScanQueue } from './ScanQueue';
 import { SearchButton } from './SearchButton';
 import { processStopScan } from './stopScan';
-import { arriveDepartState, loadTabs, restoredTabIndex, type StopTab, showsCameraScan, showsSearch } from './stopTabs';
+import {
+  arriveDepartState,
+  freightTabIndexForScan,
+  loadTabs,
+  restoredTabIndex,
+  type StopTab,
+  showsCameraScan,
+  showsSearch,
+} from './stopTabs';
+import { FreightTab } from './tabs/FreightTab';
 
 const utils = new TransportUtils();
 
@@ -140,21 +152,35 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
     };
   }, []);
 
-  const latest = useRef<(scan: string) => void>(() => {});
-  latest.current = (scan: string) => {
+  // A scan is taken only while this page is the current one (tested as it arrives); taken scans
+  // are handled one after another, each with the stop, trip and tabs as they are by then.
+  const latest = useRef<(scan: string) => Promise<unknown>>(async () => {});
+  latest.current = async (scan: string) => {
     if (stop === null) return;
-    void processStopScan(context, scan, {
-      isCurrent: () => route !== null && route.navigator?.isCurrent(route) === true,
+    await processStopScan(context, scan, {
+      isCurrent: () => true,
       trip,
       stop,
       replaceStop: setMergedStop,
+      showFreightTab: () => {
+        if (tabs === null) return;
+        const index = freightTabIndexForScan(tabs, restoredTabIndex(tabIndexRestore, tabs.length));
+        if (index !== null) setTabIndexRestore(index);
+      },
     });
+  };
+  const queue = useRef<ScanQueue | null>(null);
+  queue.current ??= new ScanQueue((scan) => latest.current(scan), SafeZone.uncaught);
+  const offerScan = useRef<(scan: string) => void>(() => {});
+  offerScan.current = (scan: string) => {
+    if (route === null || route.navigator?.isCurrent(route) !== true) return;
+    void queue.current?.add(scan);
   };
   useEffect(() => {
     tripState.arrivePosition = null;
     tripState.departPosition = null;
     const transport = context.find(TransportState);
-    return transport?.scanStream.processScan.listen((scan) => latest.current(scan));
+    return transport?.scanStream.processScan.listen((scan) => offerScan.current(scan));
   }, [context, tripState]);
 
   if (stop === null || trip === null || tabs === null) return utils.loadingWidget();
@@ -174,7 +200,7 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
             .scan({ cancelLabel: StringExtension.localize('Cancel', context, 138323) });
           if (scan === SCAN_CANCELLED) return;
           void analyticsPort.get().logEvent('stop_detail_camera_scan');
-          latest.current(scan);
+          offerScan.current(scan);
         }}
       >
         <QrCodeScannerIcon />
@@ -227,7 +253,12 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
     >
       <TransportAppBar title="Dorvel Transport" actions={actions} hideBanner={shape.isLandscapeTablet} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        <TabContent tab={tabs[tabIndex]} stop={stop} source={source ?? { stopId, tripId, fromScan: false }} />
+        <TabContent
+          tab={tabs[tabIndex]}
+          stop={stop}
+          trip={trip}
+          source={source ?? { stopId, tripId, fromScan: false }}
+        />
       </Box>
       <Tabs
         data-testid="bottomNavigationBar"
@@ -246,7 +277,18 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
 }
 
 /** The content of the selected tab; the details show the stop and the screen's argument for now. */
-function TabContent({ tab, stop, source }: { tab: StopTab; stop: Stop; source: Record<string, unknown> }) {
+function TabContent({
+  tab,
+  stop,
+  trip,
+  source,
+}: {
+  tab: StopTab;
+  stop: Stop;
+  trip: Trip;
+  source: Record<string, unknown>;
+}) {
+  if (tab.kind === 'freight') return <FreightTab stop={stop} trip={trip} />;
   if (tab.kind !== 'details') return null;
   return (
     <Box data-testid="detailsTab">

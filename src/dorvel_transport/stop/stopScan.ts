@@ -40,7 +40,15 @@ export async function processStopScan(
     trip,
     stop,
     replaceStop,
-  }: { isCurrent: () => boolean; trip: Trip | null; stop: Stop; replaceStop: (stop: Stop) => void },
+    showFreightTab = () => {},
+  }: {
+    isCurrent: () => boolean;
+    trip: Trip | null;
+    stop: Stop;
+    replaceStop: (stop: Stop) => void;
+    /** Selects the driver's freight tab when it is there and not selected. */
+    showFreightTab?: () => void;
+  },
 ): Promise<StopScanOutcome> {
   if (!isCurrent()) return 'ignored';
   void analyticsPort.get().logEvent('stop_detail_scan');
@@ -48,12 +56,13 @@ export async function processStopScan(
   const tripState = context.find(TripState);
   if (c?.REQUIRE_DEALER_SCAN === true && stop.dealerChecked !== true) {
     if (!dealerLabelMatches(scan, stop)) {
-      showAlertEntry(
+      // The next scan waits for this alert, as it waits for the freight rules' dialogs.
+      await showAlertEntry(
         context,
         StringExtension.localize('Location Scan Required', context, 204453),
         StringExtension.localize(LOCATION_MISMATCH_TEXT, context, 204335),
         (close) => new Map([[StringExtension.localize('Ok', context, 138322), () => close()]]),
-      );
+      ).popped;
       return 'dealerMismatch';
     }
     stop.dealerChecked = true;
@@ -70,6 +79,7 @@ export async function processStopScan(
     tripState?.stopUpdated();
     return 'dealerChecked';
   }
+  showFreightTab();
   if (trip !== null) await new FreightBO().processScan(context, trip, stop, scan);
   return 'freight';
 }

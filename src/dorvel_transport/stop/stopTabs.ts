@@ -19,7 +19,14 @@ export interface StopTab {
  * is left out of the bar, never shown empty: an empty freight or signature tab would tell the
  * driver there is nothing to do.
  */
-export const BUILT_TABS: ReadonlySet<StopTabKind> = new Set(['details']);
+export const BUILT_TABS: ReadonlySet<StopTabKind> = new Set(['details', 'freight']);
+
+/** Tabs built for drivers only so far: an agent's freight tab has its own content, not yet here. */
+const DRIVER_ONLY_TABS: ReadonlySet<StopTabKind> = new Set(['freight']);
+
+function isBuilt(kind: StopTabKind, isAgent: boolean): boolean {
+  return BUILT_TABS.has(kind) && !(isAgent && DRIVER_ONLY_TABS.has(kind));
+}
 
 /** The survey assignments of the stop, in trip order. */
 export function stopSurveys(trip: Trip, stop: Stop) {
@@ -66,7 +73,7 @@ export function stopTabsCalledFor(context: BuildContext, trip: Trip, stop: Stop,
 
 /** The tabs the bar shows: those called for whose content is built. */
 export function loadTabs(context: BuildContext, trip: Trip, stop: Stop, isAgent: boolean): StopTab[] {
-  return stopTabsCalledFor(context, trip, stop, isAgent).filter((t) => BUILT_TABS.has(t.kind));
+  return stopTabsCalledFor(context, trip, stop, isAgent).filter((t) => isBuilt(t.kind, isAgent));
 }
 
 /** A restored tab index past the last tab selects the first. */
@@ -90,4 +97,9 @@ export function arriveDepartState(stop: Stop): { canArrive: boolean; canDepart: 
     canArrive: stop.ACTUAL_ARRV_DATETIMEIsNull === true && stop.IMC_ARRIVE_STATUS !== 7,
     canDepart: stop.ACTUAL_DEPART_DATETIMEIsNull === true && stop.IMC_DEPART_STATUS !== 7,
   };
+}
+
+/** A scan goes to the freight tab: the bar switches to it when it is the second tab and not selected. */
+export function freightTabIndexForScan(tabs: readonly StopTab[], tabIndex: number): number | null {
+  return tabs.length > 1 && tabs[1].kind === 'freight' && tabIndex !== 1 ? 1 : null;
 }

@@ -1,0 +1,401 @@
+import { createElement } from 'react';
+import type { BuildContext } from '#/dorvel_core/BuildContext';
+import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
+import { encodeJson } from '#/dorvel_core/json/codec';
+import { Utils } from '#/dorvel_core/utils/Utils';
+import { GalleryArgs } from '#/dorvel_transport/arguments/GalleryArgs';
+import { GoodsConditionArgs } from '#/dorvel_transport/arguments/GoodsConditionArgs';
+import { ImageDetailsInputArgs } from '#/dorvel_transport/arguments/ImageDetailsInputArgs';
+import { PhotoCaptureArgs } from '#/dorvel_transport/arguments/PhotoCaptureArgs';
+import { ShipmentDetailsArgs } from '#/dorvel_transport/arguments/ShipmentDetailsArgs';
+import { FreightBO, PACKAGE_ERROR_TITLE } from '#/dorvel_transport/business_objects/FreightBO';
+import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
+import type { PickupDeliveryResponse } from '#/dorvel_transport/domain_objects/PickupDeliveryResponse';
+import { PkgMenuEnum } from '#/dorvel_transport/domain_objects/PkgMenuEnum';
+import { ShipMenuEnum } from '#/dorvel_transport/domain_objects/ShipMenuEnum';
+import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
+import { TripState } from '#/dorvel_transport/shared_state/TripState';
+import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
+import { LoadingIndicator } from '#/dorvel_transport/widgets/LoadingIndicator';
+import type { Shipment } from '#/mobile_domainobjects/Shipment';
+import type { ShipmentPackage } from '#/mobile_domainobjects/ShipmentPackage';
+import type { Stop } from '#/mobile_domainobjects/Stop';
+import type { Trip } from '#/mobile_domainobjects/Trip';
+import { galleryPickerPort } from '#/platform/gallery/GalleryPickerPort';
+import { failureMessage, PlatformError } from '#/platform/PlatformError';
+import { sectionKind } from './freightSections';
+import { PackageDetailsContent } from './PackageDetailsContent';
+
+/** The name under which the goods-condition entry page is opened. */
+export const GOODS_DIALOG = 'GoodsDialog';
+export const GOODS_CONDITION_ROUTE = '/goodsCondition';
+export const GALLERY_ROUTE = '/gallery';
+export const CAPTURE_IMAGE_ROUTE = '/captureImage';
+export const IMAGE_DETAILS_ROUTE = '/imageDetailsInput';
+export const SHIPMENT_DETAILS_ROUTE = '/shipmentDetails';
+/** At most this many picked images go on to the image details at a time. */
+export const GALLERY_LIMIT = 20;
+
+export const FULL_TRAILER_PROCESSED_TEXT =
+  'Some packages have already been unloaded. All packages must be in "Needs Unloading" to continue with this option.';
+export const FULL_TRAILER_LOAD_TEXT = 'All Shipment/Packages will be Loaded at their planned quantities. Continue?';
+export const FULL_TRAILER_UNLOAD_TEXT = 'All Shipment/Packages will be Unloaded at their planned quantities. Continue?';
+export const DEALER_SCAN_REQUIRED_TITLE = 'Dealer Scan Required';
+export const DEALER_SCAN_REQUIRED_TEXT = 'You can not update until the location is scanned in first';
+export const GALLERY_ERROR_TITLE = 'Gallery Error';
+
+/** What the goods-condition entry page is opened with. */
+export interface GoodsDialogArgs {
+  readonly trip: Trip;
+  readonly isStopLevel: boolean;
+  readonly stop: Stop;
+  readonly isDelivery: boolean;
+  readonly shipment: Shipment | null;
+  readonly package: ShipmentPackage | null;
+  readonly packageList: readonly ShipmentPackage[] | null;
+  readonly onUpdate: () => void;
+}
+
+/** What every row action works on: the tab's stop and trip, and its rebuild. */
+export interface FreightActionScope {
+  readonly context: BuildContext;
+  readonly trip: Trip;
+  readonly stop: Stop;
+  /** Rebuilds the tab's sections. */
+  readonly reload: () => void;
+}
+
+/** One row's menu target. */
+export interface FreightRowTarget {
+  readonly type: ShipmentType;
+  readonly shipment: Shipment | null;
+  readonly pkg: ShipmentPackage | null;
+  readonly masterLabel: string | null;
+  readonly packageList: readonly ShipmentPackage[] | null;
+}
+
+function config(): PickupDeliveryResponse | null {
+  return appInfo.configDataDoc?.ConfigResponse ?? null;
+}
+
+const l = (context: BuildContext, english: string, id: number) => StringExtension.localize(english, context, id);
+
+/** The stop's pickups as a full-trailer action loads them: the scheduled ones first. */
+export function stopPickups(stop: Stop): Shipment[] {
+  return [...(stop.PICKUP_SHIPMENTS_SCHED ?? []), ...(stop.PICKUP_SHIPMENTS ?? [])];
+}
+
+/** The full-trailer rules change the stop without saving it: the screen that ran them saves. */
+function saveStop(context: BuildContext): void {
+  context.find(TripState)?.stopUpdated();
+}
+
+function shipAsPackage(type: ShipmentType): boolean {
+  return config()?.SHP_UPD_PIECES_LEVEL?.get(sectionKind(type)) === 'PKG_SHP';
+}
+
+/**
+ * The full-trailer action. Every shipment the action would load is examined first: the load adds
+ * each package's planned values, so freight already handled anywhere in the list would count twice.
+ * Completes once its alert has closed (and the load, if confirmed, is applied).
+ */
+export async function fullTrailerProcessing(scope: FreightActionScope, pickup: boolean): Promise<void> {
+  const { context, trip, stop } = scope;
+  const shipments = pickup ? stopPickups(stop) : (stop.DELIVERY_SHIPMENTS ?? []);
+  const rules = new FreightBO();
+  if (rules.isAnyAlreadyProcessed(shipments)) {
+    await Utils.showAlertDialog(
+      context,
+      l(context, PACKAGE_ERROR_TITLE, 204121),
+      l(context, FULL_TRAILER_PROCESSED_TEXT, 143849),
+    );
+    return;
+  }
+  const navigator = context.navigator;
+  await Utils.showAlertDialog(
+    context,
+    l(context, 'Confirm', 204122),
+    pickup ? l(context, FULL_TRAILER_LOAD_TEXT, 143845) : l(context, FULL_TRAILER_UNLOAD_TEXT, 143850),
+    {
+      actions: new Map([
+        [l(context, 'No', 138516), () => navigator.pop()],
+        [
+          l(context, 'Yes', 138515),
+          () => {
+            navigator.pop();
+            rules.loadAll(context, trip, stop, shipments, pickup ? ShipmentType.Pickup : ShipmentType.Deliver);
+            saveStop(context);
+            scope.reload();
+          },
+        ],
+      ]),
+    },
+  );
+}
+
+/**
+ * Goods condition of a row: refused before the location scan where the configuration asks for it;
+ * the entry page when nothing is recorded yet, else the goods-condition screen.
+ */
+export async function showGoodsCondition(
+  scope: FreightActionScope,
+  shipment: Shipment | null,
+  pkg: ShipmentPackage | null,
+  isDelivery: boolean,
+  limitToOnlyOneGC: boolean,
+  masterLabel: string | null,
+  packageList: readonly ShipmentPackage[] | null,
+): Promise<void> {
+  const { context, trip, stop } = scope;
+  if (config()?.REQUIRE_DEALER_SCAN === true && stop.dealerChecked !== true) {
+    await Utils.showAlertDialog(
+      context,
+      l(context, DEALER_SCAN_REQUIRED_TITLE, 204118),
+      l(context, DEALER_SCAN_REQUIRED_TEXT, 204119),
+    );
+    return;
+  }
+  const shipmentHas = shipment !== null && (shipment.ShipmentGC ?? []).length > 0;
+  const packageHas = pkg !== null && (pkg.GoodsConditions ?? []).length > 0;
+  if (!shipmentHas && !packageHas) {
+    const args: GoodsDialogArgs = {
+      trip,
+      isStopLevel: false,
+      stop,
+      isDelivery,
+      shipment,
+      package: pkg,
+      packageList,
+      onUpdate: scope.reload,
+    };
+    await context.navigator.showDialog({ name: GOODS_DIALOG, kind: 'fullscreenDialog', arguments: args });
+    return;
+  }
+  const args = new GoodsConditionArgs({
+    shipment,
+    package: pkg,
+    limitToOnlyOneGC,
+    isDelivery,
+    stop,
+    trip,
+    selectedMaster: masterLabel,
+    packageList: packageList === null ? null : [...packageList],
+    isStopLevel: false,
+  });
+  await context.navigator.pushNamed(GOODS_CONDITION_ROUTE, args.toJson());
+}
+
+/** The choice between the gallery and the camera for a row's pictures. */
+export async function selOrCaptureImage(
+  scope: FreightActionScope,
+  shipment: Shipment | null,
+  pkg: ShipmentPackage | null,
+  isShipAsPkg: boolean,
+): Promise<void> {
+  const { context, stop } = scope;
+  const navigator = context.navigator;
+  let choice: 'gallery' | 'camera' | null = null;
+  await Utils.showAlertDialog(context, l(context, 'Gallery or Camera', 216019), null, {
+    actions: new Map([
+      [
+        l(context, 'Gallery', 204430),
+        () => {
+          choice = 'gallery';
+          navigator.pop();
+        },
+      ],
+      [
+        l(context, 'Camera', 216018),
+        () => {
+          choice = 'camera';
+          navigator.pop();
+        },
+      ],
+    ]),
+  });
+  if (choice === 'camera') {
+    const args = new PhotoCaptureArgs({ shipment, package: pkg, stop, isShipAsPkg });
+    await navigator.pushNamed(CAPTURE_IMAGE_ROUTE, args.toJson());
+    return;
+  }
+  if (choice === 'gallery') await pickFromGallery(scope, shipment, pkg, isShipAsPkg);
+}
+
+/** The gallery: its limit hint, the picker behind a loading dialog, then the image details of the first 20. */
+export async function pickFromGallery(
+  scope: FreightActionScope,
+  shipment: Shipment | null,
+  pkg: ShipmentPackage | null,
+  isShipAsPkg: boolean,
+): Promise<void> {
+  const { context, stop } = scope;
+  if (!(await TransportUtils.showGalleryLimitAlert(context))) return;
+  LoadingIndicator.show(context, `${l(context, 'Loading', 204281)}...`, () => {}, { showCancel: false });
+  let paths: string[];
+  try {
+    paths = (await galleryPickerPort.get().pickImages({ limit: GALLERY_LIMIT })).map((i) => i.path);
+  } catch (e) {
+    await LoadingIndicator.hide(context);
+    if (!(e instanceof PlatformError)) throw e;
+    await Utils.showAlertDialog(context, GALLERY_ERROR_TITLE, failureMessage(e));
+    return;
+  }
+  await LoadingIndicator.hide(context);
+  if (paths.length === 0) return;
+  const args = new ImageDetailsInputArgs({
+    EM_SHIPMENT_ID: shipment?.EM_SHIPMENT_ID ?? null,
+    EM_SHIPMENT_PACKAGE_ID: pkg?.EM_SHIPMENT_PACKAGE_ID ?? null,
+    currentPhotoPaths: paths.slice(0, GALLERY_LIMIT),
+    STOP_DETAIL_INSTANCE_ID: stop.STOP_DETAIL_INSTANCE_ID ?? 0,
+    isShipAsPkg,
+    isFromLivePhoto: false,
+  });
+  await context.navigator.pushNamed(IMAGE_DETAILS_ROUTE, args.toJson());
+}
+
+/** Details of a row: the shipment details screen, or the package's ids and references in an alert. */
+export async function viewDetail(
+  scope: FreightActionScope,
+  shipment: Shipment | null,
+  pkg: ShipmentPackage | null,
+  type: ShipmentType,
+): Promise<void> {
+  const { context, trip, stop } = scope;
+  if (pkg === null) {
+    const args = new ShipmentDetailsArgs({
+      cardType: type,
+      shipmentEx: (trip.SHIPMENT_EX ?? []).find((e) => e.EM_SHIPMENT_ID === shipment?.EM_SHIPMENT_ID) ?? null,
+      referenceQualifiers: trip.REFERENCE_QUALIFIERS,
+      shippingInstructions: trip.SHIPPING_INSTRUCTION_TYPES,
+      STOP_DETAIL_INSTANCE_ID: stop.STOP_DETAIL_INSTANCE_ID,
+      shipment: shipment === null ? null : encodeJson(shipment.toJson()),
+    });
+    await context.navigator.pushNamed(SHIPMENT_DETAILS_ROUTE, args.toJson());
+    return;
+  }
+  await Utils.showAlertDialog(context, l(context, 'Package Details', 204117), null, {
+    content: createElement(PackageDetailsContent, {
+      pkg,
+      trackingLabel: l(context, 'Shipment Tracking Id', 138387),
+      packageLabel: l(context, 'Package Id', 138611),
+    }),
+  });
+}
+
+/** Opens the gallery of a shipment (100003) or a package (100005). */
+export function openGallery(scope: FreightActionScope, entityType: number): void {
+  const args = new GalleryArgs({ tmsEntityType: entityType, takePicture: false, stop: scope.stop });
+  void scope.context.navigator.pushNamed(GALLERY_ROUTE, args.toJson());
+}
+
+/** Runs a package menu item; completes when the item's work (and its waits) is over, then rebuilds. */
+export async function runPkgMenuItem(
+  scope: FreightActionScope,
+  item: PkgMenuEnum,
+  { type, shipment, pkg, masterLabel, packageList }: FreightRowTarget,
+): Promise<void> {
+  const { context, trip, stop } = scope;
+  const kind = sectionKind(type);
+  const rules = new FreightBO();
+  const delivery = type === ShipmentType.Deliver;
+  switch (item) {
+    case PkgMenuEnum.ViewDetails:
+      await viewDetail(scope, shipment, pkg, type);
+      break;
+    case PkgMenuEnum.Capture_DocImg:
+      await selOrCaptureImage(scope, shipment, pkg, shipAsPackage(type));
+      break;
+    case PkgMenuEnum.Unload:
+    case PkgMenuEnum.load:
+      await rules.processPkg(context, trip, stop, shipment, pkg, kind, type, masterLabel, packageList);
+      break;
+    case PkgMenuEnum.Undo:
+      rules.undo(trip, shipment, pkg, masterLabel, packageList, type, context, {
+        isPackageShipmentLevel: shipAsPackage(type),
+      });
+      break;
+    case PkgMenuEnum.Exception:
+    case PkgMenuEnum.GoodsCondition:
+      await showGoodsCondition(
+        scope,
+        shipment,
+        pkg,
+        delivery,
+        item === PkgMenuEnum.Exception,
+        masterLabel,
+        packageList,
+      );
+      break;
+    case PkgMenuEnum.UndoException:
+      rules.undoException(trip, shipment, pkg, masterLabel, packageList, type, context);
+      break;
+    case PkgMenuEnum.FTP:
+      await fullTrailerProcessing(scope, true);
+      break;
+    case PkgMenuEnum.FTD:
+      await fullTrailerProcessing(scope, false);
+      break;
+    case PkgMenuEnum.UndoFTP:
+      rules.unloadAll(trip, stopPickups(stop), type, context);
+      saveStop(context);
+      break;
+    case PkgMenuEnum.UndoFTD:
+      rules.unloadAll(trip, stop.DELIVERY_SHIPMENTS ?? [], type, context);
+      saveStop(context);
+      break;
+  }
+  scope.reload();
+}
+
+/** Runs a shipment menu item; completes when the item's work (and its waits) is over, then rebuilds. */
+export async function runShipMenuItem(
+  scope: FreightActionScope,
+  item: ShipMenuEnum,
+  type: ShipmentType,
+  shipment: Shipment,
+): Promise<void> {
+  const { context, trip, stop } = scope;
+  const kind = sectionKind(type);
+  const rules = new FreightBO();
+  const delivery = type === ShipmentType.Deliver;
+  switch (item) {
+    case ShipMenuEnum.ViewDetails:
+      await viewDetail(scope, shipment, null, type);
+      break;
+    case ShipMenuEnum.Capture_DocImg:
+      await selOrCaptureImage(scope, shipment, null, false);
+      break;
+    case ShipMenuEnum.Update:
+      await rules.processPkg(context, trip, stop, shipment, null, kind, type, null, null);
+      break;
+    case ShipMenuEnum.Unload:
+    case ShipMenuEnum.Load:
+      await rules.processPkg(context, trip, stop, shipment, null, kind, type, null, null);
+      break;
+    case ShipMenuEnum.Undo:
+      rules.undo(trip, shipment, null, null, null, type, context);
+      break;
+    case ShipMenuEnum.Exception:
+    case ShipMenuEnum.GoodsCondition:
+      await showGoodsCondition(scope, shipment, null, delivery, item === ShipMenuEnum.Exception, null, null);
+      break;
+    case ShipMenuEnum.UndoException:
+      rules.undoException(trip, shipment, null, null, null, type, context);
+      break;
+    case ShipMenuEnum.FTP:
+      await fullTrailerProcessing(scope, true);
+      break;
+    case ShipMenuEnum.FTD:
+      await fullTrailerProcessing(scope, false);
+      break;
+    case ShipMenuEnum.UndoFTP:
+      rules.unloadAll(trip, stopPickups(stop), type, context);
+      saveStop(context);
+      break;
+    case ShipMenuEnum.UndoFTD:
+      rules.unloadAll(trip, stop.DELIVERY_SHIPMENTS ?? [], type, context);
+      saveStop(context);
+      break;
+  }
+  scope.reload();
+}
