@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ScreenHarness } from '#/dorvel_core/navigation/ScreenHarness';
+import { FreightBO } from '#/dorvel_transport/business_objects/FreightBO';
+import {
+  arrivedStop,
+  type FreightRun,
+  loadTrip,
+  pkg,
+  shipment,
+  startFreight,
+} from '#/dorvel_transport/business_objects/freight.fixture';
+import { SearchState } from '#/dorvel_transport/shared_state/SearchState';
+import { appConfig, endTest } from '#/dorvel_transport/shared_state/sharedState.fixture';
+import { transportModels } from '#/dorvel_transport/shared_state/TransportModels';
+import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
+import type { Stop } from '#/mobile_domainobjects/Stop';
+import type { Trip } from '#/mobile_domainobjects/Trip';
+import { FreightTab } from './FreightTab';
+
+afterEach(() => endTest());
+
+const SCANNED = { PACKAGE_SCANNED_DATETIME: '2024-03-05T10:00:00.000', PACKAGE_SCANNED_DATETIMEIsNull: false };
+const CONFIG = {
+  DELIVERIES: true,
+  SHIPMENT_TYPE: 'Ship',
+  SHP_UPD_PIECES_LEVEL: { DELV: 'PKG' },
+  SHP_UPD_PIECES_SCAN_MODE: { DELV: 'BG' },
+  DELIVERIES_ALLOW_UNLOAD_ALL: true,
+  GC_WORKFLOW: ['-1'],
+  GCSHP_WORKFLOW: ['-1'],
+};
+
+/** The stop screen's own search state, which its search button toggles. */
+let search: SearchState | null = null;
+
+function show(run: FreightRun, trip: Trip, stop: Stop) {
+  search = new SearchState();
+  render(
+    <ScreenHarness
+      navigator={run.context.navigator}
+      appConfig={appConfig()}
+      provide={[...transportModels(run.state, new TransportOptions()), search]}
+    >
+      <FreightTab stop={stop} trip={trip} />
+    </ScreenHarness>,
+  );
+}
+
+const texts = (id: string) => screen.queryAllByTestId(id).map((e) => e.textContent);
+
+describe('FreightTab', () => {
+  it('follows every scan: the counts and the rows are rebuilt when the shared trip notifies, the search stays', async () => {
+    const run = startFreight(CONFIG);
+    const { trip, stop } = loadTrip(run, [
+      arrivedStop(5, {
+        DELIVERY_SHIPMENTS: [shipment(1, [pkg(11, 'LBL-A'), pkg(12, 'LBL-B')]), shipment(2, [pkg(21, 'OTHER')])],
+      }),
+    ]);
+    show(run, trip, stop);
+    expect(texts('txtCount')).toEqual(['Count: 3']);
+    expect(texts('txtScan')).toEqual(['Scan: 0']);
+    act(() => search!.saveSearch(true));
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'lbl' } });
+    expect(screen.queryByTestId('S2DELV')).toBeNull();
+
+    run.script.onAlert(null, 'Ok');
+    await act(() => new FreightBO().processScan(run.context, trip, stop, 'LBL-A'));
+    expect(texts('txtCount')).toEqual(['Count: 2']);
+    expect(texts('txtScan')).toEqual(['Scan: 1']);
+    // Still filtered; the unscanned view lists what is left to do.
+    expect(screen.queryByTestId('S2DELV')).toBeNull();
+    expect(within(screen.getByTestId('lstPkgS1DELV')).queryByText('LBL-A')).toBeNull();
+    expect(within(screen.getByTestId('lstPkgS1DELV')).getByText('LBL-B')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByTestId('btnFilter'));
+    expect(screen.getByText('DELIVERY SCANNED')).toBeInTheDocument();
+    expect(within(screen.getByTestId('lstPkgS1DELV')).getByText('LBL-A')).toBeInTheDocument();
+  });
+
+  it('Full Trailer Delivery examines every delivery: freight scanned on another shipment refuses it', async () => {
+    const run = startFreight(CONFIG);
+    const { trip, stop } = loadTrip(run, [
+      arrivedStop(5, {
+        DELIVERY_SHIPMENTS: [shipment(1, [pkg(11, 'LBL-A')]), shipment(2, [pkg(21, 'DONE', SCANNED), pkg(22, 'OPEN')])],
+      }),
+    ]);
+    run.script.onAlert(null, 'Ok');
+    show(run, trip, stop);
+    fireEvent.click(screen.getByTestId('mnuShipS1DELV'));
+    await act(async () => fireEvent.click(await screen.findByTestId('mnuShipS1DELV_FTD')));
+    expect(run.script.alerts).toEqual([
+      {
+        title: 'Package Error',
+        text: 'Some packages have already been unloaded. All packages must be in "Needs Unloading" to continue with this option.',
+      },
+    ]);
+    expect(stop.DELIVERY_SHIPMENTS![0].Packages![0].PACKAGE_SCANNED_DATETIMEIsNull).toBe(true);
+  });
+
+  it('Full Trailer Delivery confirmed unloads every delivery, saves, and the counts follow', async () => {
+    const run = startFreight(CONFIG);
+    const { trip, stop } = loadTrip(run, [
+      arrivedStop(5, { DELIVERY_SHIPMENTS: [shipment(1, [pkg(11, 'LBL-A')]), shipment(2, [pkg(21, 'B')])] }),
+    ]);
+    run.script.onAlert('Confirm', 'Yes');
+    show(run, trip, stop);
+    fireEvent.click(screen.getByTestId('mnuShipS1DELV'));
+    await act(async () => fireEvent.click(await screen.findByTestId('mnuShipS1DELV_FTD')));
+    const handled = stop.DELIVERY_SHIPMENTS!.flatMap((s) => s.Packages!).map((p) => p.PACKAGE_SCANNED_DATETIMEIsNull);
+    expect(handled).toEqual([false, false]);
+    expect(run.saves).toHaveBeenCalled();
+    expect(texts('txtScan')).toEqual(['Scan: 2']);
+  });
+});
