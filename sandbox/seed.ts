@@ -1209,7 +1209,7 @@ export function createSeed(start: DateTime = DateTime.now()): Seed {
       ],
     ]),
     shipments: buildTripShipments(),
-    trips: withDeparturePickups([...seedTrips(start), ...arrivalSeedTrips(start)]),
+    trips: withFreightToScan(withDeparturePickups([...seedTrips(start), ...arrivalSeedTrips(start)])),
     disclaimers: new Map(DISCLAIMERS),
     trailers: [...SEED_TRAILERS],
     dispatch: createDispatchSeed(),
@@ -1383,6 +1383,79 @@ function withDeparturePickups(trips: SeedTrip[]): SeedTrip[] {
       ],
     });
     stop.PICKUP_SHIPMENTS = [...(stop.PICKUP_SHIPMENTS ?? []), pickup];
+  }
+  return trips;
+}
+
+// --- freight to scan on the stop being worked ------------------------------------------------------
+
+/** EM_SHIPMENT_ID of the first delivery below; each driver trip takes the next. */
+export const SCAN_DELIVERY_SHIPMENT = 995001;
+/** REFERENCE_TYPE_ID of a package reference that holds its master label. */
+const MASTER_LABEL_REFERENCE = 100463;
+
+/** The package labels of a trip's delivery to scan: distinct across the seed; the last one has a master label. */
+export function scanDeliveryLabels(tripId: number): string[] {
+  return [`FRT${tripId}A`, `FRT${tripId}B`, `FRT${tripId}C`];
+}
+
+/** The master label of the third package of a trip's delivery to scan. */
+export const scanDeliveryMaster = (tripId: number) => `MFRT${tripId}`;
+
+/**
+ * Gives the departure stop of each driver trip one delivery of three packages, none scanned yet,
+ * the last carrying a master label, so the freight tab has something to scan there (and, once
+ * scanned, the departure reports it).
+ */
+function withFreightToScan(trips: SeedTrip[]): SeedTrip[] {
+  let id = SCAN_DELIVERY_SHIPMENT;
+  for (const { trip } of trips) {
+    const stop = departureStop(trip);
+    if (stop === null) continue;
+    const shipmentId = id++;
+    const tripId = trip.TRIP_INSTANCE_ID ?? 0;
+    const delivery = Shipment.fromJson({
+      EM_SHIPMENT_ID: shipmentId,
+      EM_SHIPMENT_IDIsNull: false,
+      SHIPMENT_ID_NUMBER: `DLV-${tripId}`,
+      SHIPMENT_ID_NUMBERIsNull: false,
+      PIECES: 6,
+      PIECESIsNull: false,
+      WEIGHT: 90,
+      WEIGHTIsNull: false,
+      PICKUP_DATETIMEIsNull: true,
+      DELIVERY_DATETIMEIsNull: true,
+      SHIPMENT_SCANNED_DATETIMEIsNull: true,
+      ACTUAL_PIECESIsNull: true,
+      ACTUAL_WEIGHTIsNull: true,
+      Details: [],
+      ShipmentGC: [],
+      Packages: scanDeliveryLabels(tripId).map((label, i) => ({
+        EM_SHIPMENT_PACKAGE_ID: shipmentId * 10 + i,
+        EM_SHIPMENT_ID: shipmentId,
+        PACKAGE_LABEL: label,
+        PACKAGE_LABELIsNull: false,
+        PIECES_QUANTITY: 2,
+        PIECES_QUANTITYIsNull: false,
+        PACKAGE_WEIGHT: 30,
+        PACKAGE_WEIGHTIsNull: false,
+        PACKAGE_SCANNED_DATETIMEIsNull: true,
+        ACTUAL_PIECESIsNull: true,
+        ACTUAL_WEIGHTIsNull: true,
+        GoodsConditions: [],
+        References:
+          i === 2
+            ? [
+                {
+                  EM_SHIPMENT_PACKAGE_ID: shipmentId * 10 + i,
+                  REFERENCE_TYPE_ID: MASTER_LABEL_REFERENCE,
+                  REFERENCE_NUMBER: scanDeliveryMaster(tripId),
+                },
+              ]
+            : [],
+      })),
+    });
+    stop.DELIVERY_SHIPMENTS = [...(stop.DELIVERY_SHIPMENTS ?? []), delivery];
   }
   return trips;
 }

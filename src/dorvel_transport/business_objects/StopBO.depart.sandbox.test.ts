@@ -202,7 +202,11 @@ describe('a departure over HTTP', () => {
       STOP_DETAIL_INSTANCE_ID: WORKED_STOP,
       ACTUAL_ARRIVAL_DATETIMEIsNull: false,
     });
-    expect(departure.DeliveryDoc!.SHIPMENTS!.map((s) => s.EM_SHIPMENT_ID)).toEqual([661001]);
+    // The stop's deliveries: its own and the seed's delivery to scan there.
+    expect(departure.DeliveryDoc!.SHIPMENTS!.map((s) => s.SHIPMENT_ID_NUMBER)).toEqual([
+      'NYD-1001',
+      `DLV-${NORTH_TRIP_ID}`,
+    ]);
     expect(await page.outbox.entries()).toEqual([]);
   });
 
