@@ -16,7 +16,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
@@ -170,7 +170,15 @@ function FreightRow({
       />
     );
   if (item.shipment !== null)
-    return <ShipmentCard scope={scope} shipment={item.shipment} type={item.shipmentType} views={views} />;
+    return (
+      <ShipmentCardOnChange
+        scope={scope}
+        shipment={item.shipment}
+        type={item.shipmentType}
+        views={views}
+        stamp={shipmentStamp(item.shipment)}
+      />
+    );
   return null;
 }
 
@@ -378,17 +386,58 @@ function RequiredImagesCamera({ scope, shipment }: { scope: FreightActionScope; 
   );
 }
 
-function ShipmentCard({
-  scope,
-  shipment,
-  type,
-  views,
-}: {
+/**
+ * What a shipment card shows of its records, as one text. The records change in place, so the
+ * card is drawn again only when this changes (or its section, view or stop does): a scan redraws
+ * the card it touched, not the whole stop.
+ */
+export function shipmentStamp(s: Shipment): string {
+  const parts = [
+    s.SHIPMENT_SCANNED_DATETIMEIsNull,
+    s.ACTUAL_PIECES,
+    s.ACTUAL_PIECESIsNull,
+    s.ACTUAL_WEIGHT,
+    s.ACTUAL_WEIGHTIsNull,
+    s.shpHasImage,
+    s.shpHasRequiredImage,
+    s.requiredImages?.size,
+    s.ShipmentGC?.length,
+  ];
+  for (const p of s.Packages ?? [])
+    parts.push(
+      p.PACKAGE_SCANNED_DATETIMEIsNull,
+      p.ACTUAL_PIECES,
+      p.ACTUAL_PIECESIsNull,
+      p.ACTUAL_WEIGHT,
+      p.ACTUAL_WEIGHTIsNull,
+      p.GoodsConditions?.length,
+      p.isGCWorkflow,
+      p.pkgHasImage,
+    );
+  return parts.join('|');
+}
+
+interface ShipmentCardProps {
   scope: FreightActionScope;
   shipment: Shipment;
   type: ShipmentType;
   views: FreightViews;
-}): ReactNode {
+  stamp: string;
+}
+
+const ShipmentCardOnChange = memo(
+  ShipmentCard,
+  (a: ShipmentCardProps, b: ShipmentCardProps) =>
+    a.shipment === b.shipment &&
+    a.type === b.type &&
+    a.views === b.views &&
+    a.stamp === b.stamp &&
+    a.scope.context === b.scope.context &&
+    a.scope.stop === b.scope.stop &&
+    a.scope.trip === b.scope.trip,
+);
+
+function ShipmentCard({ scope, shipment, type, views }: ShipmentCardProps): ReactNode {
   const { context, trip } = scope;
   const c = config();
   const plan = shipmentCardPlan(c, shipment, type, views);
