@@ -127,6 +127,7 @@ export async function run(): Promise<void> {
     // Re-renders with the tab (it watches the same trip), and says when React has committed.
     let committed: () => void = () => {};
     const nextCommit = () => new Promise<void>((resolve) => (committed = resolve));
+    // biome-ignore lint/correctness/noComponentHookFactories: made once per run, over modules loaded after the DOM is set up
     function CommitProbe({ children }: { children: ReturnType<typeof React.createElement> }) {
       useWatch(TripState);
       React.useLayoutEffect(() => committed());
