@@ -37,6 +37,13 @@ function bench(name: string, size: TripSize): TripBenchResult {
     () => JSON.parse(text),
     'JSON.parse',
   );
+  // The whole-text road, which replies and smaller files take: for comparison only.
+  compare(
+    '  decodeJson + Trip.fromJson',
+    () => Trip.fromJson(decodeJson(text)),
+    () => JSON.parse(text),
+    'JSON.parse',
+  );
   const encode = compare(
     '  encodeJson(trip)',
     () => encodeJson(trip),
