@@ -15,6 +15,8 @@ import { type Comparison, compare, goal } from './timing';
 const DECODE_GOAL = 2;
 const ENCODE_GOAL = 1.5;
 const HEAP_GOAL = 1.7;
+/** More rounds than the default: the goals sit close to the figures, and the machine is shared. */
+const ROUNDS = { rounds: 31 };
 
 export interface TripBenchResult {
   name: string;
@@ -36,6 +38,7 @@ function bench(name: string, size: TripSize): TripBenchResult {
     () => Trip.fromJsonText(text),
     () => JSON.parse(text),
     'JSON.parse',
+    ROUNDS,
   );
   // The whole-text road, which replies and smaller files take: for comparison only.
   compare(
@@ -43,12 +46,14 @@ function bench(name: string, size: TripSize): TripBenchResult {
     () => Trip.fromJson(decodeJson(text)),
     () => JSON.parse(text),
     'JSON.parse',
+    ROUNDS,
   );
   const encode = compare(
     '  encodeJson(trip)',
     () => encodeJson(trip),
     () => JSON.stringify(plain),
     'JSON.stringify',
+    ROUNDS,
   );
   goal('decode time ratio', decode.ratio, DECODE_GOAL);
   goal('encode time ratio', encode.ratio, ENCODE_GOAL);
