@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { Route } from '#/dorvel_core/navigation/Route';
 import type { DialogSpec, DialogTable } from '#/dorvel_core/navigation/RouteTable';
+import { DRIVER_POOL_DIALOG, driverPoolDialogProps } from './arguments/DriverPoolArgs';
 
 type DialogContentProps = { readonly args: unknown; readonly route: Route };
 
@@ -31,4 +32,12 @@ export const dialogs: DialogTable = {
   ReasonDlg: onDemand('ReasonDlg', () => import('./dialogs/ReasonDlg').then((m) => m.reasonDialogEntry), {
     barrierDismissible: false,
   }),
+  [DRIVER_POOL_DIALOG]: onDemand(
+    DRIVER_POOL_DIALOG,
+    () => import('./dialogs/DriverPool').then((m) => m.driverPoolDialogEntry),
+    {
+      barrierDismissible: false,
+      dialogProps: driverPoolDialogProps,
+    },
+  ),
 };

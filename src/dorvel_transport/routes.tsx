@@ -10,6 +10,8 @@ export const IS_ALIVE_PATH = 'CommonAPI/IsAlive';
 // after loading only what it needs.
 const RoutePlaceholder = lazy(() => import('./widgets/RoutePlaceholder'));
 const TripInfoCollection = lazy(() => import('./stop/TripInfoCollection'));
+const Messages = lazy(() => import('./messages/Messages'));
+const Chatter = lazy(() => import('./chatter/Chatter'));
 const NetworkCheck = lazy(() => import('#/dorvel_core/NetworkCheck').then((m) => ({ default: m.NetworkCheck })));
 
 function onDemand(element: ReactNode): ReactNode {
@@ -55,6 +57,8 @@ export type RouteName = (typeof ROUTE_NAMES)[number];
 const builders: Partial<Record<RouteName, () => ReactNode>> = {
   '/NetworkCheck': () => <NetworkCheckPage />,
   '/tripInfoCollection': () => onDemand(<TripInfoCollection />),
+  '/messages': () => onDemand(<Messages />),
+  '/chatter': () => onDemand(<Chatter />),
 };
 
 /** The route table: one object for the life of the application, so the navigator keeps it. */
