@@ -13,6 +13,7 @@ import {
   useWatch,
 } from '#/dorvel_core/navigation/ScreenContext';
 import { errorText } from '#/dorvel_core/utils/AppError';
+import { SafeZone } from '#/dorvel_core/utils/SafeZone';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
 import { MessageBO, PROFILE_ENTITY_TYPE } from '#/dorvel_transport/business_objects/MessageBO';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
@@ -112,6 +113,11 @@ function Conversation({ context, args, title }: { context: BuildContext; args: C
     redraw();
     try {
       await sending;
+    } catch (e) {
+      // A failure the rules pass on (the browser reports a lost connection as a TypeError) goes
+      // to the guarded zone; the line must not stay "Sending..." but offer its resend.
+      message.sendFailed = true;
+      SafeZone.uncaught(e);
     } finally {
       // Whatever became of it, the line shows its new status.
       redraw();
@@ -131,7 +137,7 @@ function Conversation({ context, args, title }: { context: BuildContext; args: C
       <DorvelAppBar title={title} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>
         {listModel === null ? (
-          <Box sx={{ flex: 1 }} data-testid="lstChatter" />
+          <Box sx={{ flex: 1 }} />
         ) : (
           <AnimatedList
             listKey={listKey}

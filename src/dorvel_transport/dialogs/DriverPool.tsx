@@ -211,7 +211,6 @@ export function DriverPool({ profile, showInfoFirst = false, route }: DriverPool
         <TextField
           label={text('Email', 139529)}
           placeholder="john.smith@example.com"
-          type="email"
           value={email}
           inputRef={emailField}
           onChange={(e) => setEmail(e.target.value)}
@@ -220,6 +219,9 @@ export function DriverPool({ profile, showInfoFirst = false, route }: DriverPool
           slotProps={{
             htmlInput: {
               'data-testid': 'txtEmail',
+              // A text field, not an e-mail one: the browser would trim what the profile keeps as typed.
+              inputMode: 'email',
+              autoCapitalize: 'none',
               enterKeyHint: 'next',
               onKeyDown: (e: KeyboardEvent) => {
                 if (e.key === 'Enter') {

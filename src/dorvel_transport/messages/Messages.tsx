@@ -13,6 +13,7 @@ import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { FeatureDiscovery } from '#/dorvel_core/feature_discovery/FeatureDiscovery';
 import { FeatureDiscoveryController } from '#/dorvel_core/feature_discovery/FeatureDiscoveryController';
 import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
+import { SafeZone } from '#/dorvel_core/utils/SafeZone';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
 import { PullToRefresh } from '#/dorvel_core/widgets/PullToRefresh';
 import { CHATTER_ROUTE, MessageBO, PROFILE_ENTITY_TYPE } from '#/dorvel_transport/business_objects/MessageBO';
@@ -65,7 +66,8 @@ function Inbox(): ReactNode {
 
   const getMessages = (): Promise<void> => {
     // The rows follow the message state as the fetch fills it.
-    if (messagingEnabled()) void new MessageBO().getMessages(context, true);
+    // The rules pass a lost connection on (as a TypeError): it goes to the guarded zone.
+    if (messagingEnabled()) new MessageBO().getMessages(context, true).catch(SafeZone.uncaught);
     return Promise.resolve();
   };
 
