@@ -84,12 +84,18 @@ export function serveFiles(dir: string): Promise<http.Server> {
   });
 }
 
+/**
+ * Each test file builds into a folder of its own, so the builds of files that run at the same
+ * time need not wait for Vite's one-build-per-project lock.
+ */
+const BUILD_IN_PARALLEL = ['--bypass-lock'];
+
 /** The production build of the application into `outDir`, with these build settings. */
 export async function buildApp(outDir: string, settings: Readonly<Record<string, string>> = {}): Promise<void> {
   const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   await promisify(execFile)(
     process.execPath,
-    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', ...BUILD_IN_PARALLEL],
     { cwd: ROOT, env: { ...process.env, ...settings } },
   );
 }
@@ -119,6 +125,7 @@ export async function startHarness(): Promise<Harness> {
         '--emptyOutDir',
         '--logLevel',
         'error',
+        ...BUILD_IN_PARALLEL,
       ],
       {
         cwd: ROOT,
@@ -254,4 +261,26 @@ export async function storedText(page: Page, context: BrowserContext): Promise<s
   });
   const cookies = (await context.cookies()).map((c) => `${c.name}=${c.value}`).join('\n');
   return `${inPage}\n${cookies}`;
+}
+
+/**
+ * Waits until the app's file store holds `name` with `containing` in it. Files are written in the
+ * background after the screen has changed; a road that reloads the page right after must wait
+ * for the write, as a driver's device would have finished it long before.
+ */
+export async function waitForStoredFile(
+  page: Page,
+  context: BrowserContext,
+  name: string,
+  containing: string,
+  timeoutMs = 15_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  const entry = new RegExp(`path:[^,]*/${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')},`);
+  for (;;) {
+    const stored = (await storedText(page, context)).split('\n');
+    if (stored.some((line) => entry.test(line) && line.includes(containing))) return;
+    if (Date.now() > deadline) throw new Error(`The app stored no file ${name} holding ${containing}`);
+    await page.waitForTimeout(100);
+  }
 }

@@ -36,8 +36,7 @@ describe.each(VIEWPORTS)('signing in on a $name', (viewport) => {
       expect(await units.getByTestId('102').textContent()).toContain('South Dock');
       await units.getByTestId('101').click();
 
-      await page.getByTestId('routeName').waitFor();
-      expect(await page.getByTestId('routeName').textContent()).toBe('/dashboard');
+      await page.getByTestId('dashboard').waitFor();
       expect(sandbox.control.requestsTo(SIGN_IN).map((r) => r.authenticated)).toEqual([false, true]);
       const config = sandbox.control.requestsTo('CommonAPI/GetUserConfigDoc');
       expect(config).toHaveLength(1);
@@ -45,9 +44,9 @@ describe.each(VIEWPORTS)('signing in on a $name', (viewport) => {
 
       const signIns = sandbox.control.requestsTo(SIGN_IN).length;
       await page.reload();
-      await page.getByTestId('routeName').waitFor();
-      expect(await page.getByTestId('routeName').textContent()).toBe('/dashboard');
-      expect(await page.getByTestId('signedInUser').textContent()).toBe('driver');
+      // The dashboard comes back with the session: its trip card, not the loading page.
+      await page.getByTestId('crdTrip').waitFor();
+      expect(await page.getByTestId('btnLogIn').count()).toBe(0);
       expect(sandbox.control.requestsTo(SIGN_IN)).toHaveLength(signIns);
 
       // Let the writes that nobody waits for land, then look everywhere the page keeps things.

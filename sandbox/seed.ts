@@ -12,6 +12,7 @@ import { DorvelMobileUserConfigDataDoc } from '#/dorvel_transport/domain_objects
 import { MBLProfileTenderListItem } from '#/dorvel_transport/domain_objects/MBLProfileTenderListItem';
 import { MBLUserMessage } from '#/mobile_domainobjects/MBLUserMessage';
 import { Shipment } from '#/mobile_domainobjects/Shipment';
+import type { Stop } from '#/mobile_domainobjects/Stop';
 import { Trip } from '#/mobile_domainobjects/Trip';
 
 export const EMPLOYMENT_TYPE_DRIVER = 100003;
@@ -1208,7 +1209,7 @@ export function createSeed(start: DateTime = DateTime.now()): Seed {
       ],
     ]),
     shipments: buildTripShipments(),
-    trips: [...seedTrips(start), ...arrivalSeedTrips(start)],
+    trips: withDeparturePickups([...seedTrips(start), ...arrivalSeedTrips(start)]),
     disclaimers: new Map(DISCLAIMERS),
     trailers: [...SEED_TRAILERS],
     dispatch: createDispatchSeed(),
@@ -1320,4 +1321,68 @@ function arrivalSeedTrips(start: DateTime): SeedTrip[] {
     { userName: 'driver', businessUnitId: NORTH.id, trip: Trip.fromJson(north) },
     { userName: 'driver', businessUnitId: SOUTH.id, trip: Trip.fromJson(south) },
   ];
+}
+
+// --- the stop a departure leaves from -----------------------------------------------------------------
+
+/** EM_SHIPMENT_ID of the first unscheduled pickup below; each driver trip takes the next. */
+export const DEPARTURE_PICKUP_SHIPMENT = 990001;
+
+function isClosed(stop: Stop): boolean {
+  return stop.IMC_ARRIVE_STATUS === 7 || stop.IMC_DEPART_STATUS === 7;
+}
+
+/**
+ * The stop a departure of a driver's seed trip leaves from: the one the seed left being worked
+ * (arrived, neither departed nor closed), else the first open stop; null when the trip has neither.
+ */
+export function departureStop(trip: Trip): Stop | null {
+  const stops = trip.STOPS ?? [];
+  const open = (s: Stop) => !isClosed(s) && s.ACTUAL_DEPART_DATETIMEIsNull !== false;
+  return (
+    stops.find((s) => open(s) && s.ACTUAL_ARRV_DATETIMEIsNull === false) ??
+    stops.find((s) => open(s) && s.ACTUAL_ARRV_DATETIMEIsNull !== false) ??
+    null
+  );
+}
+
+/**
+ * Gives the departure stop of each driver trip one unscheduled pickup (one package, not yet picked
+ * up), so a departure there reports it. Nothing on these stops refuses a departure: the seed units
+ * require no signature, and the trips carry no surveys and no references to collect.
+ */
+function withDeparturePickups(trips: SeedTrip[]): SeedTrip[] {
+  let id = DEPARTURE_PICKUP_SHIPMENT;
+  for (const { trip } of trips) {
+    const stop = departureStop(trip);
+    if (stop === null) continue;
+    const shipmentId = id++;
+    const pickup = Shipment.fromJson({
+      EM_SHIPMENT_ID: shipmentId,
+      EM_SHIPMENT_IDIsNull: false,
+      SHIPMENT_ID_NUMBER: `UNS-${trip.TRIP_INSTANCE_ID}`,
+      SHIPMENT_ID_NUMBERIsNull: false,
+      PIECES: 1,
+      PIECESIsNull: false,
+      PICKUP_DATETIMEIsNull: true,
+      DELIVERY_DATETIMEIsNull: true,
+      SHIPMENT_SCANNED_DATETIMEIsNull: true,
+      Details: [],
+      ShipmentGC: [],
+      Packages: [
+        {
+          EM_SHIPMENT_PACKAGE_ID: shipmentId * 10,
+          EM_SHIPMENT_ID: shipmentId,
+          PACKAGE_LABEL: `LP${shipmentId}1`,
+          PACKAGE_LABELIsNull: false,
+          PIECES_QUANTITY: 1,
+          PIECES_QUANTITYIsNull: false,
+          PACKAGE_SCANNED_DATETIMEIsNull: true,
+          GoodsConditions: [],
+        },
+      ],
+    });
+    stop.PICKUP_SHIPMENTS = [...(stop.PICKUP_SHIPMENTS ?? []), pickup];
+  }
+  return trips;
 }

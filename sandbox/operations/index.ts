@@ -1,5 +1,6 @@
 import { agentTripOperations } from './agentTrips';
 import { commonApi } from './common';
+import { departureDocuments } from './departureDocuments';
 import { driverAvailability } from './driverAvailability';
 import { driverReports } from './driverReports';
 import { gpsApi } from './gps';
@@ -34,4 +35,5 @@ export const operationModules: readonly OperationModule[] = [
   driverReports,
   userLanguage,
   tripWork,
+  departureDocuments,
 ];

@@ -36,6 +36,8 @@ export interface StopEvents {
   readonly received: ReceivedStopEvent[];
   /** The events of one operation (letter case ignored). */
   of(operation: string): ReceivedStopEvent[];
+  /** The departure messages: "API/ArriveDepartStop" documents that carry a DepartDoc, oldest first. */
+  departures(): ReceivedStopEvent[];
 }
 
 function read<T>(
@@ -114,9 +116,11 @@ export const stopEvents: OperationModule = {
       });
     }
 
+    const of = (operation: string) => received.filter((r) => r.operation.toLowerCase() === operation.toLowerCase());
     return {
       received,
-      of: (operation) => received.filter((r) => r.operation.toLowerCase() === operation.toLowerCase()),
+      of,
+      departures: () => of(ARRIVE_DEPART_STOP).filter((r) => (r.document as StopArriveDepartDoc).DepartDoc !== null),
     };
   },
 };

@@ -10,7 +10,7 @@ import { ValidationRequest } from '#/dorvel_transport/domain_objects/ValidationR
 import { GetTripRequest } from '#/mobile_domainobjects/GetTripRequest';
 import { Shipment } from '#/mobile_domainobjects/Shipment';
 import { Trip } from '#/mobile_domainobjects/Trip';
-import type { WorkSeedTrip } from '../seed';
+import type { SeedTrip, WorkSeedTrip } from '../seed';
 import { readDocument, unitRefusal } from './shipmentSearch';
 import { BadRequest, envelope, failed, type OperationModule, type OperationRequest } from './table';
 
@@ -37,9 +37,18 @@ function copyOf(trip: Trip): Trip {
   return Trip.fromJson(decodeJson(encodeJson(trip)));
 }
 
-function assignedTrip(trips: readonly WorkSeedTrip[], request: OperationRequest, tripId: number, unitId: number) {
+/**
+ * The trip as the web service holds it: a trip worked on the device, or one the drivers download
+ * from the dashboard (those create no shipments on an ASN).
+ */
+function assignedTrip(
+  seed: { readonly workTrips: readonly WorkSeedTrip[]; readonly trips: readonly SeedTrip[] },
+  request: OperationRequest,
+  tripId: number,
+  unitId: number,
+): (SeedTrip & Partial<Pick<WorkSeedTrip, 'asnShipments'>>) | undefined {
   const userName = request.user?.userName.toLowerCase() ?? '';
-  return trips.find(
+  return [...seed.workTrips, ...seed.trips].find(
     (t) => t.trip.TRIP_INSTANCE_ID === tripId && t.businessUnitId === unitId && t.userName.toLowerCase() === userName,
   );
 }
@@ -56,7 +65,7 @@ export const tripWork: OperationModule = {
       const excluded = required(doc.STOP_DETAIL_INSTANCE_IDs, REFRESH_TRIP, 'STOP_DETAIL_INSTANCE_IDs');
       const refusal = unitRefusal(request.user, unitId);
       if (refusal !== null) return refusal;
-      const seed = assignedTrip(env.seed.workTrips, request, tripId, unitId);
+      const seed = assignedTrip(env.seed, request, tripId, unitId);
       if (seed === undefined) return failed(1, `Trip ${tripId} is not assigned to ${request.user?.userName}.`);
       const reply = copyOf(seed.trip);
       const left = new Set(excluded);
@@ -72,12 +81,12 @@ export const tripWork: OperationModule = {
       required(doc.AUTHOR, AUTO_ASN, 'AUTHOR');
       const refusal = unitRefusal(request.user, unitId);
       if (refusal !== null) return refusal;
-      const seed = assignedTrip(env.seed.workTrips, request, tripId, unitId);
+      const seed = assignedTrip(env.seed, request, tripId, unitId);
       if (seed === undefined) return failed(1, `Trip ${tripId} is not assigned to ${request.user?.userName}.`);
       const stop = seed.trip.STOPS?.find((s) => s.STOP_DETAIL_INSTANCE_ID === stopId);
       if (stop === undefined) return failed(1, `Stop ${stopId} is not on trip ${tripId}.`);
-      const created = seed.asnShipments.get(stopId) ?? [];
-      seed.asnShipments.delete(stopId);
+      const created = seed.asnShipments?.get(stopId) ?? [];
+      seed.asnShipments?.delete(stopId);
       stop.PICKUP_SHIPMENTS ??= [];
       for (const s of created) stop.PICKUP_SHIPMENTS.push(Shipment.fromJson(decodeJson(encodeJson(s))));
       asns.push([tripId, stopId]);

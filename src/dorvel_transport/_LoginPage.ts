@@ -35,7 +35,6 @@ import { appInfo, setAppInfo } from './domain_objects/AppInfo';
 import { TransportHints } from './domain_objects/TransportHints';
 import { TransportOptions } from './shared_state/TransportOptions';
 import { TransportState } from './shared_state/TransportState';
-import { TransportUtils } from './utils/TransportUtils';
 
 export const AUTHENTICATE_PATH = 'CommonAPI/AuthenticateUser';
 export const AUTH_RETRY_PATH = 'CommonAPI/AuthAndLogin';
@@ -272,6 +271,8 @@ export class _LoginPage extends ChangeNotifier {
       setAppInfo(saved);
       // The stored options first, so the configuration decides the master view.
       await this.options.loadValues();
+      // The transport helpers load here, not with the sign-in form.
+      const { TransportUtils } = await import('./utils/TransportUtils');
       new TransportUtils().setMasterView(this.context);
       saved.hints = TransportHints.load();
       if (this.context.mounted) void this.context.navigator.pushReplacementNamed(DASHBOARD_ROUTE);

@@ -9,6 +9,7 @@ export const IS_ALIVE_PATH = 'CommonAPI/IsAlive';
 // Everything behind the sign-in page is loaded when it is first opened, so the sign-in form shows
 // after loading only what it needs.
 const RoutePlaceholder = lazy(() => import('./widgets/RoutePlaceholder'));
+const Dashboard = lazy(() => import('./dashboard/Dashboard'));
 const TripInfoCollection = lazy(() => import('./stop/TripInfoCollection'));
 const Messages = lazy(() => import('./messages/Messages'));
 const Chatter = lazy(() => import('./chatter/Chatter'));
@@ -55,6 +56,7 @@ export const ROUTE_NAMES = [
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
 const builders: Partial<Record<RouteName, () => ReactNode>> = {
+  '/dashboard': () => onDemand(<Dashboard />),
   '/NetworkCheck': () => <NetworkCheckPage />,
   '/tripInfoCollection': () => onDemand(<TripInfoCollection />),
   '/messages': () => onDemand(<Messages />),

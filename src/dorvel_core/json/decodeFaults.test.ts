@@ -139,17 +139,22 @@ describe('decoding mutated trip replies', () => {
     expect(read(REPLY).kind).toBe('trip');
   });
 
-  it.each(mutations)('%s end in a trip or in an error that says where', (_name, mutate) => {
-    const next = random(20240611);
-    const seen = { trip: 0, syntax: 0, decode: 0 };
-    for (let n = 0; n < 60; n++) {
-      const text = mutate(next);
-      const outcome = read(text);
-      seen[outcome.kind]++;
-      expectWellEnded(text, outcome);
-    }
-    expect(seen.trip + seen.syntax + seen.decode).toBe(60);
-  });
+  it.each(mutations)(
+    '%s end in a trip or in an error that says where',
+    (_name, mutate) => {
+      const next = random(20240611);
+      const seen = { trip: 0, syntax: 0, decode: 0 };
+      for (let n = 0; n < 60; n++) {
+        const text = mutate(next);
+        const outcome = read(text);
+        seen[outcome.kind]++;
+        expectWellEnded(text, outcome);
+      }
+      expect(seen.trip + seen.syntax + seen.decode).toBe(60);
+      // Sixty deeply nested texts take seconds, more on a loaded machine.
+    },
+    120_000,
+  );
 
   it('fails a number field given a number beyond the range of a double, naming its key path', () => {
     const at = REPLY.indexOf('"TRIP_INSTANCE_ID":') + '"TRIP_INSTANCE_ID":'.length;

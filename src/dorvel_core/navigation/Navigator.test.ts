@@ -81,6 +81,23 @@ describe('Navigator stack', () => {
     expect(nav.pop()).toBe(false);
   });
 
+  it('pushes a page of its own in place of every entry, which is then not saved for restoration', async () => {
+    const nav = new Navigator({ routes, dialogs: { D: () => null } });
+    void nav.pushReplacementNamed('/a');
+    const dialog = nav.showDialog({ name: 'D' });
+    void nav.pushAndRemoveUntil(
+      () => null,
+      () => false,
+    );
+    expect(nav.stack).toHaveLength(1);
+    expect(nav.current.name).toBeNull();
+    expect(nav.current.isHome).toBe(false);
+    expect(await dialog).toBeUndefined();
+    expect(nav.canPop()).toBe(false);
+    // A reload then starts from the home page.
+    expect(JSON.parse(nav.savedState()).pages).toEqual([]);
+  });
+
   it('closes an entry below the top without touching the top', async () => {
     const nav = new Navigator({ routes, dialogs: { D: () => null } });
     const dialog = nav.showDialogRoute({ name: 'D' });

@@ -181,7 +181,10 @@ export class Navigator extends ChangeNotifier {
     predicate: (route: Route) => boolean,
     args?: unknown,
   ): Promise<T | undefined> {
-    const route = this.namedRoute<T>(name, args);
+    return this.replaceDownTo(this.namedRoute<T>(name, args) as Route, predicate) as Promise<T | undefined>;
+  }
+
+  private replaceDownTo(route: Route, predicate: (route: Route) => boolean): Promise<unknown> {
     const removed: Route[] = [];
     while (this._stack.length > 0 && !predicate(this.current)) removed.push(this._stack.pop()!);
     const previous = this._stack.length > 0 ? this.current : null;
@@ -195,6 +198,24 @@ export class Navigator extends ChangeNotifier {
     }
     this.afterOpen(route);
     return route.popped;
+  }
+
+  /**
+   * Pushes a page built by `build` and removes the entries beneath it down to the first one for
+   * which `predicate` holds (all of them when none does), as `pushNamedAndRemoveUntil` does.
+   */
+  pushAndRemoveUntil<T = unknown>(
+    build: (route: Route) => ReactNode,
+    predicate: (route: Route) => boolean,
+    options: PushOptions = {},
+  ): Promise<T | undefined> {
+    const route = new Route<T>({
+      key: this.newKey(),
+      kind: options.fullscreenDialog ? 'fullscreenDialog' : 'page',
+      name: options.name ?? null,
+      build,
+    });
+    return this.replaceDownTo(route as Route, predicate) as Promise<T | undefined>;
   }
 
   // --- closing --------------------------------------------------------------------------------------

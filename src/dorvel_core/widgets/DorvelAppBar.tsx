@@ -16,6 +16,8 @@ export interface DorvelAppBarProps {
   actions?: readonly ReactNode[] | null;
   elevation?: number | null;
   hideBanner?: boolean;
+  /** Shown first, in place of the back arrow (the dashboard's drawer button). */
+  leading?: ReactNode;
 }
 
 /** Whether the app bar of environment `environment` carries the environment ribbon. */
@@ -28,7 +30,7 @@ export function showsEnvironmentBanner(environment: string, hideBanner = false):
  * screen asks for a plain bar. A page above the first one gets the back arrow (a close mark for a
  * full-screen dialog).
  */
-export function DorvelAppBar({ title, actions, elevation, hideBanner = false }: DorvelAppBarProps) {
+export function DorvelAppBar({ title, actions, elevation, hideBanner = false, leading }: DorvelAppBarProps) {
   const config = useAppConfig();
   if (config === null) throw new Error('DorvelAppBar needs an AppConfig above it in the screen tree');
   const route = useRoute();
@@ -38,7 +40,8 @@ export function DorvelAppBar({ title, actions, elevation, hideBanner = false }: 
   const bar = (
     <AppBar position="static" elevation={Math.max(0, Math.round(elevation ?? 4))}>
       <Toolbar sx={{ height: `${APP_BAR_HEIGHT}px`, minHeight: `${APP_BAR_HEIGHT}px` }}>
-        {canGoBack && (
+        {leading ?? null}
+        {leading === undefined && canGoBack && (
           <IconButton
             edge="start"
             color="inherit"

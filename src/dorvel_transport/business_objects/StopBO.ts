@@ -28,9 +28,13 @@ import {
 } from '#/dorvel_transport/business_objects/WebService';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { GPSEvent } from '#/dorvel_transport/domain_objects/GPSEvent';
+import { MBLAssetPickupDoc } from '#/dorvel_transport/domain_objects/MBLAssetPickupDoc';
 import type { MBLConveyanceTransaction } from '#/dorvel_transport/domain_objects/MBLConveyanceTransaction';
+import { MBLReturnOrderDoc } from '#/dorvel_transport/domain_objects/MBLReturnOrderDoc';
 import type { PickupDeliveryResponse } from '#/dorvel_transport/domain_objects/PickupDeliveryResponse';
 import { ProcessPositionByTripInstanceIdParams } from '#/dorvel_transport/domain_objects/ProcessPositionByTripInstanceIdParams';
+import { ShipmentDeliveryDoc } from '#/dorvel_transport/domain_objects/ShipmentDeliveryDoc';
+import { ShipmentPickupDoc } from '#/dorvel_transport/domain_objects/ShipmentPickupDoc';
 import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
 import { StopArriveDepartDoc } from '#/dorvel_transport/domain_objects/StopArriveDepartDoc';
 import { StopUpdateDoc } from '#/dorvel_transport/domain_objects/StopUpdateDoc';
@@ -38,9 +42,12 @@ import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptio
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
+import type { MBLAudit } from '#/mobile_domainobjects/MBLAudit';
 import { MBLPackageGC } from '#/mobile_domainobjects/MBLPackageGC';
+import type { MBLReturnShipment } from '#/mobile_domainobjects/MBLReturnShipment';
 import { MBLSCMFile } from '#/mobile_domainobjects/MBLSCMFile';
 import { MBLShipmentGC } from '#/mobile_domainobjects/MBLShipmentGC';
+import type { MBLStopSurveyDoc } from '#/mobile_domainobjects/MBLStopSurveyDoc';
 import type { ReasonCode } from '#/mobile_domainobjects/ReasonCode';
 import { ReminderListItem } from '#/mobile_domainobjects/ReminderListItem';
 import type { ServiceInstance } from '#/mobile_domainobjects/ServiceInstance';
@@ -1193,6 +1200,552 @@ export class StopBO {
     pkg.GoodsConditions = mergeCondition(pkg.GoodsConditions, copy);
     return true;
   }
+
+  // ==== Departure: the departure workflow, its checks and its side documents ===========================
+  //
+  // The steps run in a fixed order, because that order is what the driver sees: conveyance page,
+  // blocking freight check, trip information, confirmation, missing images, variance warning,
+  // signature and reference warnings before errors, the departure dialog, the survey rule, and
+  // only then the messages. Every refusal leaves the stops without a departure time and sends
+  // nothing.
+
+  /**
+   * The whole departure from `stop` (`trip` is null only for an agent's merged stop). True when the
+   * stop set was departed and the trip is still loaded; false when the user cancelled, a check
+   * refused, or the finished trip was cleared (the navigation is then back on the dashboard).
+   */
+  async processDepartStop(context: BuildContext, trip: Trip | null, stop: Stop): Promise<boolean> {
+    requestDepartPosition(tripStateOf(context));
+    const result = await this._departSteps(context, trip, stop);
+    // An agent's merged stop has no single trip to look at; its departure is complete here.
+    if (result && trip !== null && !TransportUtils.checkForStopsNotComplete(trip))
+      return StopBO._autoClearTrip(context);
+    return result;
+  }
+
+  /** The departure up to the point where a finished trip may be cleared. */
+  private async _departSteps(context: BuildContext, trip: Trip | null, stop: Stop): Promise<boolean> {
+    const agent = isAgent();
+    const c = config();
+    const transactions: MBLConveyanceTransaction[] = [];
+
+    if (!agent && c?.CONVEYANCE_TRANSACTIONS === true) {
+      const transaction = await processConveyance(context, requireTrip(trip, stop), stop, true);
+      if (transaction === null) return false;
+      if (transaction.TRANSACTION_TYPE_ID !== null) transactions.push(transaction);
+    }
+
+    const gc = c?.GC_WORKFLOW ?? [];
+    const gcShipment = c?.GCSHP_WORKFLOW ?? [];
+    if (!gc.includes(WORKFLOW_OFF) || !gcShipment.includes(WORKFLOW_OFF) || agent) {
+      const blocked = (kind: string, shipments: readonly Shipment[] | null, checked: boolean): boolean =>
+        (gc.includes(kind) || gcShipment.includes(kind) || agent) &&
+        (shipments ?? []).length > 0 &&
+        checked &&
+        !this._checkForPackagesScanned(shipments ?? [], gcShipment.includes(kind), gc.includes(kind));
+      if (
+        blocked(PICKUP_KIND, stop.PICKUP_SHIPMENTS_SCHED, c?.PICKUPS === true) ||
+        blocked(DELIVERY_KIND, stop.DELIVERY_SHIPMENTS, c?.DELIVERIES === true)
+      ) {
+        await Utils.showAlertDialog(
+          context,
+          Utils.getLanguage(context, 202805, 'Error'),
+          Utils.getLanguage(context, 196780, FREIGHT_NOT_COMPLETE_TEXT),
+        );
+        return false;
+      }
+    }
+
+    if (!agent) {
+      const working = requireTrip(trip, stop);
+      const bypassed = stop.IMC_DEPART_STATUS === STATUS_COMPLETE;
+      const asks =
+        (c?.TRIP_UPDATE_POWER_UNIT === true &&
+          TransportUtils.shouldPowerUnitUpdate(working, true, false, bypassed) &&
+          working.POWER_UNIT_NUMBERIsNull === true) ||
+        (c?.TRIP_UPDATE_CONVEYANCE === true &&
+          TransportUtils.shouldConveyanceUpdate(working, true, false, bypassed) &&
+          working.CONVEYANCE_ID_NUMBERIsNull === true);
+      if (asks) {
+        const entered = await StopBO.tripRules.collectTripInfo(context, null, true, false, bypassed);
+        if (entered === null || entered === undefined) return false;
+      }
+    }
+
+    const confirmed = await askYesNo(
+      context,
+      Utils.getLanguage(context, 204122, 'Confirm'),
+      `${Utils.getLanguage(context, 138571, READY_TO_DEPART_TEXT)}\n${Utils.getLanguage(context, 138572, CANNOT_BE_UNDONE_TEXT)}`,
+    );
+    if (!confirmed) return false;
+    if (!this.checkPendingFileTypesOnDepart(stop, context)) return false;
+    return this._checkShipmentsForDepart(context, stop, trip, transactions);
+  }
+
+  /** The variance warning for freight left incomplete, then the signature and reference checks. */
+  async _checkShipmentsForDepart(
+    context: BuildContext,
+    stop: Stop,
+    trip: Trip | null,
+    transactions: MBLConveyanceTransaction[],
+  ): Promise<boolean> {
+    const c = config();
+    const gc = c?.GC_WORKFLOW ?? [];
+    const gcShipment = c?.GCSHP_WORKFLOW ?? [];
+    const incomplete = (kind: string, shipments: readonly Shipment[] | null, checked: boolean): boolean =>
+      checked &&
+      (shipments ?? []).length > 0 &&
+      !this._checkForPackagesScanned(shipments ?? [], gcShipment.includes(kind), gc.includes(kind));
+    if (
+      incomplete(DELIVERY_KIND, stop.DELIVERY_SHIPMENTS, c?.DELIVERIES === true) ||
+      incomplete(PICKUP_KIND, stop.PICKUP_SHIPMENTS_SCHED, c?.PICKUPS === true)
+    ) {
+      const goOn = await askYesNo(
+        context,
+        Utils.getLanguage(context, 170927, 'Warning'),
+        Utils.getLanguage(context, 140016, VARIANCE_WARNING_TEXT),
+      );
+      if (!goOn) return false;
+    }
+    return this._checkAndDepart(context, stop, trip, transactions);
+  }
+
+  /** Signatures, POD and references over the stop set: warnings first, then errors, then the dialog. */
+  async _checkAndDepart(
+    context: BuildContext,
+    stop: Stop,
+    trip: Trip | null,
+    transactions: MBLConveyanceTransaction[],
+  ): Promise<boolean> {
+    const stops: Stop[] = [];
+    const trips: Trip[] = [];
+    StopBO._setStopsAndTrips(context, stop, trip, stops, trips);
+    const warnings = new PrimitiveWrapper('');
+    const errors = new PrimitiveWrapper('');
+    this._checkSigAndPOD(context, stops, trips, warnings, errors);
+    this._checkReferences(context, stop, errors);
+
+    if (warnings.value !== '') {
+      addLine(warnings, Utils.getLanguage(context, 174336, CONTINUE_QUESTION_TEXT));
+      const goOn = await askYesNo(context, Utils.getLanguage(context, 170927, 'Warning'), warnings.value);
+      if (!goOn) return false;
+    }
+    if (errors.value !== '') {
+      await Utils.showAlertDialog(context, Utils.getLanguage(context, 202805, 'Error'), errors.value);
+      return false;
+    }
+    return this._departStopDialog(context, stop, transactions, stops, trips);
+  }
+
+  /**
+   * Departs at once when the configuration says so (no dialog, no survey rule, no reason code), or
+   * opens "Depart" and hands its documents to the survey rule.
+   */
+  async _departStopDialog(
+    context: BuildContext,
+    stop: Stop,
+    transactions: MBLConveyanceTransaction[],
+    stops: Stop[],
+    trips: Trip[],
+  ): Promise<boolean> {
+    const c = config();
+    const now = DateTime.now();
+    const exempt = isExemptEntityType(
+      stop.ENTITY_TYPE_ID,
+      c?.STOP_DEPARTURE_LATE_THRESHOLD_EXEMPT_ENTITY_TYPES ?? null,
+    );
+    const early = c?.STOP_UPDATE_EARLY_WITHOUT_PROMPT === true;
+    const scheduled = stop.SCHED_DEPART_DATETIME;
+    if (c?.STOP_DEPARTURE_WITHOUT_PROMPT === true || (early && exempt) || (early && scheduled?.isAfter(now) === true)) {
+      markDeparted([stop, ...stops], now);
+      return this._departStop(context, null, transactions, stops, trips);
+    }
+
+    const lateAt = (time: DateTime) => stops.some((s, i) => !StopBO._passLateThreshold(time, false, s, trips[i]));
+    const preselect = c?.STOP_DEPARTURE_LATE_THRESHOLD_DEFAULT_REASON_CODE_TO_LAST_SELECTED ?? null;
+    const lastStopId = appInfo.lastStopId;
+    const offersLast =
+      c?.STOP_DEPARTURE_LATE_THRESHOLD === true &&
+      preselect !== WORKFLOW_OFF &&
+      lateAt(now) &&
+      (preselect === 'ANY_STOP' ||
+        (preselect === 'SAME_STOP_ONLY' && stops.some((s) => s.STOP_DETAIL_INSTANCE_ID === lastStopId)));
+    const showsReasonCode =
+      appInfo.configDataDoc?.ReasonCodes != null &&
+      (c?.STOP_DEPARTURE_LATE_THRESHOLD === true || c?.STOP_UPDATE_REASON_CODE_ENTRY === true);
+
+    const documents: StopUpdateDoc[] = [];
+    const saved = await showStopDialog(context, {
+      stop,
+      title: Utils.getLanguage(context, 138320, 'Depart'),
+      validate: (time, reasonCode, comments) => {
+        const id = reasonCode?.REASON_CODE_ID ?? null;
+        if (
+          reasonCode !== null &&
+          id !== null &&
+          id >= 0 &&
+          reasonCode.REQUIRE_COMMENT === true &&
+          comments.trim() === ''
+        )
+          return Utils.getLanguage(context, 138581, COMMENTS_REQUIRED_TEXT);
+        if ((id === null || id === NO_REASON_CODE_ID) && !exempt && lateAt(time))
+          return Utils.getLanguage(context, 138325, REASON_CODE_REQUIRED_TEXT);
+        return null;
+      },
+      save: async (time, reasonCode, comments) => {
+        setCrashKey('selected_date_time', crashKeyTime(time));
+        markDeparted([stop, ...stops], time);
+        stops.forEach((s, i) => {
+          appInfo.lastReasonCode = reasonCode;
+          appInfo.lastStopId = s.STOP_DETAIL_INSTANCE_ID;
+          documents.push(StopBO._buildUpdateDoc(s, trips[i], reasonCode, comments, transactions));
+        });
+      },
+      lastReasonCode: offersLast ? appInfo.lastReasonCode : null,
+      hideReasonCode: !showsReasonCode,
+      subcategoryFilter: subcategoryFilterOf(stop),
+      canEditDateTime: c?.STOP_UPDATE_DATETIME_OVERRIDE === true,
+      useReasonCodeGroups: true,
+    });
+    if (saved !== true) return false;
+    return this._checkSurvey(context, documents, transactions, stops, trips, stop);
+  }
+
+  /**
+   * Builds and hands over the messages of every stop of the set, in the set's order: for each
+   * stop its pickup, asset and return messages, then its departure message; none is awaited.
+   * Then the trip is saved once. Always true.
+   */
+  async _departStop(
+    context: BuildContext,
+    documents: StopUpdateDoc[] | null,
+    transactions: MBLConveyanceTransaction[],
+    stops: Stop[],
+    trips: Trip[],
+  ): Promise<boolean> {
+    const tripState = tripStateOf(context);
+    const c = config();
+    const published = c?.ARRIVE_STOP_PUBLISHING === IMMEDIATE_PUBLISHING;
+    for (let i = 0; i < stops.length; i++) {
+      const s = stops[i];
+      const t = trips[i];
+      const id = s.STOP_DETAIL_INSTANCE_ID;
+      const message = new StopArriveDepartDoc();
+      if (s.IMC_ARRIVE_STATUS !== STATUS_COMPLETE && !published) {
+        // The stored arrival goes again with the departure; its file stays.
+        message.ArriveDoc =
+          (await DiskUtils.loadStopUpdateDoc(id)) ?? StopBO._buildUpdateDoc(s, t, null, null, transactions);
+      }
+      const departure =
+        documents?.find((d) => d.STOP_DETAIL_INSTANCE_ID === id) ??
+        StopBO._buildUpdateDoc(s, t, null, null, transactions);
+      message.DepartDoc = departure;
+      this._addShipmentDocs(context, message, s);
+      const position = tripState.departPosition;
+      if (isAgent() && position !== null)
+        message.GPSEvents = [StopBO._getGPSEvent(t.TRIP_INSTANCE_ID, GPSEvent.DEPARTURE, position)];
+      queueDocument(context, ARRIVE_DEPART_PATH, message, `Departure of stop ${id}`);
+      const first = departure.ConveyanceTransaction?.[0];
+      if (first !== undefined && first !== null) putTrailerBack(t, first);
+      tripState.lateThresholds.delete(id);
+    }
+    tripState.stopUpdated();
+    return true;
+  }
+
+  // --- departure checks ------------------------------------------------------------------------------
+
+  /**
+   * False, with an "Error" alert that is left open, when a scanned delivery still misses required
+   * image types; only the first such shipment's types are listed.
+   */
+  checkPendingFileTypesOnDepart(stop: Stop, context: BuildContext): boolean {
+    for (const shipment of [...(stop.DELIVERY_SHIPMENTS ?? [])]) {
+      if (shipment.SHIPMENT_SCANNED_DATETIMEIsNull === true || shipment.shpHasRequiredImage !== true) continue;
+      const types = shipment.requiredImages;
+      if (types === null || types.size === 0) continue;
+      void Utils.showAlertDialog(
+        context,
+        Utils.getLanguage(context, 202805, 'Error'),
+        `${Utils.getLanguage(context, 222726, IMAGES_MISSING_TEXT)}:\n${[...types.values()].join('\n')}`,
+      );
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * Whether every shipment and package of the list is complete: scanned, or where the goods-
+   * condition workflow is on at that level, carrying a goods condition in place of the scan.
+   */
+  _checkForPackagesScanned(shipments: readonly Shipment[], shipmentLevel: boolean, packageLevel: boolean): boolean {
+    for (const shipment of shipments) {
+      const scanned = shipment.SHIPMENT_SCANNED_DATETIMEIsNull === false;
+      if (!scanned && !(shipmentLevel && (shipment.ShipmentGC ?? []).length > 0)) return false;
+      for (const p of shipment.Packages ?? []) {
+        if (p.PACKAGE_SCANNED_DATETIMEIsNull !== true) continue;
+        if (!packageLevel || (p.GoodsConditions ?? []).length === 0) return false;
+      }
+    }
+    return true;
+  }
+
+  /**
+   * The POD and signature lines of the stop set. A stop whose empty POD slot is required gets
+   * "POD Required" and no signature lines of its own; every other stop's slots are looked at.
+   */
+  _checkSigAndPOD(
+    context: BuildContext,
+    stops: readonly Stop[],
+    trips: readonly Trip[],
+    warnings: PrimitiveWrapper<string>,
+    errors: PrimitiveWrapper<string>,
+  ): void {
+    const c = config();
+    stops.forEach((stop, i) => {
+      const trip = trips[i];
+      const pod = stop.pod;
+      if (pod !== null && (pod.FULL_SIZE_LOCATION ?? '') === '' && this._isNSRScanned(trip, stop)) {
+        addLineOnce(errors, Utils.getLanguage(context, 204432, POD_REQUIRED_TEXT));
+        return;
+      }
+      const noSignatureTrip = (trip.ATTRIBUTES ?? []).some(
+        (a) => a.TRIP_ATTRIBUTE_TYPE_ID === NO_SIGNATURE_TRIP_ATTRIBUTE && a.CODE_VALUE === 'Y',
+      );
+      let lastWarns: boolean | null = null;
+      for (const slot of stop.Signatures ?? []) {
+        if ((slot.SIGNATURE_IMAGE ?? '') !== '') continue;
+        const type = slot.SIGNATURE_TYPE_ID;
+        const party = type === SignatureType.CONSIGNOR || type === SignatureType.CONSIGNEE;
+        let required = false;
+        if (party) required = c?.SIGNATURE_CAPTURE_REQUIRE_SIGNATURE === true && !noSignatureTrip;
+        else if (type === SignatureType.CONSIGNEE_RESPONSIBLE_PARTY)
+          required = c?.SIGNATURE_CAPTURE_CONSIGNEE_RESPONSIBLE_PARTY_REQUIRE_SIGNATURE === true;
+        else if (type === SignatureType.CONSIGNOR_RESPONSIBLE_PARTY)
+          required = c?.SIGNATURE_CAPTURE_CONSIGNOR_RESPONSIBLE_PARTY_REQUIRE_SIGNATURE === true;
+        if (required) {
+          addLineOnce(errors, Utils.getLanguage(context, 138573, SIGNATURE_REQUIRED_TEXT));
+          return;
+        }
+        lastWarns = !(party && noSignatureTrip);
+      }
+      if (lastWarns === true) addLineOnce(warnings, Utils.getLanguage(context, 174327, NO_SIGNATURE_TEXT));
+    });
+  }
+
+  /** Whether the stop's first delivery that needs no signature has a package (or itself) scanned. */
+  _isNSRScanned(trip: Trip, stop: Stop): boolean {
+    const shipment = (stop.DELIVERY_SHIPMENTS ?? []).find((s) => isNoSignatureDelivery(trip, s));
+    return shipment !== undefined && TransportUtils.hasOnePackageScanned(shipment);
+  }
+
+  /** One error line when a reference the reminders ask to collect is not struck through yet. */
+  _checkReferences(context: BuildContext, stop: Stop, errors: PrimitiveWrapper<string>): void {
+    if ((stop.reminderList ?? []).some((r) => r.collectInfo === true && r.strikeThrough !== true))
+      addLine(errors, Utils.getLanguage(context, 174328, REFERENCES_NOT_COLLECTED_TEXT));
+  }
+
+  /**
+   * The survey rule after the departure dialog: a required survey not complete and not excused by
+   * the departure's reason code refuses; an optional one asks. Every template of every assignment
+   * is looked at, so an optional survey never hides a required one. A refusal takes the departure
+   * time back from the set and from the given stop (an agent's merged stop is not in the set).
+   */
+  async _checkSurvey(
+    context: BuildContext,
+    documents: readonly StopUpdateDoc[],
+    transactions: MBLConveyanceTransaction[],
+    stops: Stop[],
+    trips: Trip[],
+    stop: Stop,
+  ): Promise<boolean> {
+    let requiredMissing = false;
+    let optionalMissing = false;
+    stops.forEach((s, i) => {
+      const trip = trips[i];
+      const reasonCode = documents.find((d) => d.STOP_DETAIL_INSTANCE_ID === s.STOP_DETAIL_INSTANCE_ID)?.REASON_CODE;
+      for (const assignment of trip.STOP_SURVEY_ASSNS ?? []) {
+        if (assignment.STOP_DETAIL_INSTANCE_ID !== s.STOP_DETAIL_INSTANCE_ID) continue;
+        for (const template of trip.SURVEY_TEMPLATES ?? []) {
+          const id = template.SCM_SURVEY_TEMPLATE_ID;
+          const survey = (s.SURVEYS ?? []).find((x) => x.SCM_SURVEY_TEMPLATE_ID === id);
+          if (survey?.SURVEY_COMPLETE === true) continue;
+          const roles = surveyRoles(assignment).filter((r) => r.isNull !== true && r.templateId === id);
+          if (roles.length === 0) continue;
+          const required = roles.some((r) => r.required === true);
+          const excused =
+            reasonCode !== null &&
+            reasonCode !== undefined &&
+            (assignment.REASON_CODES ?? []).some((e) => e.REASON_CODE_ID === reasonCode);
+          if (required && excused) continue;
+          if (required) requiredMissing = true;
+          else optionalMissing = true;
+        }
+      }
+    });
+
+    const takeBack = () => clearDeparture([stop, ...stops]);
+    if (requiredMissing) {
+      takeBack();
+      await Utils.showAlertDialog(
+        context,
+        Utils.getLanguage(context, 204433, SURVEY_REQUIRED_TITLE),
+        Utils.getLanguage(context, 138578, SURVEY_REQUIRED_TEXT),
+      );
+      return false;
+    }
+    if (optionalMissing) {
+      const answer = await showOwnAlert<boolean>(
+        context,
+        Utils.getLanguage(context, 170927, 'Warning'),
+        Utils.getLanguage(context, 138579, SURVEY_OPTIONAL_TEXT),
+        [
+          [Utils.getLanguage(context, 138516, 'No'), (close) => close(false)],
+          [Utils.getLanguage(context, 138515, 'Yes'), (close) => close(true)],
+        ],
+      );
+      // Only "No" refuses; the back key lets the driver go on.
+      if (answer === false) {
+        takeBack();
+        return false;
+      }
+    }
+    return this._departStop(context, [...documents], transactions, stops, trips);
+  }
+
+  // --- side documents of a departure ----------------------------------------------------------------
+
+  /**
+   * Stamps the stop's shipments with the departure, puts the delivery and scheduled-pickup
+   * documents into the departure message, and starts the stop's unscheduled-pickup, asset and
+   * return messages, in that order. Runs whatever PICKUPS and DELIVERIES say.
+   */
+  _addShipmentDocs(context: BuildContext, message: StopArriveDepartDoc, stop: Stop): void {
+    const c = config();
+    const departed = stop.ACTUAL_DEPART_DATETIME;
+    const partsScanned = c?.SHIPMENT_TYPE === PART_SHIPMENT_TYPE;
+    const stamp = (shipments: readonly Shipment[] | null, delivery: boolean): void => {
+      for (const shipment of shipments ?? []) {
+        if (partsScanned && shipment.Details !== null)
+          shipment.Details = shipment.Details.filter((d) => d.SCANNED_DATETIMEIsNull === false);
+        // The stamp leaves the IsNull companion as it was.
+        if (delivery && shipment.DELIVERY_DATETIMEIsNull === true) shipment.DELIVERY_DATETIME = departed;
+        if (!delivery && shipment.PICKUP_DATETIMEIsNull === true) shipment.PICKUP_DATETIME = departed;
+      }
+    };
+    const audits = (type: ShipmentType): MBLAudit[] | null =>
+      stop.packageAudit === null ? null : stop.packageAudit.filter((a) => a.puDelvType === type.index);
+
+    stamp(stop.DELIVERY_SHIPMENTS, true);
+    const delivery = new ShipmentDeliveryDoc();
+    const session = sessionOf();
+    delivery.BUSINESS_UNIT_ID = session.businessUnitId;
+    delivery.BUSINESS_UNIT_IDIsNull = false;
+    delivery.TRIP_INSTANCE_ID = stop.TRIP_INSTANCE_ID;
+    delivery.TRIP_INSTANCE_IDIsNull = false;
+    delivery.STOP_DETAIL_INSTANCE_ID = stop.STOP_DETAIL_INSTANCE_ID;
+    delivery.STOP_DETAIL_INSTANCE_IDIsNull = false;
+    delivery.DELIVERY_DATETIME = departed;
+    delivery.HANDHELD_EQUIPMENT_ID = session.deviceId;
+    delivery.HANDHELD_EQUIPMENT_IDIsNull = false;
+    delivery.AUTHOR = session.userName;
+    delivery.AUTHORIsNull = false;
+    delivery.SHIPMENTS = stop.DELIVERY_SHIPMENTS;
+    delivery.AUDITS = audits(ShipmentType.Deliver);
+
+    stamp(stop.PICKUP_SHIPMENTS, false);
+    const unscheduled = pickupDoc(stop, session, stop.PICKUP_SHIPMENTS, null);
+    stamp(stop.PICKUP_SHIPMENTS_SCHED, false);
+    const scheduled = pickupDoc(stop, session, stop.PICKUP_SHIPMENTS_SCHED, audits(ShipmentType.Pickup));
+
+    if ((stop.PICKUP_SHIPMENTS_SCHED ?? []).length > 0) message.SchedPickupDoc = scheduled;
+    if ((stop.DELIVERY_SHIPMENTS ?? []).length > 0) {
+      message.DeliveryDoc = delivery;
+      this._removeReturnOrderStops(stop);
+    }
+    if ((stop.PICKUP_SHIPMENTS ?? []).length > 0)
+      queueDocument(
+        context,
+        SHIPMENT_PICKUPS_PATH,
+        unscheduled,
+        `Unscheduled pickups of stop ${stop.STOP_DETAIL_INSTANCE_ID}`,
+      );
+    if (c?.ASSET_PICKUP === true && (stop.ASSET_CONTAINERS ?? []).length > 0)
+      this._processAssetPickupUpload(context, stop);
+    if (c?.UNPLANNED_RETURNS === true && (stop.RETURN_SHIPMENTS ?? []).length > 0)
+      this._processUnpReturns(context, stop);
+  }
+
+  /**
+   * Sends the return orders picked up at the stop and keeps the places they go to, which then
+   * expect return-order deliveries; the stop keeps only the returns picked up elsewhere.
+   */
+  _processUnpReturns(context: BuildContext, stop: Stop): void {
+    const session = sessionOf();
+    const doc = new MBLReturnOrderDoc();
+    doc.BUSINESS_UNIT_ID = session.businessUnitId;
+    doc.TRIP_INSTANCE_ID = stop.TRIP_INSTANCE_ID;
+    doc.STOP_DETAIL_INSTANCE_ID = stop.STOP_DETAIL_INSTANCE_ID;
+    doc.SHIP_FROM_ALIAS = stop.LOCATION_ALIAS;
+    doc.SHIP_FROM_ALIASIsNull = false;
+    doc.SHIP_TO_ALIAS = '';
+    doc.SHIP_TO_ALIASIsNull = true;
+    doc.HANDHELD_DEVICE_ID = session.deviceId;
+    doc.HANDHELD_DEVICE_IDIsNull = false;
+    doc.AUTHOR = session.userName;
+    doc.AUTHORIsNull = false;
+
+    const here: MBLReturnShipment[] = [];
+    const elsewhere: MBLReturnShipment[] = [];
+    for (const shipment of stop.RETURN_SHIPMENTS ?? []) {
+      const pickedUpHere = shipment.ORIGIN_STOP_DETAIL_INSTANCE_ID === stop.STOP_DETAIL_INSTANCE_ID;
+      if (pickedUpHere && stop.ACTUAL_DEPART_DATETIMEIsNull !== true)
+        shipment.PICKUP_DATETIME = stop.ACTUAL_DEPART_DATETIME;
+      appInfo.returnOrderStopList ??= [];
+      const places = appInfo.returnOrderStopList;
+      if (!places.includes(shipment.SHIP_TO_ALIAS)) places.push(shipment.SHIP_TO_ALIAS);
+      (pickedUpHere ? here : elsewhere).push(shipment);
+    }
+    doc.MBLReturnShipments = here;
+    queueDocument(context, RETURN_ORDER_PATH, doc, `Returns of stop ${stop.STOP_DETAIL_INSTANCE_ID}`);
+    stop.RETURN_SHIPMENTS = elsewhere;
+  }
+
+  /** Sends every asset container of the stop, once one of them was picked up at this stop. */
+  _processAssetPickupUpload(context: BuildContext, stop: Stop): void {
+    const containers = stop.ASSET_CONTAINERS ?? [];
+    if (!containers.some((a) => a.STOP_DETAIL_INSTANCE_ID === stop.STOP_DETAIL_INSTANCE_ID)) return;
+    const session = sessionOf();
+    const doc = new MBLAssetPickupDoc();
+    doc.TRIP_INSTANCE_ID = stop.TRIP_INSTANCE_ID;
+    doc.STOP_DETAIL_INSTANCE_ID = stop.STOP_DETAIL_INSTANCE_ID;
+    doc.LOCATION_ALIAS = stop.LOCATION_ALIAS;
+    doc.HANDHELD_DEVICE_ID = session.deviceId;
+    doc.HANDHELD_DEVICE_IDIsNull = false;
+    doc.AUTHOR = session.userName;
+    doc.Containers = containers;
+    queueDocument(context, PICKUP_CONTAINER_PATH, doc, `Asset containers of stop ${stop.STOP_DETAIL_INSTANCE_ID}`);
+  }
+
+  /**
+   * A place stops expecting return-order deliveries once every delivery package of its stop is
+   * scanned; with one left unscanned, the next arrival there offers the refresh again.
+   */
+  _removeReturnOrderStops(stop: Stop): void {
+    const list = appInfo.returnOrderStopList;
+    const alias = stop.LOCATION_ALIAS;
+    if (list === null || !list.includes(alias)) return;
+    if (this._getIncompleteShipments(stop.DELIVERY_SHIPMENTS ?? []) !== 0) return;
+    appInfo.returnOrderStopList = list.filter((a) => a !== alias);
+  }
+
+  /** The number of packages of the shipments that are not scanned. */
+  _getIncompleteShipments(shipments: readonly Shipment[]): number {
+    let count = 0;
+    for (const shipment of shipments)
+      for (const p of shipment.Packages ?? []) if (p.PACKAGE_SCANNED_DATETIMEIsNull === true) count += 1;
+    return count;
+  }
 }
 
 /** The stop's lists a bulk condition goes to: scheduled pickups then pickups, or the deliveries. */
@@ -1412,7 +1965,6 @@ export const UNDO_ARRIVE_TEXT =
 export const CLEAR_TRIP_TITLE = 'Clear Trip';
 export const CLEAR_TRIP_TEXT = 'Would you like to clear this finished trip?';
 export const CLEAR_TRIP_SETTINGS_TEXT = 'You can always turn this off in the settings';
-export const TRIP_RULE_MISSING = 'This build has no trip rule';
 
 /** The trip rules that an arrival waits for or starts. */
 export interface ArrivalTripRules {
@@ -1435,19 +1987,14 @@ export interface ArrivalTripRules {
  * depend on each other while the module graph is loaded. A build without one of them fails that
  * step with a clear text.
  */
+/** The trip rules themselves, reached at call time (the two rule modules import each other). */
 function tripBORules(): ArrivalTripRules {
   return {
-    refreshTrip: (context, trip, options) => tripRule('refreshTrip')(context, trip, options),
+    refreshTrip: (context, trip, options) => TripBO.refreshTrip(context, trip, options),
     collectTripInfo: (context, type, isStop, isArrive, bypassed) =>
-      tripRule('collectTripInfo')(context, type, isStop, isArrive, bypassed),
-    getASNTask: (context, stop) => tripRule('getASNTask')(context, stop),
+      TripBO.collectTripInfo(context, type, isStop, isArrive, bypassed),
+    getASNTask: (context, stop) => TripBO.getASNTask(context, stop),
   };
-}
-
-function tripRule<K extends keyof ArrivalTripRules>(name: K): ArrivalTripRules[K] {
-  const rule = (TripBO as unknown as Partial<ArrivalTripRules>)[name];
-  if (typeof rule !== 'function') throw new AppError(`${TRIP_RULE_MISSING}: ${name}`);
-  return rule.bind(TripBO) as ArrivalTripRules[K];
 }
 
 function log(text: string): void {
@@ -1687,4 +2234,187 @@ function pick(
     if (current === null || (earliest ? value.isBefore(current) : value.isAfter(current))) best = e;
   }
   return best;
+}
+
+// ==== Departure helpers =================================================================================
+
+export const SHIPMENT_PICKUPS_PATH = 'API/ProcessShipmentPickups';
+export const PICKUP_CONTAINER_PATH = 'API/PickupContainer';
+export const RETURN_ORDER_PATH = 'API/ProcessReturnOrder';
+/** A workflow list holding this is switched off; a text value of it means "never". */
+const WORKFLOW_OFF = '-1';
+const PICKUP_KIND = 'PU';
+const DELIVERY_KIND = 'DELV';
+/** SHIPMENT_TYPE under which only the scanned part lines of a shipment travel on. */
+const PART_SHIPMENT_TYPE = 'P';
+/** TRIP_ATTRIBUTE_TYPE_ID of a trip that needs no consignor or consignee signature (with "Y"). */
+export const NO_SIGNATURE_TRIP_ATTRIBUTE = 100027;
+
+export const FREIGHT_NOT_COMPLETE_TEXT =
+  'All shipments & packages for this stop have not been completed! You must either scan or add an exception to any remaining packages.';
+export const READY_TO_DEPART_TEXT = 'Are you sure you are ready to depart the stop?';
+export const CANNOT_BE_UNDONE_TEXT = 'This action cannot be undone.';
+export const VARIANCE_WARNING_TEXT =
+  'All shipments & packages for this stop have not been completed! Are you sure you want to continue with these variances?';
+export const CONTINUE_QUESTION_TEXT = 'Would you like to continue?';
+export const IMAGES_MISSING_TEXT = 'You have not uploaded the following image types';
+export const POD_REQUIRED_TEXT = 'POD Required';
+export const SIGNATURE_REQUIRED_TEXT = 'Signature Required';
+export const NO_SIGNATURE_TEXT = 'No signature found';
+export const REFERENCES_NOT_COLLECTED_TEXT = 'References have not been collected';
+export const SURVEY_REQUIRED_TITLE = 'Survey Required';
+export const SURVEY_REQUIRED_TEXT = 'The survey(s) must be completed to depart!';
+export const SURVEY_OPTIONAL_TEXT = 'All the survey(s) have not been completed! Are you sure you want to continue?';
+
+/** Asks for the position without waiting; a failure keeps the position known before. */
+function requestDepartPosition(tripState: TripState): void {
+  let request: Promise<GeoPosition>;
+  try {
+    request = geolocationPort.get().getCurrentPosition({ highAccuracy: true });
+  } catch (e) {
+    request = Promise.reject(e);
+  }
+  request.then(
+    (position) => {
+      tripState.departPosition = position;
+      log('Depart Location retrieved');
+    },
+    (e: unknown) => log(`Depart location not retrieved: ${errorText(e)}`),
+  );
+}
+
+function requireTrip(trip: Trip | null, stop: Stop): Trip {
+  if (trip === null) throw new AppError(`${NO_TRIP_FOR_STOP} ${stop.STOP_DETAIL_INSTANCE_ID}`);
+  return trip;
+}
+
+/** "No" / "Yes": true only for "Yes"; the back key counts as "No". */
+async function askYesNo(context: BuildContext, title: string, text: string): Promise<boolean> {
+  const answer = await showOwnAlert<boolean>(context, title, text, [
+    [Utils.getLanguage(context, 138516, 'No'), (close) => close(false)],
+    [Utils.getLanguage(context, 138515, 'Yes'), (close) => close(true)],
+  ]);
+  return answer === true;
+}
+
+function addLine(buffer: PrimitiveWrapper<string>, line: string): void {
+  buffer.value += `${line}\n`;
+}
+
+function addLineOnce(buffer: PrimitiveWrapper<string>, line: string): void {
+  if (!buffer.value.includes(line)) addLine(buffer, line);
+}
+
+function markDeparted(stops: readonly Stop[], time: DateTime): void {
+  for (const s of stops) {
+    s.ACTUAL_DEPART_DATETIME = time;
+    s.ACTUAL_DEPART_DATETIMEIsNull = false;
+  }
+}
+
+function clearDeparture(stops: readonly Stop[]): void {
+  for (const s of stops) {
+    s.ACTUAL_DEPART_DATETIME = null;
+    s.ACTUAL_DEPART_DATETIMEIsNull = true;
+  }
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** "yyyy-MM-dd HH:mm:ss.SSS" in the value's own zone. */
+function crashKeyTime(t: DateTime): string {
+  return (
+    `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)} ` +
+    `${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}.${pad(t.millisecond, 3)}`
+  );
+}
+
+interface SurveyRole {
+  templateId: number | null;
+  isNull: boolean | null;
+  required: boolean | null;
+}
+
+/** The six roles of a survey assignment, in the order they are tested. */
+function surveyRoles(a: MBLStopSurveyDoc): SurveyRole[] {
+  return [
+    {
+      templateId: a.CONSIGNEE_SURVEY_TEMPLATE_ID,
+      isNull: a.CONSIGNEE_SURVEY_TEMPLATE_IDIsNull,
+      required: a.CONSIGNEE_SURVEY_REQUIRED,
+    },
+    {
+      templateId: a.CONSIGNOR_SURVEY_TEMPLATE_ID,
+      isNull: a.CONSIGNOR_SURVEY_TEMPLATE_IDIsNull,
+      required: a.CONSIGNOR_SURVEY_REQUIRED,
+    },
+    {
+      templateId: a.DELV_POST_INSPECTION_SURVEY_TEMPLATE_ID,
+      isNull: a.DELV_POST_INSPECTION_SURVEY_TEMPLATE_IDIsNull,
+      required: a.DELV_POST_INSPECTION_SURVEY_REQUIRED,
+    },
+    {
+      templateId: a.DELV_PRE_INSPECTION_SURVEY_TEMPLATE_ID,
+      isNull: a.DELV_PRE_INSPECTION_SURVEY_TEMPLATE_IDIsNull,
+      required: a.DELV_PRE_INSPECTION_SURVEY_REQUIRED,
+    },
+    {
+      templateId: a.PU_POST_INSPECTION_SURVEY_TEMPLATE_ID,
+      isNull: a.PU_POST_INSPECTION_SURVEY_TEMPLATE_IDIsNull,
+      required: a.PU_POST_INSPECTION_SURVEY_REQUIRED,
+    },
+    {
+      templateId: a.PU_PRE_INSPECTION_SURVEY_TEMPLATE_ID,
+      isNull: a.PU_PRE_INSPECTION_SURVEY_TEMPLATE_IDIsNull,
+      required: a.PU_PRE_INSPECTION_SURVEY_REQUIRED,
+    },
+  ];
+}
+
+/** Who sends the side documents: the selected business unit, the device and the user of the session. */
+function sessionOf(): { businessUnitId: number | null; deviceId: string | null; userName: string | null } {
+  const user = appInfo.user;
+  if (user === null) throw new AppError(NOT_SIGNED_IN);
+  const unit = user.SelectedBU;
+  if (unit === null) throw new AppError(NO_BUSINESS_UNIT);
+  return { businessUnitId: unit.BUSINESS_UNIT_ID, deviceId: appInfo.deviceId, userName: appInfo.userName };
+}
+
+function pickupDoc(
+  stop: Stop,
+  session: ReturnType<typeof sessionOf>,
+  shipments: Shipment[] | null,
+  audits: MBLAudit[] | null,
+): ShipmentPickupDoc {
+  const doc = new ShipmentPickupDoc();
+  doc.BUSINESS_UNIT_ID = session.businessUnitId;
+  doc.TRIP_INSTANCE_ID = stop.TRIP_INSTANCE_ID;
+  doc.ORIGIN_STOP_DETAIL_INSTANCE_ID = stop.STOP_DETAIL_INSTANCE_ID;
+  doc.PICKUP_DATETIME = stop.ACTUAL_DEPART_DATETIME;
+  doc.HANDHELD_EQUIPMENT_ID = session.deviceId;
+  doc.HANDHELD_EQUIPMENT_IDIsNull = false;
+  doc.AUTHOR = session.userName;
+  doc.AUTHORIsNull = false;
+  doc.SHIPMENTS = shipments;
+  doc.AUDITS = audits;
+  return doc;
+}
+
+/**
+ * Encodes the document now (it holds the trip's own records, which change after the departure)
+ * and hands it to the queued sending without waiting; a failure is logged and reported.
+ */
+function queueDocument(context: BuildContext, path: string, doc: { toJson(): unknown }, what: string): void {
+  let sending: Promise<unknown>;
+  try {
+    sending = WebService.queueMessage(context, path, encodeJson(doc));
+  } catch (e) {
+    sending = Promise.reject(e);
+  }
+  sending.catch((e: unknown) => {
+    log(`${what} not sent: ${errorText(e)}`);
+    void recordNonFatal(e);
+  });
 }

@@ -22,6 +22,7 @@ import { httpPort } from '#/platform/http/HttpPort';
 import type { TripWork } from '../../../sandbox/operations/tripWork';
 import {
   createSeed,
+  NORTH_YARD_TRIP,
   WORK_ARRIVED_STOP,
   WORK_ASN_SHIPMENT,
   WORK_DONE_STOP,
@@ -128,6 +129,18 @@ describe('refresh and ASN over HTTP', () => {
     expect(arrived.COMMENTS).toBe('Dock door 3');
     expect(arrived.DELIVERY_SHIPMENTS![0].Packages![0].PACKAGE_SCANNED_DATETIMEIsNull).toBe(false);
     expect(arrived.DELIVERY_SHIPMENTS![0].Packages![1].PACKAGE_SCANNED_DATETIMEIsNull).toBe(true);
+  });
+
+  it('refreshes a trip the driver downloaded from the dashboard too', async () => {
+    const downloaded = sandbox.seed.trips.find((t) => t.trip.TRIP_INSTANCE_ID === NORTH_YARD_TRIP)!;
+    const local = Trip.fromJson(decodeJson(encodeJson(downloaded.trip)));
+    await state.saveTrip(context, local);
+
+    await TripBO.refreshTrip(context, local);
+
+    expect(state.trip?.TRIP_INSTANCE_ID).toBe(NORTH_YARD_TRIP);
+    expect(stopIds(state.trip)).toEqual(expect.arrayContaining(stopIds(downloaded.trip)));
+    expect(script.opened).toEqual([]);
   });
 
   it('asks for the ASN of the open stop, then shows its shipment after the refresh', async () => {

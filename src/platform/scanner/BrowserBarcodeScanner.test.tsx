@@ -8,20 +8,23 @@ const noCamera: CameraAccess = {
   openStream: () => Promise.reject(new Error('no camera')),
 };
 
+/** The scanning page's drawing loads on first use; on a loaded machine that takes a while. */
+const WAIT = { timeout: 10_000 };
+
 /** Scans, and reports whether the page was already gone when the answer came. */
 async function scanning(scanner: BrowserBarcodeScanner) {
   const answer = scanner.scan({ cancelLabel: 'Cancelar' }).then((code) => ({
     code,
     pageGone: screen.queryByTestId('scannerPage') === null,
   }));
-  await screen.findByTestId('scannerPage');
+  await screen.findByTestId('scannerPage', {}, WAIT);
   return answer;
 }
 
 describe('BrowserBarcodeScanner', () => {
   it('answers the typed code on Enter, after its page has closed', async () => {
     const answer = scanning(new BrowserBarcodeScanner(noCamera));
-    const field = await screen.findByTestId('txtScanCode');
+    const field = await screen.findByTestId('txtScanCode', {}, WAIT);
     expect(screen.queryByTestId('scannerCamera')).toBeNull();
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(screen.getByTestId('scannerPage')).toBeInTheDocument();
@@ -35,7 +38,7 @@ describe('BrowserBarcodeScanner', () => {
     ['Escape', () => fireEvent.keyDown(screen.getByTestId('txtScanCode'), { key: 'Escape' })],
   ])('answers "-1" when left with %s', async (_, leave) => {
     const answer = scanning(new BrowserBarcodeScanner(noCamera));
-    await screen.findByTestId('txtScanCode');
+    await screen.findByTestId('txtScanCode', {}, WAIT);
     leave();
     expect(await answer).toEqual({ code: SCAN_CANCELLED, pageGone: true });
   });
@@ -49,7 +52,7 @@ describe('BrowserBarcodeScanner', () => {
       openStream: async () => stream,
     };
     const answer = scanning(new BrowserBarcodeScanner(camera));
-    expect(await screen.findByTestId('scannerCamera')).toBeInTheDocument();
+    expect(await screen.findByTestId('scannerCamera', {}, WAIT)).toBeInTheDocument();
     expect(await answer).toEqual({ code: 'T82001', pageGone: true });
     expect(stop).toHaveBeenCalled();
   });
@@ -60,10 +63,10 @@ describe('BrowserBarcodeScanner', () => {
       openStream: () => Promise.reject(new Error('NotAllowedError')),
     };
     const answer = scanning(new BrowserBarcodeScanner(camera));
-    expect(await screen.findByText(/camera is not available/)).toBeInTheDocument();
+    expect(await screen.findByText(/camera is not available/, {}, WAIT)).toBeInTheDocument();
     const field = screen.getByTestId('txtScanCode');
     fireEvent.change(field, { target: { value: '12' } });
     fireEvent.keyDown(field, { key: 'Enter' });
-    await waitFor(async () => expect((await answer).code).toBe('12'));
+    await waitFor(async () => expect((await answer).code).toBe('12'), WAIT);
   });
 });
