@@ -68,8 +68,9 @@ async function openChat(entityTypeId = TRIP, entityId = 12345): Promise<void> {
   act(() => {
     void key.currentState!.pushNamed('/chatter', { entityId, entityTypeId });
   });
-  await screen.findByTestId('txtChatter');
-  await screen.findByTestId('lstChatter');
+  // The screen's code loads on demand: on a busy machine that can take a while.
+  await screen.findByTestId('txtChatter', {}, { timeout: 10_000 });
+  await screen.findByTestId('lstChatter', {}, { timeout: 10_000 });
 }
 
 /** The rows top to bottom as the user sees them: [text, status]. */

@@ -51,7 +51,9 @@ async function open(args: DriverPoolArgs, employmentType = DRIVER): Promise<void
     closed = key.currentState!.showDialog({ name: DRIVER_POOL_DIALOG, arguments: args });
   });
   await screen.findByRole('dialog');
-  await waitFor(() => expect(screen.queryByTestId('btnEdit') ?? screen.queryByTestId('txtDriverName')).not.toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('btnEdit') ?? screen.queryByTestId('txtDriverName')).not.toBeNull(), {
+    timeout: 10_000,
+  });
 }
 
 const isOpen = () => key.currentState!.stack.some((r) => r.name === DRIVER_POOL_DIALOG);

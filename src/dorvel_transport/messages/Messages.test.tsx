@@ -79,7 +79,8 @@ async function open(
   act(() => {
     void key.currentState!.pushNamed('/messages');
   });
-  await screen.findByRole('heading', { name: 'Messages' });
+  // The screen's code loads on demand: on a busy machine that can take a while.
+  await screen.findByRole('heading', { name: 'Messages' }, { timeout: 10_000 });
 }
 
 const rows = () =>
