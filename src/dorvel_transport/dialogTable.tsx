@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { Route } from '#/dorvel_core/navigation/Route';
 import type { DialogSpec, DialogTable } from '#/dorvel_core/navigation/RouteTable';
-import { DRIVER_POOL_DIALOG } from './arguments/DriverPoolArgs';
+import { DRIVER_POOL_DIALOG, driverPoolDialogProps } from './arguments/DriverPoolArgs';
 
 type DialogContentProps = { readonly args: unknown; readonly route: Route };
 
@@ -34,7 +34,10 @@ export const dialogs: DialogTable = {
   }),
   [DRIVER_POOL_DIALOG]: onDemand(
     DRIVER_POOL_DIALOG,
-    () => import('./widgets/DriverPoolPlaceholder').then((m) => m.driverPoolPlaceholderEntry),
-    { barrierDismissible: false },
+    () => import('./dialogs/DriverPool').then((m) => m.driverPoolDialogEntry),
+    {
+      barrierDismissible: false,
+      dialogProps: driverPoolDialogProps,
+    },
   ),
 };
