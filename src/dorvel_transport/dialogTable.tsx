@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { Route } from '#/dorvel_core/navigation/Route';
 import type { DialogSpec, DialogTable } from '#/dorvel_core/navigation/RouteTable';
+import { PROCESS_CONVEYANCE, STOP_DIALOG } from './business_objects/StopDialogs';
 
 type DialogContentProps = { readonly args: unknown; readonly route: Route };
 
@@ -31,4 +32,13 @@ export const dialogs: DialogTable = {
   ReasonDlg: onDemand('ReasonDlg', () => import('./dialogs/ReasonDlg').then((m) => m.reasonDialogEntry), {
     barrierDismissible: false,
   }),
+  [STOP_DIALOG]: onDemand(STOP_DIALOG, () => import('./dialogs/StopDialog').then((m) => m.stopDialogEntry), {
+    kind: 'fullscreenDialog',
+    barrierDismissible: false,
+  }),
+  [PROCESS_CONVEYANCE]: onDemand(
+    PROCESS_CONVEYANCE,
+    () => import('./dialogs/ProcessConveyance').then((m) => m.processConveyanceEntry),
+    { kind: 'fullscreenDialog', barrierDismissible: false },
+  ),
 };
