@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '#/dorvel_core/json/DateTime';
 import type { Navigator } from '#/dorvel_core/navigation/Navigator';
+import { SafeZone } from '#/dorvel_core/utils/SafeZone';
 import { renderInApp } from '#/dorvel_core/widgets/widgets.testkit';
 import {
   ReasonCodeSubcategoryFilter,
@@ -199,6 +200,17 @@ describe('StopDialog', { timeout: 30_000 }, () => {
     expect(args.save).toHaveBeenCalledTimes(1);
     act(() => finish());
     await expect(result).resolves.toBe(true);
+  });
+
+  it('a failing save reaches the guarded zone and leaves the page open, "Done" usable again', async () => {
+    const uncaught = vi.spyOn(SafeZone, 'uncaught').mockImplementation(() => {});
+    const failure = new Error('disk full');
+    open({ save: vi.fn(async () => Promise.reject(failure)) });
+    await done();
+    await waitFor(() => expect(uncaught).toHaveBeenCalledWith(failure));
+    expect(navigator.current.name).toBe(STOP_DIALOG);
+    expect(screen.getByTestId('btnStopDialogDone').hasAttribute('disabled')).toBe(false);
+    uncaught.mockRestore();
   });
 
   it('offers the codes by their descriptions, the placeholder first; a choice is what "Done" hands over', async () => {
