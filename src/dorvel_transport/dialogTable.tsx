@@ -31,4 +31,9 @@ export const dialogs: DialogTable = {
   ReasonDlg: onDemand('ReasonDlg', () => import('./dialogs/ReasonDlg').then((m) => m.reasonDialogEntry), {
     barrierDismissible: false,
   }),
+  ShipmentQtyDialog: onDemand(
+    'ShipmentQtyDialog',
+    () => import('./dialogs/ShipmentQtyDialog').then((m) => m.shipmentQtyDialogEntry),
+    { barrierDismissible: false },
+  ),
 };
