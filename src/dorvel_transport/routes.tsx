@@ -10,6 +10,7 @@ export const IS_ALIVE_PATH = 'CommonAPI/IsAlive';
 // after loading only what it needs.
 const RoutePlaceholder = lazy(() => import('./widgets/RoutePlaceholder'));
 const TripInfoCollection = lazy(() => import('./stop/TripInfoCollection'));
+const GoodsCondition = lazy(() => import('./shipment/GoodsCondition'));
 const NetworkCheck = lazy(() => import('#/dorvel_core/NetworkCheck').then((m) => ({ default: m.NetworkCheck })));
 
 function onDemand(element: ReactNode): ReactNode {
@@ -55,6 +56,7 @@ export type RouteName = (typeof ROUTE_NAMES)[number];
 const builders: Partial<Record<RouteName, () => ReactNode>> = {
   '/NetworkCheck': () => <NetworkCheckPage />,
   '/tripInfoCollection': () => onDemand(<TripInfoCollection />),
+  '/goodsCondition': () => onDemand(<GoodsCondition />),
 };
 
 /** The route table: one object for the life of the application, so the navigator keeps it. */
