@@ -295,6 +295,11 @@ describe('recording a goods condition in the workflow', () => {
       packageList: [fr.pkg(5011), fr.pkg(5012)],
     }));
     expect([5011, 5012, 5013].map((id) => f.pkg(id).isGCWorkflow === true)).toEqual([true, true, false]);
+    const shipmentRoad = record({ GCSHP_WORKFLOW: ['DELV'] }, (fr) => ({
+      isDelivery: true,
+      shipment: fr.shipment(501),
+    }));
+    expect([5011, 5012, 5013].map((id) => shipmentRoad.f.pkg(id).isGCWorkflow)).toEqual([true, true, true]);
     expect([5011, 5012].map((id) => f.pkg(id).GoodsConditions!.map((g) => g.EM_SHIPMENT_PACKAGE_ID))).toEqual([
       [5011],
       [5012],
