@@ -14,10 +14,13 @@ const TripList = lazy(() => import('./trip/TripList'));
 const TripDetails = lazy(() => import('./trip/TripDetails'));
 const StopDetails = lazy(() => import('./stop/StopDetails'));
 const TripInfoCollection = lazy(() => import('./stop/TripInfoCollection'));
+const Messages = lazy(() => import('./messages/Messages'));
+const Chatter = lazy(() => import('./chatter/Chatter'));
 const SettingsPage = lazy(() => import('./settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
 const SecurityPage = lazy(() => import('./settings/SecurityPage').then((m) => ({ default: m.SecurityPage })));
 const ConnectionsPage = lazy(() => import('./settings/ConnectionsPage').then((m) => ({ default: m.ConnectionsPage })));
 const GeneralPage = lazy(() => import('./settings/GeneralPage').then((m) => ({ default: m.GeneralPage })));
+const GoodsCondition = lazy(() => import('./shipment/GoodsCondition'));
 const NetworkCheck = lazy(() => import('#/dorvel_core/NetworkCheck').then((m) => ({ default: m.NetworkCheck })));
 
 function onDemand(element: ReactNode): ReactNode {
@@ -67,10 +70,13 @@ const builders: Partial<Record<RouteName, () => ReactNode>> = {
   '/stopDetails': () => onDemand(<StopDetails />),
   '/NetworkCheck': () => <NetworkCheckPage />,
   '/tripInfoCollection': () => onDemand(<TripInfoCollection />),
+  '/messages': () => onDemand(<Messages />),
+  '/chatter': () => onDemand(<Chatter />),
   '/settings': () => onDemand(<SettingsPage />),
   '/securityPage': () => onDemand(<SecurityPage />),
   '/connectionsPage': () => onDemand(<ConnectionsPage />),
   '/generalPage': () => onDemand(<GeneralPage />),
+  '/goodsCondition': () => onDemand(<GoodsCondition />),
 };
 
 /** The route table: one object for the life of the application, so the navigator keeps it. */
