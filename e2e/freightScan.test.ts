@@ -10,7 +10,8 @@ const NORTH_YARD_TRIP = 81001;
 /** The stop of that trip the seed left arrived, being worked: its delivery has packages to scan. */
 const WORKED_STOP = '810014';
 const LABEL = scanDeliveryLabels(NORTH_YARD_TRIP)[0];
-const PIECES = 2;
+/** Pieces the driver counts, other than the two planned. */
+const PIECES = 3;
 /** Far from every stop of the seed, so no stop opens by itself. */
 const FAR_AWAY = { latitude: 10, longitude: 10 };
 
@@ -85,10 +86,10 @@ describe.each(VIEWPORTS)('a freight scan on a $name', (viewport) => {
       const requestsBefore = harness.sandbox.control.requests.length;
 
       await wedgeScan(page, LABEL);
-      const quantity = page.getByRole('dialog');
-      await quantity.waitFor();
-      await quantity.getByRole('button', { name: 'OK', exact: true }).click();
-      await quantity.waitFor({ state: 'detached' });
+      const pieces = page.getByTestId('txtPieces');
+      await pieces.fill(String(PIECES));
+      await page.getByTestId('btnQtyOk').click();
+      await pieces.waitFor({ state: 'detached' });
       await expect.poll(() => scanTotal(page)).toBe(before + 1);
       await tab.getByTestId('btnFilter').first().click();
       await tab.getByText(LABEL, { exact: true }).waitFor();
@@ -103,6 +104,8 @@ describe.each(VIEWPORTS)('a freight scan on a $name', (viewport) => {
       expect(harness.sandbox.control.requests.length).toBe(requestsBefore);
 
       await page.getByTestId('btnArriveDepart').click();
+      // The departure asks for its time and reason; the proposed values do.
+      await page.getByTestId('btnStopDialogDone').click();
       const events = harness.sandbox.module<StopEvents>('stopEvents');
       await expect.poll(() => events.departures().length, { timeout: 15_000 }).toBe(1);
       const departure = events.departures()[0].document as StopArriveDepartDoc;

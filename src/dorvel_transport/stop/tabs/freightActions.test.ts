@@ -1,5 +1,7 @@
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
+import type { Route } from '#/dorvel_core/navigation/Route';
 import {
   arrivedStop,
   loadTrip,
@@ -7,6 +9,7 @@ import {
   shipment,
   startFreight,
 } from '#/dorvel_transport/business_objects/freight.fixture';
+import type { GoodsDialogProps } from '#/dorvel_transport/dialogs/GoodsDialog';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { PkgMenuEnum } from '#/dorvel_transport/domain_objects/PkgMenuEnum';
 import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
@@ -18,7 +21,10 @@ import {
   MemoryGalleryPicker,
   UnavailableGalleryPicker,
 } from '#/platform/gallery/GalleryPickerPort';
-import { type FreightActionScope, type GoodsDialogArgs, runPkgMenuItem, showGoodsCondition } from './freightActions';
+import { type FreightActionScope, runPkgMenuItem, showGoodsCondition } from './freightActions';
+
+/** The props the goods-condition page was pushed with. */
+const goodsProps = (route: Route) => (route.build!(route) as ReactElement<GoodsDialogProps>).props;
 
 afterEach(() => {
   galleryPickerPort.set(new UnavailableGalleryPicker());
@@ -58,7 +64,7 @@ describe('goods condition from a freight row', () => {
   it('a row without a condition opens the entry page with the rebuild as its update callback', async () => {
     const { run, scope, s, stop, trip, reloads } = setUp();
     run.script.on('GoodsDialog', (call) => {
-      (call.arguments as GoodsDialogArgs).onUpdate();
+      goodsProps(call.route).onUpdate!();
       return null;
     });
     await runPkgMenuItem(scope, PkgMenuEnum.GoodsCondition, {
@@ -68,7 +74,7 @@ describe('goods condition from a freight row', () => {
       masterLabel: null,
       packageList: null,
     });
-    const args = run.script.opened[0].arguments as GoodsDialogArgs;
+    const args = goodsProps(run.script.opened[0]);
     expect(run.script.opened[0].kind).toBe('fullscreenDialog');
     expect([args.trip, args.stop, args.isStopLevel, args.isDelivery, args.shipment, args.package]).toEqual([
       trip,

@@ -9,6 +9,7 @@ import { ImageDetailsInputArgs } from '#/dorvel_transport/arguments/ImageDetails
 import { PhotoCaptureArgs } from '#/dorvel_transport/arguments/PhotoCaptureArgs';
 import { ShipmentDetailsArgs } from '#/dorvel_transport/arguments/ShipmentDetailsArgs';
 import { FreightBO, PACKAGE_ERROR_TITLE } from '#/dorvel_transport/business_objects/FreightBO';
+import { showGoodsDialog } from '#/dorvel_transport/dialogs/GoodsDialog';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import type { PickupDeliveryResponse } from '#/dorvel_transport/domain_objects/PickupDeliveryResponse';
 import { PkgMenuEnum } from '#/dorvel_transport/domain_objects/PkgMenuEnum';
@@ -26,8 +27,6 @@ import { failureMessage, PlatformError } from '#/platform/PlatformError';
 import { sectionKind } from './freightSections';
 import { PackageDetailsContent } from './PackageDetailsContent';
 
-/** The name under which the goods-condition entry page is opened. */
-export const GOODS_DIALOG = 'GoodsDialog';
 export const GOODS_CONDITION_ROUTE = '/goodsCondition';
 export const GALLERY_ROUTE = '/gallery';
 export const CAPTURE_IMAGE_ROUTE = '/captureImage';
@@ -43,18 +42,6 @@ export const FULL_TRAILER_UNLOAD_TEXT = 'All Shipment/Packages will be Unloaded 
 export const DEALER_SCAN_REQUIRED_TITLE = 'Dealer Scan Required';
 export const DEALER_SCAN_REQUIRED_TEXT = 'You can not update until the location is scanned in first';
 export const GALLERY_ERROR_TITLE = 'Gallery Error';
-
-/** What the goods-condition entry page is opened with. */
-export interface GoodsDialogArgs {
-  readonly trip: Trip;
-  readonly isStopLevel: boolean;
-  readonly stop: Stop;
-  readonly isDelivery: boolean;
-  readonly shipment: Shipment | null;
-  readonly package: ShipmentPackage | null;
-  readonly packageList: readonly ShipmentPackage[] | null;
-  readonly onUpdate: () => void;
-}
 
 /** What every row action works on: the tab's stop and trip, and its rebuild. */
 export interface FreightActionScope {
@@ -158,7 +145,7 @@ export async function showGoodsCondition(
   const shipmentHas = shipment !== null && (shipment.ShipmentGC ?? []).length > 0;
   const packageHas = pkg !== null && (pkg.GoodsConditions ?? []).length > 0;
   if (!shipmentHas && !packageHas) {
-    const args: GoodsDialogArgs = {
+    await showGoodsDialog(context, {
       trip,
       isStopLevel: false,
       stop,
@@ -167,8 +154,7 @@ export async function showGoodsCondition(
       package: pkg,
       packageList,
       onUpdate: scope.reload,
-    };
-    await context.navigator.showDialog({ name: GOODS_DIALOG, kind: 'fullscreenDialog', arguments: args });
+    });
     return;
   }
   const args = new GoodsConditionArgs({
