@@ -9,10 +9,12 @@
  *   (its encoding started at once: `flushSave` right after the scan);
  * - the deferred save alone: encoding and writing the whole trip once (to the in-memory files).
  *
- * The freight tab's re-render is not in these figures: the tab is not built yet. Once it is, its
- * no-op re-render (TripState notifies, nothing changed) and the scan's re-render until React has
- * committed belong here, rendered in jsdom beside these rule figures.
+ * Then the freight tab of a stop of the same trip, rendered in jsdom (`freightTabRender.ts`): its
+ * no-op re-render (TripState notifies, nothing changed) and a scan with its re-render until React
+ * has committed.
  */
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { createBuildContext } from '#/dorvel_core/BuildContext';
 import { DorvelMobileUser } from '#/dorvel_core/domain_objects/DorvelMobileUser';
 import { DateTime } from '#/dorvel_core/json/DateTime';
@@ -142,5 +144,12 @@ export async function run(): Promise<void> {
   console.log(
     `  scan within one frame: ${d.toFixed(2)} ms (goal at most ${FRAME_MS}) ${d <= FRAME_MS ? 'ok' : 'OVER'}`,
   );
-  console.log("  not measured yet: the freight tab's re-render (no-op and after the scan) in jsdom");
+  // A process of its own: its DOM must exist before React and MUI load, which these rules did here.
+  const tab = fileURLToPath(new URL('./freightTabRender.ts', import.meta.url));
+  const tsx = fileURLToPath(new URL('../node_modules/tsx/dist/cli.mjs', import.meta.url));
+  const figures = spawnSync(process.execPath, [tsx, tab], {
+    env: { ...process.env, NODE_ENV: 'production' },
+    encoding: 'utf8',
+  });
+  console.log((figures.stdout + figures.stderr).trimEnd());
 }

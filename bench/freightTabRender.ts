@@ -1,14 +1,17 @@
 /**
  * The driver's freight tab of one stop of the large trip, drawn in jsdom: how long a re-render
  * takes when the shared trip notifies and nothing changed, and how long a background ("BG") scan
- * takes through the freight rules until React has committed the tab again. The trip's encoding
- * (what a save writes) is timed apart. Prints; never fails.
+ * takes through the freight rules until React has committed the tab again (the trip save it starts
+ * runs in a later task, timed apart). Part of `freightScan.bench.ts`, which runs this file in a
+ * process of its own: the DOM must be there before React, MUI and emotion load (emotion decides
+ * at load whether it draws into a document), and the application ships React's production build.
+ * Prints; never fails.
  */
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import { generateTrip } from './generateTrip';
 
-/** Scans per series; the stop's unscanned packages bound both series together. */
-const ROUNDS = 30;
+/** Scans timed; the stop's unscanned packages bound them. */
+const ROUNDS = 31;
 const FRAME_MS = 16;
 
 function median(values: readonly number[]): number {
@@ -44,10 +47,10 @@ async function installDom(): Promise<() => void> {
   };
 }
 
-export async function run(): Promise<void> {
+export async function measureFreightTab(): Promise<void> {
   const restoreDom = await installDom();
-  // The application ships React's production build; time that one unless told otherwise.
-  process.env.NODE_ENV ??= 'production';
+  // React's build is the one the process loaded (its development build unless NODE_ENV says
+  // "production"); the figures say which.
   try {
     const React = await import('react');
     const { createRoot } = await import('react-dom/client');
@@ -148,12 +151,13 @@ export async function run(): Promise<void> {
 
     const rerender: number[] = [];
     const scan: number[] = [];
-    const encode: number[] = [];
+    const saves: number[] = [];
     const rules = new FreightBO();
+    const tripState = state.tripState;
     for (let i = 0; i < Math.min(ROUNDS, labels.length); i++) {
       commit = nextCommit();
       let t = performance.now();
-      state.tripState.notifyListeners();
+      tripState.notifyListeners();
       await commit;
       rerender.push(performance.now() - t);
       commit = nextCommit();
@@ -161,49 +165,38 @@ export async function run(): Promise<void> {
       await rules.processScan(context, trip, stop, labels[i]);
       await commit;
       scan.push(performance.now() - t);
+      // The save the scan started, apart: encoding and writing the whole trip.
       t = performance.now();
-      encodeJson(trip);
-      encode.push(performance.now() - t);
+      const written = tripState.flushSave();
+      saves.push(performance.now() - t);
+      await written;
     }
-    // The same scans with the trip's save left to later (only the notification at once), as a
-    // deferred save runs it: what the scan itself costs the frame.
-    const unsaved: number[] = [];
-    const tripState = state.tripState;
-    const save = tripState.stopUpdated;
-    tripState.stopUpdated = () => tripState.notifyListeners();
-    for (let i = rerender.length; i < Math.min(2 * ROUNDS, labels.length); i++) {
-      commit = nextCommit();
-      const t = performance.now();
-      await rules.processScan(context, trip, stop, labels[i]);
-      await commit;
-      unsaved.push(performance.now() - t);
-    }
-    tripState.stopUpdated = save;
     const scanned = container.querySelectorAll('[data-testid="txtScan"]');
     root.unmount();
+    // React's scheduler may still hold a task that reads the window.
+    await new Promise((resolve) => setTimeout(resolve, 50));
 
     const r = median(rerender);
-    const s = median(scan);
+    const c = median(scan);
     console.log(
-      `React ${process.env.NODE_ENV} build; freight tab of stop ${stop.STOP_DETAIL_INSTANCE_ID}: ${labels.length} packages to scan, trip of ${packages}`,
+      `freight tab (React ${process.env.NODE_ENV === 'production' ? 'production' : 'development'} build, jsdom): stop ${stop.STOP_DETAIL_INSTANCE_ID}, ${labels.length} packages to scan, trip of ${packages}`,
     );
     console.log(
-      `  no-op re-render (trip notifies, nothing changed): median ${r.toFixed(2)} ms over ${rerender.length}`,
+      `  no-op re-render (trip notifies, nothing changed) ${r.toFixed(2).padStart(8)} ms median of ${rerender.length}`,
     );
     console.log(
-      `  "BG" scan through the freight rules until committed: median ${s.toFixed(2)} ms (${s <= FRAME_MS ? 'within' : 'over'} one ${FRAME_MS} ms frame)`,
+      `  "BG" scan until React has committed            ${c.toFixed(2).padStart(8)} ms median of ${scan.length}`,
     );
-    console.log(`  scan / re-render: ${(s / r).toFixed(2)}`);
-    if (unsaved.length > 0)
-      console.log(
-        `  the same scan with the trip save deferred: median ${median(unsaved).toFixed(2)} ms over ${unsaved.length}`,
-      );
-    console.log(`  whole-trip encoding (what a save writes), apart: median ${median(encode).toFixed(2)} ms`);
-    console.log(`  headers drawn at the end: ${scanned.length}`);
+    console.log(`  ratio scan / no-op re-render: ${(c / r).toFixed(2)}`);
+    console.log(`  the trip save the scan started, apart          ${median(saves).toFixed(2).padStart(8)} ms median`);
+    console.log(
+      `  scan and re-render within one frame: ${c <= FRAME_MS ? 'ok' : 'OVER'} (goal at most ${FRAME_MS} ms)`,
+    );
+    if (scanned.length === 0) throw new Error('The freight tab drew no section headers');
     setAppInfo(new AppInfo());
   } finally {
     restoreDom();
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await run();
+if (import.meta.url === `file://${process.argv[1]}`) await measureFreightTab();
