@@ -104,10 +104,17 @@ describe.each(VIEWPORTS)('a freight scan on a $name', (viewport) => {
       expect(harness.sandbox.control.requests.length).toBe(requestsBefore);
 
       await page.getByTestId('btnArriveDepart').click();
-      // The departure asks for its time and reason; the proposed values do.
-      await page.getByTestId('btnStopDialogDone').click();
+      const confirm = page.getByRole('dialog');
+      await confirm.getByText('Are you sure you are ready to depart the stop?', { exact: false }).waitFor();
+      await confirm.getByRole('button', { name: 'Yes', exact: true }).click();
+      // Then the departure's time and reason, where the seed asks for them: the proposed values do.
       const events = harness.sandbox.module<StopEvents>('stopEvents');
-      await expect.poll(() => events.departures().length, { timeout: 15_000 }).toBe(1);
+      const done = page.getByTestId('btnStopDialogDone');
+      for (let i = 0; i < 150 && events.departures().length === 0; i++) {
+        if (await done.isVisible()) await done.click();
+        await page.waitForTimeout(100);
+      }
+      expect(events.departures()).toHaveLength(1);
       const departure = events.departures()[0].document as StopArriveDepartDoc;
       const delivery = departure.DeliveryDoc!;
       const shipment = delivery.SHIPMENTS!.find((s) => s.SHIPMENT_ID_NUMBER === `DLV-${NORTH_YARD_TRIP}`)!;

@@ -73,6 +73,10 @@ function TripDetailsBody() {
   const landscapeTablet = useRef(shape.isLandscapeTablet);
   landscapeTablet.current = shape.isLandscapeTablet;
   const isCurrent = (): boolean => route !== null && route.navigator?.isCurrent(route) === true;
+  // A stop shown beside the list takes the scans itself, as a stop page opened above would: its
+  // freight labels are no stop ids, and a "Scan Error" here would cover the stop and drop its scan.
+  const panelShowsStop = useRef(false);
+  panelShowsStop.current = selectedStop !== null && !shape.isPortrait;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening of the screen
   useEffect(() => {
@@ -103,7 +107,7 @@ function TripDetailsBody() {
       unlisten = context.find(TransportState)?.scanStream.processScan.listen((scan) => {
         if (!live) return;
         handleStopScan(context, scan, working, {
-          isCurrent,
+          isCurrent: () => isCurrent() && !panelShowsStop.current,
           open: (stop) => openStopPage(context, stop, working, true),
         });
       });
