@@ -106,12 +106,14 @@ describe.each(VIEWPORTS)('a freight scan on a $name', (viewport) => {
       await page.getByTestId('btnArriveDepart').click();
       const confirm = page.getByRole('dialog');
       await confirm.getByText('Are you sure you are ready to depart the stop?', { exact: false }).waitFor();
-      await confirm.getByRole('button', { name: 'Yes', exact: true }).click();
-      // Then the departure's time and reason, where the seed asks for them: the proposed values do.
+      // Then, as the seed asks: the warning that the other packages are not handled (yes, with these
+      // variances), and the departure's time and reason (the proposed values do).
       const events = harness.sandbox.module<StopEvents>('stopEvents');
+      const yes = page.getByRole('dialog').getByRole('button', { name: 'Yes', exact: true });
       const done = page.getByTestId('btnStopDialogDone');
       for (let i = 0; i < 150 && events.departures().length === 0; i++) {
-        if (await done.isVisible()) await done.click();
+        if (await yes.isVisible()) await yes.click();
+        else if (await done.isVisible()) await done.click();
         await page.waitForTimeout(100);
       }
       expect(events.departures()).toHaveLength(1);
