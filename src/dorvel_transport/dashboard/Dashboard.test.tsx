@@ -21,6 +21,7 @@ import { transportModels } from '#/dorvel_transport/shared_state/TransportModels
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import type { MemoryPorts } from '#/platform/adapters';
+import { FeedbackCapture } from '#/platform/feedback/FeedbackCapture';
 import Dashboard from './Dashboard';
 import { SizeConfig } from './SizeConfig';
 
@@ -59,7 +60,9 @@ function show() {
       appConfig={appConfig()}
       provide={transportModels(transport, new TransportOptions())}
     >
-      <Dashboard />
+      <FeedbackCapture sheet={() => null}>
+        <Dashboard />
+      </FeedbackCapture>
     </ScreenHarness>,
   );
 }

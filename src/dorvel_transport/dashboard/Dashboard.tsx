@@ -29,6 +29,7 @@ import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { useRestoreState } from '#/dorvel_transport/utils/useRestoreState';
 import { _DashboardScreenState, AGENT_TRIPS_TITLE_ID, CURRENT_TRIP_TITLE_ID } from './_DashboardScreenState';
 import { DashCard } from './DashCard';
+import { DrawerButtons } from './DrawerButtons';
 import { isTabletLayout, SizeConfig } from './SizeConfig';
 import { stopsCompleted, type TripCardCase, tripCardCase, tripCardKey } from './tripCard';
 import type { Rotation } from './WeatherCard';
@@ -156,20 +157,20 @@ function DashboardFrame({
               <Typography sx={{ fontSize: '28px', mt: 1 }}>{appInfo.user?.FirstName ?? ''}</Typography>
               <VersionLine context={context} />
             </Box>
-            {/* The drawer entries for the tablet follow here. */}
+            <DrawerButtons state={state} context={context} tablet closeDrawer={() => {}} />
           </Box>
         ) : (
           <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
             <Box data-testid="drawer" sx={{ width: '280px' }}>
               <DrawerHeader context={context} />
-              {/* The drawer entries for the phone follow here. */}
+              <DrawerButtons state={state} context={context} tablet={false} closeDrawer={() => setDrawerOpen(false)} />
             </Box>
           </Drawer>
         )}
         <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto', bgcolor: 'background.default' }}>
           <WeatherCard weather={weather} rotation={rotation} animationController={state._animationController} />
           <TripCard state={state} context={context} />
-          <CardList context={context} />
+          <CardList state={state} context={context} />
         </Box>
       </Box>
     </Box>
@@ -346,7 +347,7 @@ export function isSwipeable(item: DashListItem): boolean {
   return item.type === CardType.Messages || item.type === CardType.Video;
 }
 
-function CardList({ context }: { context: BuildContext }): ReactNode {
+function CardList({ state, context }: { state: _DashboardScreenState; context: BuildContext }): ReactNode {
   const dashboard = useWatch(DashboardState);
   const items = dashboard.items;
   if (items.length === 0) return null;
@@ -373,8 +374,7 @@ function CardList({ context }: { context: BuildContext }): ReactNode {
             key={key}
             onSwiped={() => {
               if (item.type === CardType.Video) {
-                // The training video's player pauses here once it exists.
-                dashboard.removeDashItemByType(CardType.Video);
+                state.dismissVideoCard();
                 return;
               }
               const first = item.actions === null ? undefined : [...item.actions.values()][0];
