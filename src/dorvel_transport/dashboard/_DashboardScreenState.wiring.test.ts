@@ -376,7 +376,11 @@ describe('clearing the trip', () => {
     await screen._checkAndClearTrip();
     expect(script.names.filter((n) => n === '/tripInfoCollection')).toHaveLength(odometer ? 1 : 0);
     if (odometer) {
-      expect(script.opened.find((r) => r.name === '/tripInfoCollection')?.arguments).toMatchObject({ odometerType: 'End', isStop: false, isArrive: false });
+      expect(script.opened.find((r) => r.name === '/tripInfoCollection')?.arguments).toMatchObject({
+        odometerType: 'End',
+        isStop: false,
+        isArrive: false,
+      });
     }
     expect(script.alerts.map((a) => a.text?.endsWith('clear the  trip'))).toEqual(asked ? [true] : []);
     expect(transport.trip).toBeNull();
