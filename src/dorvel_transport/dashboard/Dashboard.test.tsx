@@ -353,6 +353,16 @@ describe('the drawer entries', () => {
     else expect(screen.getByTestId('sidePanelEntries')).toBeInTheDocument();
   });
 
+  it('a page opened over the open drawer covers it; back on the dashboard, the drawer is there again', async () => {
+    show();
+    await openDrawer();
+    fireEvent.click(within(screen.getByTestId('drawerEntries')).getByText('Settings'));
+    expect(pushedNames()).toEqual(['/settings']);
+    await waitFor(() => expect(screen.queryByTestId('drawerEntries')).toBeNull());
+    act(() => navigator.pop());
+    expect(await screen.findByTestId('drawerEntries')).toBeInTheDocument();
+  });
+
   it('the "Available" switch sends the new value', async () => {
     signIn(undefined, { PROFILE_TENDERING: 'ENABLED' });
     appInfo.loginTime = NOW;

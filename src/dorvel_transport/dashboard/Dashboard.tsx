@@ -9,7 +9,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { FeatureDiscovery } from '#/dorvel_core/feature_discovery/FeatureDiscovery';
@@ -27,6 +35,7 @@ import { DashboardState } from '#/dorvel_transport/shared_state/DashboardState';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { useRestoreState } from '#/dorvel_transport/utils/useRestoreState';
+import { useFeedback } from '#/platform/feedback/FeedbackCapture';
 import { _DashboardScreenState, AGENT_TRIPS_TITLE_ID, CURRENT_TRIP_TITLE_ID } from './_DashboardScreenState';
 import { DashCard } from './DashCard';
 import { DrawerButtons } from './DrawerButtons';
@@ -89,6 +98,7 @@ function DashboardFrame({
   width: number;
 }): ReactNode {
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const covered = useCovered(context);
   // Back closes an open drawer first; the dashboard's own back handler (sign-out) runs after this one.
   useWillPop(() => {
     if (!drawerOpen) return true;
@@ -160,7 +170,7 @@ function DashboardFrame({
             <DrawerButtons state={state} context={context} tablet closeDrawer={() => {}} />
           </Box>
         ) : (
-          <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+          <Drawer open={drawerOpen && !covered} onClose={() => setDrawerOpen(false)}>
             <Box data-testid="drawer" sx={{ width: '280px' }}>
               <DrawerHeader context={context} />
               <DrawerButtons state={state} context={context} tablet={false} closeDrawer={() => setDrawerOpen(false)} />
@@ -175,6 +185,27 @@ function DashboardFrame({
       </Box>
     </Box>
   );
+}
+
+/**
+ * Whether a page or the feedback capture covers the dashboard. Pages opened from the drawer open
+ * over it; the drawer draws in a portal above every page, so it is not drawn while covered and is
+ * there again when the user comes back.
+ */
+function useCovered(context: BuildContext): boolean {
+  const navigator = context.navigator;
+  useNotifier(navigator);
+  const feedback = useFeedback();
+  const capturing = useSyncExternalStore(
+    feedback.subscribe,
+    () => feedback.isVisible,
+    () => feedback.isVisible,
+  );
+  const route = context.route ?? null;
+  const stack = navigator.stack;
+  const at = route === null ? -1 : stack.indexOf(route);
+  const byPage = at >= 0 && stack.slice(at + 1).some((r) => r.kind !== 'dialog');
+  return byPage || capturing;
 }
 
 function VersionLine({ context, color }: { context: BuildContext; color?: string }): ReactNode {
