@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TripRequestType, TripRequestTypeExt } from '#/dorvel_transport/domain_objects/TripRequestType';
 import type { DriverReports } from '../sandbox/operations/driverReports';
 import type { GpsOperations } from '../sandbox/operations/gps';
 import {
@@ -159,6 +160,58 @@ describe.each([PHONE, TABLET])('the dashboard drawer on a $name', (viewport) => 
       await (await entries(page, viewport)).getByTestId('mnuFeedback').click();
       await page.getByTestId('text_input_field').waitFor();
       expect(await page.getByTestId('btnFeedbackHowTo').count()).toBe(0);
+    });
+  });
+});
+
+describe('an agent on a landscape tablet', () => {
+  const AGENT = { userName: 'agent', password: 'agent-pass-1' };
+  const EAST_CROSSDOCK = 201;
+  /** One trip with a stop arrived but not departed, one not started. */
+  const TRIPS = [5201, 5202];
+
+  it('loads two trips, keeps them across a reload, and clears them after the question', async () => {
+    await road(harness, 'agent-trips', TABLET, async (page, context) => {
+      await page.goto(harness.appUrl);
+      await page.getByTestId('txtUserName').fill(AGENT.userName);
+      await page.getByTestId('txtPassword').fill(AGENT.password);
+      await page.getByTestId('btnLogIn').click();
+      await page.getByTestId('lstBusinessUnit').getByTestId(String(EAST_CROSSDOCK)).click();
+      await page.getByTestId('dashboard').waitFor();
+      await closeOverlays(page);
+      await page.getByTestId('crdTrip').waitFor();
+
+      // The load-trip screen's look-up, by trip id.
+      const byTripId = TripRequestTypeExt.requestType(TripRequestType.TripInstanceID);
+      for (const id of TRIPS) {
+        const added = await page.evaluate(
+          ([type, ref]) =>
+            (
+              window as unknown as {
+                dorvelEndToEnd: { downloadAgentTrip(t: number, r: string, rt: null): Promise<boolean> };
+              }
+            ).dorvelEndToEnd.downloadAgentTrip(type as number, ref as string, null),
+          [byTripId, String(id)] as const,
+        );
+        expect(added).toBe(true);
+      }
+      await waitForStoredFile(page, context, 'agentTrips.txt', `"TRIP_INSTANCE_ID":${TRIPS[1]}`);
+
+      await page.reload();
+      const card = page.getByTestId('agentTripCard');
+      await card.waitFor();
+      for (const id of TRIPS) await card.getByText(`: ${id}`).waitFor();
+
+      const panel = page.getByTestId('sidePanelEntries');
+      expect(await panel.getByTestId('mnuClearTrip').textContent()).toBe('Clear Trips');
+      expect(await panel.getByTestId('mnuLoadTrip').count()).toBe(1);
+      await panel.getByTestId('mnuClearTrip').click();
+      const alert = page.getByRole('dialog');
+      await alert.getByText('Stop Not Complete').waitFor();
+      expect(await alert.getByText(/Do you still want to clear the {2}trips$/).count()).toBe(1);
+      await alert.getByTestId('Yes').click();
+      await page.getByTestId('crdTrip').waitFor();
+      expect(await panel.getByTestId('mnuClearTrip').count()).toBe(0);
     });
   });
 });

@@ -134,6 +134,7 @@ export async function startHarness(): Promise<Harness> {
           VITE_DORVEL_ENV: 'DEMO',
           VITE_DORVEL_DEMO_HOST: HOST,
           VITE_DORVEL_DEMO_PORT: String(sandbox.port),
+          VITE_DORVEL_E2E_HOOKS: 'true',
         },
       },
     );
