@@ -10,7 +10,16 @@ export const IS_ALIVE_PATH = 'CommonAPI/IsAlive';
 // after loading only what it needs.
 const RoutePlaceholder = lazy(() => import('./widgets/RoutePlaceholder'));
 const Dashboard = lazy(() => import('./dashboard/Dashboard'));
+const TripList = lazy(() => import('./trip/TripList'));
+const TripDetails = lazy(() => import('./trip/TripDetails'));
+const StopDetails = lazy(() => import('./stop/StopDetails'));
 const TripInfoCollection = lazy(() => import('./stop/TripInfoCollection'));
+const Messages = lazy(() => import('./messages/Messages'));
+const Chatter = lazy(() => import('./chatter/Chatter'));
+const SettingsPage = lazy(() => import('./settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
+const SecurityPage = lazy(() => import('./settings/SecurityPage').then((m) => ({ default: m.SecurityPage })));
+const ConnectionsPage = lazy(() => import('./settings/ConnectionsPage').then((m) => ({ default: m.ConnectionsPage })));
+const GeneralPage = lazy(() => import('./settings/GeneralPage').then((m) => ({ default: m.GeneralPage })));
 const NetworkCheck = lazy(() => import('#/dorvel_core/NetworkCheck').then((m) => ({ default: m.NetworkCheck })));
 
 function onDemand(element: ReactNode): ReactNode {
@@ -55,8 +64,17 @@ export type RouteName = (typeof ROUTE_NAMES)[number];
 
 const builders: Partial<Record<RouteName, () => ReactNode>> = {
   '/dashboard': () => onDemand(<Dashboard />),
+  '/tripList': () => onDemand(<TripList />),
+  '/tripDetails': () => onDemand(<TripDetails />),
+  '/stopDetails': () => onDemand(<StopDetails />),
   '/NetworkCheck': () => <NetworkCheckPage />,
   '/tripInfoCollection': () => onDemand(<TripInfoCollection />),
+  '/messages': () => onDemand(<Messages />),
+  '/chatter': () => onDemand(<Chatter />),
+  '/settings': () => onDemand(<SettingsPage />),
+  '/securityPage': () => onDemand(<SecurityPage />),
+  '/connectionsPage': () => onDemand(<ConnectionsPage />),
+  '/generalPage': () => onDemand(<GeneralPage />),
 };
 
 /** The route table: one object for the life of the application, so the navigator keeps it. */

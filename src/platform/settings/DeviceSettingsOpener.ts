@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { debugLog } from '../log/DebugLog';
-import type { SettingsOpenerPort } from './SettingsOpenerPort';
+import type { NotificationSettingsOutcome, SettingsOpenerPort } from './SettingsOpenerPort';
 
 /** The part of the native settings plug-in this adapter calls. */
 interface NativeSettingsPlugin {
@@ -10,6 +10,7 @@ interface NativeSettingsPlugin {
 /** The plug-in's names of the pages: Android's settings actions; iOS opens only the app's page. */
 const ANDROID_LOCATION = 'location';
 const ANDROID_APP_DETAILS = 'application_details';
+const ANDROID_APP_NOTIFICATIONS = 'app_notification';
 const IOS_APP = 'App';
 
 let plugin: NativeSettingsPlugin | undefined;
@@ -28,6 +29,10 @@ export class DeviceSettingsOpener implements SettingsOpenerPort {
 
   openAppSettings(): Promise<boolean> {
     return open(ANDROID_APP_DETAILS);
+  }
+
+  async openNotificationSettings(): Promise<NotificationSettingsOutcome> {
+    return (await open(ANDROID_APP_NOTIFICATIONS)) ? 'opened' : 'notOpened';
   }
 }
 

@@ -1,8 +1,8 @@
-import type { SettingsOpenerPort } from './SettingsOpenerPort';
+import type { NotificationSettingsOutcome, SettingsOpenerPort } from './SettingsOpenerPort';
 
 /** Records the settings pages it is asked to open, for tests. */
 export class MemorySettingsOpener implements SettingsOpenerPort {
-  readonly opened: ('location' | 'app')[] = [];
+  readonly opened: ('location' | 'app' | 'notifications')[] = [];
   /** What the openers answer. */
   answer = true;
 
@@ -14,5 +14,13 @@ export class MemorySettingsOpener implements SettingsOpenerPort {
   async openAppSettings(): Promise<boolean> {
     this.opened.push('app');
     return this.answer;
+  }
+
+  /** What the notification settings answer. */
+  notificationAnswer: NotificationSettingsOutcome = 'opened';
+
+  async openNotificationSettings(): Promise<NotificationSettingsOutcome> {
+    this.opened.push('notifications');
+    return this.notificationAnswer;
   }
 }

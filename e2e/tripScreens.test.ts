@@ -1,0 +1,98 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Harness, road, startHarness, VIEWPORTS } from './harness';
+
+const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
+const NORTH_YARD_TRIP = '81001';
+/** The open stop of that trip, and one already completed. */
+const OPEN_STOP = '810015';
+const DONE_STOP = '810011';
+/** Far from every stop of the seed, so no stop opens by itself. */
+const FAR_AWAY = { latitude: 10, longitude: 10 };
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.stop();
+});
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(harness.appUrl);
+  await page.getByTestId('txtUserName').fill(DRIVER.userName);
+  await page.getByTestId('txtPassword').fill(DRIVER.password);
+  await page.getByTestId('btnLogIn').click();
+  await page.getByTestId('lstBusinessUnit').getByTestId('101').click();
+  await page.getByTestId('crdTrip').waitFor();
+}
+
+/** A first dashboard shows a help overlay; a tap anywhere closes it. */
+async function closeDashboardHelp(page: Page): Promise<void> {
+  const overlay = page.getByTestId('featureDiscoveryBackground');
+  await overlay.waitFor({ timeout: 5000 }).catch(() => {});
+  if (await overlay.isVisible()) {
+    await page.mouse.click(5, 400);
+    await overlay.waitFor({ state: 'detached' });
+  }
+}
+
+/** Closes the help overlays shown on first use (a tap outside the target closes each). */
+async function closeHelp(page: Page, height: number): Promise<void> {
+  const overlay = page.getByTestId('gesture detector key');
+  await overlay
+    .first()
+    .waitFor({ timeout: 3000 })
+    .catch(() => {});
+  for (let i = 0; i < 5 && (await overlay.count()) > 0; i++) {
+    await page.mouse.click(5, height - 5);
+    await page.waitForTimeout(400);
+  }
+}
+
+describe.each(VIEWPORTS)('the trip screens on a $name', (viewport) => {
+  it('a trip by its id, its screen with the stops, and a stop opened from the list', async () => {
+    await road(harness, 'trip-screens', viewport, async (page, context) => {
+      await context.setGeolocation(FAR_AWAY);
+      await signIn(page);
+      await closeDashboardHelp(page);
+      await page.getByTestId('crdTrip').click();
+
+      await page.getByTestId('txtTripId').fill('12a');
+      await page.getByTestId('btnGetTrip').click();
+      const alert = page.getByRole('dialog');
+      await alert.getByText('Trip Error').waitFor();
+      expect(await alert.textContent()).toContain('Invalid number');
+      await alert.getByTestId('Ok').click();
+
+      await page.getByTestId('txtTripId').fill(NORTH_YARD_TRIP);
+      await page.getByTestId('btnGetTrip').click();
+      // Back on the dashboard with the trip loaded.
+      await page.getByTestId(`crd${NORTH_YARD_TRIP}`).waitFor();
+      expect(harness.sandbox.control.requestsTo('API/GetTripByIdAndDriver')).toHaveLength(1);
+
+      await page.getByTestId(`crd${NORTH_YARD_TRIP}`).click();
+      await page.getByTestId(OPEN_STOP).waitFor();
+      await closeHelp(page, viewport.height);
+      await page.getByText('STOPS', { exact: true }).waitFor();
+      for (let n = 1; n <= 5; n++) expect(await page.getByTestId(`81001${n}`).count()).toBe(1);
+      expect(await page.getByTestId('bnrCompleted').count()).toBe(3);
+      expect(await page.getByTestId(`${DONE_STOP}Actual Arrive`).textContent()).not.toBe('');
+      expect(await page.getByTestId(`${OPEN_STOP}Actual Arrive`).textContent()).toBe('');
+
+      await page.getByTestId(OPEN_STOP).click();
+      if (viewport.name === 'phone') {
+        await page.getByTestId('bottomNavigationBar').waitFor();
+        expect(await page.getByTestId('detailsTab').textContent()).toContain('Cedar Motors');
+        expect(await page.getByTestId(`${OPEN_STOP}_details_page_key`).count()).toBe(0);
+      } else {
+        const panel = page.getByTestId(`${OPEN_STOP}_details_page_key`);
+        await panel.getByTestId('bottomNavigationBar').waitFor();
+        expect(await panel.getByTestId('detailsTab').textContent()).toContain('Cedar Motors');
+        // The list stays beside the panel.
+        expect(await page.getByTestId(DONE_STOP).isVisible()).toBe(true);
+      }
+    });
+  });
+});

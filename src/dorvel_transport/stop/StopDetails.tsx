@@ -1,0 +1,264 @@
+import LoginIcon from '@mui/icons-material/Login';
+import LogoutIcon from '@mui/icons-material/Logout';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
+import { FeatureDiscovery } from '#/dorvel_core/feature_discovery/FeatureDiscovery';
+import { FeatureDiscoveryController } from '#/dorvel_core/feature_discovery/FeatureDiscoveryController';
+import { encodeJson } from '#/dorvel_core/json/codec';
+import {
+  useBuildContext,
+  useRestorableState,
+  useRoute,
+  useRouteArguments,
+  useWatch,
+} from '#/dorvel_core/navigation/ScreenContext';
+import { StopDetailsArguments } from '#/dorvel_transport/arguments/StopDetailsArguments';
+import { StopBO } from '#/dorvel_transport/business_objects/StopBO';
+import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
+import { OwnSearchState } from '#/dorvel_transport/shared_state/TransportModels';
+import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
+import { TripState } from '#/dorvel_transport/shared_state/TripState';
+import { isAgent } from '#/dorvel_transport/trip/stopList';
+import type { StopTrip } from '#/dorvel_transport/utils/TransportUtils';
+import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
+import { restoreShared } from '#/dorvel_transport/utils/useRestoreState';
+import { useScreenShape } from '#/dorvel_transport/widgets/screenShape';
+import { TransportAppBar } from '#/dorvel_transport/widgets/TransportAppBar';
+import type { Stop } from '#/mobile_domainobjects/Stop';
+import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
+import { crashReporter } from '#/platform/crash/CrashReporter';
+import { barcodeScannerPort, SCAN_CANCELLED } from '#/platform/scanner/BarcodeScannerPort';
+import { SearchButton } from './SearchButton';
+import { processStopScan } from './stopScan';
+import { arriveDepartState, loadTabs, restoredTabIndex, type StopTab, showsCameraScan, showsSearch } from './stopTabs';
+
+const utils = new TransportUtils();
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Map);
+}
+
+function setCrashKey(key: string, value: string | number): void {
+  if (crashReporter.installed)
+    void crashReporter
+      .get()
+      .setCustomKey(key, value)
+      .catch(() => {});
+}
+
+export interface StopDetailsProps {
+  /** The `StopDetailsArguments` map, where the screen is built in place (the side panel). */
+  arg?: Record<string, unknown> | null;
+}
+
+/** The stop screen: the stop's tabs, and the scans made while it is the current page. */
+export function StopDetails({ arg = null }: StopDetailsProps) {
+  return (
+    <OwnSearchState>
+      <StopDetailsBody arg={arg} />
+    </OwnSearchState>
+  );
+}
+
+/** The stop screen of the "/stopDetails" route: it reads the route's arguments itself. */
+export default function StopDetailsPage() {
+  return <StopDetails />;
+}
+
+function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
+  const context = useBuildContext();
+  const route = useRoute();
+  const routeArgs = useRouteArguments<unknown>();
+  const tripState = useWatch(TripState);
+  const shape = useScreenShape();
+  const [stopIdRestore, setStopIdRestore] = useRestorableState<number>('_stopIdRestore', 0);
+  const [tripIdRestore, setTripIdRestore] = useRestorableState<number>('_tripIdRestore', 0);
+  const [tabIndexRestore, setTabIndexRestore] = useRestorableState<number>('_tabIndexStopDetail', 0);
+
+  const source = isMap(routeArgs) ? routeArgs : arg;
+  // A copy of its own, as the route's arguments are; without one the restored ids find the stop again.
+  const given = source === null ? null : StopDetailsArguments.fromJson(JSON.parse(encodeJson(source)));
+  const stopId = given?.stopId ?? stopIdRestore;
+  const tripId = given?.tripId ?? tripIdRestore;
+  useEffect(() => {
+    if (stopId !== stopIdRestore) setStopIdRestore(stopId);
+    if (tripId !== tripIdRestore) setTripIdRestore(tripId);
+  });
+
+  const [found, setFound] = useState<StopTrip | null>(null);
+  const [mergedStop, setMergedStop] = useState<Stop | null>(null);
+  const [tabs, setTabs] = useState<StopTab[] | null>(null);
+
+  // The stop and trip are looked up again whenever the shared trip changes (a refresh replaces it).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version stands for the shared trip's changes
+  useEffect(() => {
+    let live = true;
+    restoreShared(context, { kind: 'stopTrip', stopId, tripId }).then(
+      (result) => {
+        if (live) setFound(result);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [context, stopId, tripId, tripState.version]);
+
+  const stop = mergedStop ?? found?.stop ?? null;
+  const trip = found?.trip ?? null;
+
+  // The first time the stop and trip are there: required images, tabs, crash keys.
+  useEffect(() => {
+    if (tabs !== null || stop === null || trip === null) return;
+    new StopBO().loadRequiredImages(trip, stop);
+    setTabs(loadTabs(context, trip, stop, isAgent()));
+    setCrashKey('working_stop', stop.STOP_DETAIL_INSTANCE_ID ?? 0);
+    setCrashKey('working_trip', stop.TRIP_INSTANCE_ID ?? '');
+  }, [context, stop, trip, tabs]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen
+  useEffect(() => {
+    void analyticsPort.get().logScreenView('Stop Details', 'StopDetails');
+    let live = true;
+    let watch: { cancel(): void } | null = null;
+    TransportUtils.getLocationStatus(context).then(
+      (w) => {
+        if (live) watch = w;
+        else w?.cancel();
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      watch?.cancel();
+    };
+  }, []);
+
+  const latest = useRef<(scan: string) => void>(() => {});
+  latest.current = (scan: string) => {
+    if (stop === null) return;
+    void processStopScan(context, scan, {
+      isCurrent: () => route !== null && route.navigator?.isCurrent(route) === true,
+      trip,
+      stop,
+      replaceStop: setMergedStop,
+    });
+  };
+  useEffect(() => {
+    tripState.arrivePosition = null;
+    tripState.departPosition = null;
+    const transport = context.find(TransportState);
+    return transport?.scanStream.processScan.listen((scan) => latest.current(scan));
+  }, [context, tripState]);
+
+  if (stop === null || trip === null || tabs === null) return utils.loadingWidget();
+
+  const tabIndex = restoredTabIndex(tabIndexRestore, tabs.length);
+  const agent = isAgent();
+  const actions: ReactNode[] = [];
+  if (showsCameraScan(agent, tabIndex)) {
+    actions.push(
+      <IconButton
+        data-testid="btnCameraScan"
+        aria-label="Camera scan"
+        sx={{ color: '#FFFFFF' }}
+        onClick={async () => {
+          const scan = await barcodeScannerPort
+            .get()
+            .scan({ cancelLabel: StringExtension.localize('Cancel', context, 138323) });
+          if (scan === SCAN_CANCELLED) return;
+          void analyticsPort.get().logEvent('stop_detail_camera_scan');
+          latest.current(scan);
+        }}
+      >
+        <QrCodeScannerIcon />
+      </IconButton>,
+    );
+  }
+  if (showsSearch(tabs, tabIndex)) actions.push(<SearchButton />);
+  const { canArrive, canDepart } = arriveDepartState(stop);
+  if (canArrive || canDepart) {
+    const hints = appInfo.hints;
+    const button = (
+      <IconButton
+        data-testid="btnArriveDepart"
+        aria-label={canArrive ? 'Arrive' : 'Depart'}
+        sx={{ color: '#FFFFFF' }}
+        onClick={async () => {
+          if (canArrive) {
+            // The screen follows the arrival through the shared trip.
+            void new StopBO().processArriveStop(context, trip, stop);
+            return;
+          }
+          if (await new StopBO().processDepartStop(context, trip, stop)) {
+            // The page the stop screen is drawn in: its own, or the trip screen that holds it.
+            if (route?.isActive) route.navigator?.removeRoute(route);
+          }
+        }}
+      >
+        {canArrive ? <LoginIcon /> : <LogoutIcon />}
+      </IconButton>
+    );
+    actions.push(
+      <FeatureDiscovery
+        title={`${StringExtension.localize(canArrive ? 'Arrive Stop' : 'Depart Stop', context, canArrive ? 204463 : 204464)} `}
+        description={`${StringExtension.localize(
+          canArrive ? 'Tap here to arrive the stop' : 'Tap here to depart the stop',
+          context,
+          canArrive ? 204513 : 204514,
+        )} `}
+        showOverlay={(canArrive ? hints.showArrive : hints.showDepart) === true}
+        onDismiss={() => (canArrive ? hints.setShowArrive(false) : hints.setShowDepart(false))}
+        child={button}
+      />,
+    );
+  }
+
+  const page = (
+    <Box
+      data-testid={`${stop.STOP_DETAIL_INSTANCE_ID}_details_page`}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}
+    >
+      <TransportAppBar title="Dorvel Transport" actions={actions} hideBanner={shape.isLandscapeTablet} />
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        <TabContent tab={tabs[tabIndex]} stop={stop} source={source ?? { stopId, tripId, fromScan: false }} />
+      </Box>
+      <Tabs
+        data-testid="bottomNavigationBar"
+        value={tabIndex}
+        onChange={(_, i: number) => setTabIndexRestore(i)}
+        variant="fullWidth"
+        sx={{ bgcolor: 'primary.main' }}
+      >
+        {tabs.map((t) => (
+          <Tab key={t.kind} label={t.label} data-testid={t.key ?? undefined} />
+        ))}
+      </Tabs>
+    </Box>
+  );
+  return shape.isLandscapeTablet ? page : <FeatureDiscoveryController>{page}</FeatureDiscoveryController>;
+}
+
+/** The content of the selected tab; the details show the stop and the screen's argument for now. */
+function TabContent({ tab, stop, source }: { tab: StopTab; stop: Stop; source: Record<string, unknown> }) {
+  if (tab.kind !== 'details') return null;
+  return (
+    <Box data-testid="detailsTab">
+      <Typography component="h2" sx={{ fontSize: '20px', fontWeight: 700 }}>
+        {stop.ENTITY_NAME ?? ''}
+      </Typography>
+      <Typography data-testid="routeName" sx={{ mt: 1 }}>
+        /stopDetails
+      </Typography>
+      <Typography component="pre" data-testid="routeArguments" sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>
+        {encodeJson(source)}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,75 @@
+import type { BuildContext } from '#/dorvel_core/BuildContext';
+import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
+import { FreightBO } from '#/dorvel_transport/business_objects/FreightBO';
+import { STATUS_COMPLETE, StopBO } from '#/dorvel_transport/business_objects/StopBO';
+import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
+import { TripState } from '#/dorvel_transport/shared_state/TripState';
+import { showAlertEntry } from '#/dorvel_transport/utils/alertEntry';
+import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
+import type { Stop } from '#/mobile_domainobjects/Stop';
+import type { Trip } from '#/mobile_domainobjects/Trip';
+import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
+
+export const LOCATION_MISMATCH_TEXT = 'Location entered does not match';
+
+/** Whether a scanned dealer label names the stop's place; a stop without alias matches no label. */
+export function dealerLabelMatches(scan: string, stop: Stop): boolean {
+  const c = appInfo.configDataDoc?.ConfigResponse ?? null;
+  const label = TransportUtils.stripFromScanData(
+    scan,
+    c?.DEALER_PREAMBLE ?? null,
+    c?.DEALER_PREAMBLE_LENGTH ?? null,
+    TransportUtils.ignoresCheckDigit('Dealer'),
+  );
+  if (stop.LOCATION_ALIASIsNull === true || stop.LOCATION_ALIAS === null) return false;
+  return label.toLowerCase() === stop.LOCATION_ALIAS.toLowerCase();
+}
+
+export type StopScanOutcome = 'ignored' | 'dealerMismatch' | 'dealerChecked' | 'freight';
+
+/**
+ * One scan on the stop screen while its page is current: the dealer-location label while the stop
+ * waits for it (a match records it and starts the arrival of a stop not yet arrived), else the
+ * freight rules. `replaceStop` takes the merged stop of the place once that arrival completes.
+ */
+export async function processStopScan(
+  context: BuildContext,
+  scan: string,
+  {
+    isCurrent,
+    trip,
+    stop,
+    replaceStop,
+  }: { isCurrent: () => boolean; trip: Trip | null; stop: Stop; replaceStop: (stop: Stop) => void },
+): Promise<StopScanOutcome> {
+  if (!isCurrent()) return 'ignored';
+  void analyticsPort.get().logEvent('stop_detail_scan');
+  const c = appInfo.configDataDoc?.ConfigResponse ?? null;
+  const tripState = context.find(TripState);
+  if (c?.REQUIRE_DEALER_SCAN === true && stop.dealerChecked !== true) {
+    if (!dealerLabelMatches(scan, stop)) {
+      showAlertEntry(
+        context,
+        StringExtension.localize('Location Scan Required', context, 204453),
+        StringExtension.localize(LOCATION_MISMATCH_TEXT, context, 204335),
+        (close) => new Map([[StringExtension.localize('Ok', context, 138322), () => close()]]),
+      );
+      return 'dealerMismatch';
+    }
+    stop.dealerChecked = true;
+    if (stop.ACTUAL_ARRV_DATETIMEIsNull === true && stop.IMC_ARRIVE_STATUS !== STATUS_COMPLETE && trip !== null) {
+      // The arrival's own failures are shown by the rule; anything else goes on to the guarded zone.
+      void new StopBO().processArriveStop(context, trip, stop).then(() => {
+        const merged = StopBO.getStopDetails(context, StopBO.getEntityName(stop));
+        if (merged !== null) {
+          replaceStop(merged);
+          tripState?.stopUpdated();
+        }
+      });
+    }
+    tripState?.stopUpdated();
+    return 'dealerChecked';
+  }
+  if (trip !== null) await new FreightBO().processScan(context, trip, stop, scan);
+  return 'freight';
+}

@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Duration } from '#/dorvel_core/json/DateTime';
+import { Navigator } from '#/dorvel_core/navigation/Navigator';
+import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
+import { ScreenHarness } from '#/dorvel_core/navigation/ScreenHarness';
+import {
+  appConfig,
+  endTest,
+  NOW,
+  noLateCheck,
+  openStop,
+  startTest,
+} from '#/dorvel_transport/shared_state/sharedState.fixture';
+import { transportModels } from '#/dorvel_transport/shared_state/TransportModels';
+import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
+import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
+import { Trip } from '#/mobile_domainobjects/Trip';
+import { StopListView } from './StopListView';
+
+function setSize(width: number, height: number): void {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+}
+
+let navigator: Navigator;
+let script: NavigatorScript;
+let state: TransportState;
+let options: TransportOptions;
+
+beforeEach(() => {
+  startTest({ TIME_WINDOWS_STOP: 'TW_ST', STOP_DETAILS: ['SP'] });
+  navigator = new Navigator();
+  script = new NavigatorScript().on('/stopDetails', () => NavigatorScript.leaveOpen);
+  navigator.script = script;
+  state = new TransportState({ lateCheck: noLateCheck });
+  options = new TransportOptions();
+});
+afterEach(() => {
+  endTest();
+  setSize(1024, 768);
+});
+
+const trip = () =>
+  Trip.fromJson({
+    TRIP_INSTANCE_ID: 81001,
+    STOPS: [
+      openStop(11, {
+        ENTITY_NAME: 'North Yard',
+        ACTUAL_ARRV_DATETIMEIsNull: false,
+        ACTUAL_DEPART_DATETIMEIsNull: false,
+      }),
+      openStop(12, { ENTITY_NAME: 'Acme Parts', LOCATION_ALIAS: 'ACME-01', LOCATION_ALIASIsNull: false }),
+    ],
+  });
+
+function show(t: Trip, onStopTap = vi.fn()) {
+  render(
+    <ScreenHarness navigator={navigator} appConfig={appConfig()} provide={transportModels(state, options)}>
+      <StopListView trip={t} onStopTap={onStopTap} />
+    </ScreenHarness>,
+  );
+  return onStopTap;
+}
+
+describe('StopListView', () => {
+  it('draws a row per stop keyed by its id, the ribbon on completed stops only, and the menu key', () => {
+    setSize(390, 844);
+    show(trip());
+    expect(screen.getByText('STOPS')).toBeInTheDocument();
+    const done = screen.getByTestId('11');
+    expect(within(screen.getByTestId('bnrCompleted')).getByTestId('11')).toBe(done);
+    expect(screen.getAllByTestId('bnrCompleted')).toHaveLength(1);
+    expect(within(screen.getByTestId('12')).getByTestId('mnu12')).toBeInTheDocument();
+    expect(screen.getByTestId('12Actual Arrive').textContent).toBe('');
+  });
+
+  it('hides worked stops when the option says so, and draws again when it changes', () => {
+    setSize(390, 844);
+    show(trip());
+    expect(screen.queryByTestId('11')).not.toBeNull();
+    act(() => options.setShowWorkedStops(false));
+    expect(screen.queryByTestId('11')).toBeNull();
+    expect(screen.queryByTestId('12')).not.toBeNull();
+  });
+
+  it('opens the stop page by name on a phone', () => {
+    setSize(390, 844);
+    const onStopTap = show(trip());
+    fireEvent.click(screen.getByTestId('12'));
+    expect(onStopTap).not.toHaveBeenCalled();
+    expect(navigator.current.name).toBe('/stopDetails');
+    expect(navigator.current.arguments).toEqual({ stopId: 12, tripId: 81001, fromScan: false });
+  });
+
+  it('on a landscape tablet only hands the stop to the host', () => {
+    setSize(1280, 800);
+    const t = trip();
+    const onStopTap = show(t);
+    fireEvent.click(screen.getByTestId('12'));
+    expect(onStopTap).toHaveBeenCalledWith(t.STOPS![1], null);
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('marks a late stop and its warning offers only "Cancel" for now', () => {
+    setSize(390, 844);
+    const t = trip();
+    state.tripState.lateThresholds.set(12, [NOW.subtract(new Duration({ minutes: 5 })), null, t.STOPS![1]]);
+    show(t);
+    fireEvent.click(screen.getByTestId('late12'));
+    const alert = navigator.current.dialogArguments as {
+      title: string;
+      text: string;
+      actions: Map<string, () => void>;
+    };
+    expect([alert.title, alert.text, [...alert.actions.keys()]]).toEqual([
+      'Late Warning',
+      'Recommend updating the ETA',
+      ['Cancel'],
+    ]);
+    expect(screen.queryByTestId('late11')).toBeNull();
+  });
+});

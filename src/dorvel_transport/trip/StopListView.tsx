@@ -1,0 +1,204 @@
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import WarningIcon from '@mui/icons-material/Warning';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
+import type { BuildContext } from '#/dorvel_core/BuildContext';
+import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
+import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
+import { Utils } from '#/dorvel_core/utils/Utils';
+import { EnvironmentBanner } from '#/dorvel_core/widgets/EnvironmentBanner';
+import { ListHeader } from '#/dorvel_core/widgets/ListHeader';
+import { SideBySideLabel } from '#/dorvel_core/widgets/SideBySideLabel';
+import { StopBO } from '#/dorvel_transport/business_objects/StopBO';
+import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
+import { TripState } from '#/dorvel_transport/shared_state/TripState';
+import { showAlertEntry } from '#/dorvel_transport/utils/alertEntry';
+import { useScreenShape } from '#/dorvel_transport/widgets/screenShape';
+import type { Stop } from '#/mobile_domainobjects/Stop';
+import type { Trip } from '#/mobile_domainobjects/Trip';
+import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
+import { crashReporter } from '#/platform/crash/CrashReporter';
+import { StopMenu } from './StopMenu';
+import {
+  cardLateness,
+  cardReminders,
+  isCompleted,
+  isMultiTripAgentMode,
+  type Lateness,
+  listedStops,
+  stopCardRows,
+} from './stopList';
+
+export const STOP_DETAILS_ROUTE = '/stopDetails';
+
+/** Called on a landscape tablet with the chosen stop, or on the merged-stops screen with its place key. */
+export type StopTap = (stop: Stop | null, placeKey: string | null) => void;
+
+export interface StopListViewProps {
+  onStopTap: StopTap;
+  trip?: Trip | null;
+  agentStops?: ReadonlyMap<string, Stop> | null;
+}
+
+function setCrashKey(key: string, value: string | number): void {
+  if (crashReporter.installed)
+    void crashReporter
+      .get()
+      .setCustomKey(key, value)
+      .catch(() => {});
+}
+
+/** What a tap on a card does: the stop page, or on a landscape tablet the host's side panel. */
+export function tapStop(
+  context: BuildContext,
+  stop: Stop,
+  trip: Trip | null,
+  { landscapeTablet, agentMode, onStopTap }: { landscapeTablet: boolean; agentMode: boolean; onStopTap: StopTap },
+): void {
+  void analyticsPort.get().logEvent('list_stop_click');
+  if (!landscapeTablet) {
+    void context.navigator.pushNamed(STOP_DETAILS_ROUTE, {
+      stopId: stop.STOP_DETAIL_INSTANCE_ID,
+      tripId: trip?.TRIP_INSTANCE_ID ?? null,
+      fromScan: false,
+    });
+  } else if (agentMode && trip === null) onStopTap(null, StopBO.getEntityName(stop));
+  else onStopTap(stop, null);
+}
+
+function lateWarning(context: BuildContext, late: Exclude<Lateness, null>): void {
+  // Updating the estimate comes with the estimated-time rules; until then the alert only warns.
+  showAlertEntry(
+    context,
+    StringExtension.localize('Late Warning', context, 206257),
+    late === 'arrival'
+      ? StringExtension.localize('Recommend updating the ETA', context, 206258)
+      : StringExtension.localize('Recommend updating the ETD', context, 206259),
+    (close) => new Map([[StringExtension.localize('Cancel', context, 138323), () => close()]]),
+  );
+}
+
+function StopCard({
+  stop,
+  trip,
+  agentMode,
+  onStopTap,
+}: {
+  stop: Stop;
+  trip: Trip | null;
+  agentMode: boolean;
+  onStopTap: StopTap;
+}) {
+  const context = useBuildContext();
+  const tripState = useWatch(TripState);
+  const options = useWatch(TransportOptions);
+  const shape = useScreenShape();
+  const id = stop.STOP_DETAIL_INSTANCE_ID;
+  const late = cardLateness(tripState, stop, agentMode);
+  const reminders = cardReminders(context, tripState, stop, trip, agentMode);
+  const rows = stopCardRows(context, stop, trip, { agentMode, twelveHour: options.useAmPm });
+  const rowKey = agentMode ? (stop.ENTITY_NAME ?? '') : String(id);
+
+  const card = (
+    <Box
+      data-testid={rowKey}
+      role="button"
+      onClick={() => tapStop(context, stop, trip, { landscapeTablet: shape.isLandscapeTablet, agentMode, onStopTap })}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        px: 2,
+        py: 1,
+        borderBottom: 1,
+        borderColor: 'divider',
+        cursor: 'pointer',
+      }}
+    >
+      <Box sx={{ width: 40, flex: '0 0 auto' }}>
+        {late !== null ? (
+          <IconButton
+            data-testid={`late${id}`}
+            aria-label="Late warning"
+            onClick={(e) => {
+              e.stopPropagation();
+              lateWarning(context, late);
+            }}
+          >
+            <WarningIcon sx={{ color: '#F44336' }} />
+          </IconButton>
+        ) : null}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: '16px', fontWeight: 500 }}>{stop.ENTITY_NAME ?? ''}</Typography>
+        {rows.map((r, i) =>
+          r.heading ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the rows keep their places
+            <Typography key={i} variant="body2" sx={{ fontWeight: 700, mt: '4px' }}>
+              {r.label}
+            </Typography>
+          ) : (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the rows keep their places
+            <SideBySideLabel key={i} label={r.label} value={r.value} valueKey={r.key} />
+          ),
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center' }} onClick={(e) => e.stopPropagation()}>
+        {reminders.length > 0 ? (
+          <IconButton
+            aria-label="Special instructions"
+            onClick={() => {
+              void analyticsPort.get().logEvent('special_instructions');
+              void Utils.showAlertDialog(
+                context,
+                StringExtension.localize('Special Instructions', context, 204312),
+                reminders.map((r) => `${r.detail ?? ''}\n`).join(''),
+              );
+            }}
+          >
+            <AssignmentIcon />
+          </IconButton>
+        ) : null}
+        <StopMenu stop={stop} trip={trip} menuKey={`mnu${id}`} />
+      </Box>
+    </Box>
+  );
+  if (!isCompleted(stop)) return card;
+  return (
+    <Box data-testid="bnrCompleted" sx={{ position: 'relative', overflow: 'hidden' }}>
+      <EnvironmentBanner message={StringExtension.localize('Completed', context, 204361)} color={0xff4caf50}>
+        {card}
+      </EnvironmentBanner>
+    </Box>
+  );
+}
+
+/** The stops of a trip (or the agent's merged places) as cards under a "STOPS" header. */
+export function StopListView({ onStopTap, trip = null, agentStops = null }: StopListViewProps) {
+  const context = useBuildContext();
+  const tripState = useWatch(TripState);
+  const options = useWatch(TransportOptions);
+  const agentMode = isMultiTripAgentMode(tripState);
+  const stops = listedStops(trip, agentStops, options.showWorkedStops, agentMode);
+  useEffect(() => {
+    setCrashKey('working_trip', trip?.TRIP_INSTANCE_ID ?? '');
+  });
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <ListHeader title={StringExtension.localize('STOPS', context, 182571)} />
+      <Box data-testid="lstStops" sx={{ flex: 1, overflowY: 'auto' }}>
+        {stops.map((s, i) => (
+          <StopCard
+            // biome-ignore lint/suspicious/noArrayIndexKey: merged stops may share an id
+            key={`${s.STOP_DETAIL_INSTANCE_ID}-${i}`}
+            stop={s}
+            trip={trip}
+            agentMode={agentMode}
+            onStopTap={onStopTap}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}

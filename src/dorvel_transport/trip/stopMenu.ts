@@ -1,0 +1,78 @@
+import type { BuildContext } from '#/dorvel_core/BuildContext';
+import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
+import { defineEnum, type MemberOf } from '#/dorvel_core/json/enumeration';
+import { AppError } from '#/dorvel_core/utils/AppError';
+import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
+import type { Stop } from '#/mobile_domainobjects/Stop';
+import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
+import { launchUrl, telAddress } from '#/platform/urlLauncher/UrlLauncherPort';
+
+/** The entries of a stop card's menu. */
+export const StopMenuEnum = defineEnum('StopMenuEnum', [
+  'Map',
+  'Call_Other',
+  'Call_Business',
+  'Update_ETA',
+  'Update_ETD',
+]);
+export type StopMenuEntry = MemberOf<typeof StopMenuEnum>;
+
+export const COULD_NOT_LAUNCH = 'Could not launch ';
+
+/**
+ * The entries a stop's menu offers, in menu order (the business number before the other one).
+ * A stop without an address detail has no place to show, so no "Map". The estimated-time entries
+ * come with the estimated-time rules and are not offered yet.
+ */
+export function stopMenuEntries(context: BuildContext, stop: Stop): { entry: StopMenuEntry; label: string }[] {
+  const address = stop.ADDRESS_DETAIL;
+  const entries: { entry: StopMenuEntry; label: string }[] = [];
+  if (address === null) return entries;
+  entries.push({ entry: StopMenuEnum.Map, label: StringExtension.localize('Map', context, 204360) });
+  if (address.BUSINESS_PHONEIsNull === false)
+    entries.push({
+      entry: StopMenuEnum.Call_Business,
+      label: StringExtension.localize('Call - Business #', context, 204524),
+    });
+  if (address.OTHER_PHONEIsNull === false)
+    entries.push({
+      entry: StopMenuEnum.Call_Other,
+      label: StringExtension.localize('Call - Other #', context, 204523),
+    });
+  return entries;
+}
+
+async function log(name: string): Promise<void> {
+  await analyticsPort.get().logEvent(name);
+}
+
+/**
+ * Dials a number that came from the server: only its dialable characters go to the dialler, so a
+ * number text can never turn into another kind of address.
+ */
+export async function makePhoneCall(number: string | null): Promise<void> {
+  const address = telAddress(number ?? '');
+  if (address === null || !(await launchUrl(address))) throw new AppError(`${COULD_NOT_LAUNCH}tel:${number ?? ''}`);
+}
+
+/** Runs a menu entry; a failure to open the map or the dialler goes on to the caller (the guarded zone). */
+export async function runStopMenuEntry(entry: StopMenuEntry, stop: Stop): Promise<void> {
+  switch (entry) {
+    case StopMenuEnum.Map: {
+      const url = TransportUtils.getLocationUrlForMap(stop);
+      if (!(await launchUrl(url))) throw new AppError(`${COULD_NOT_LAUNCH}${url}`);
+      await log('stop_menu_map');
+      return;
+    }
+    case StopMenuEnum.Call_Business:
+      await log('stop_menu_business_phone');
+      await makePhoneCall(stop.ADDRESS_DETAIL?.BUSINESS_PHONE ?? null);
+      return;
+    case StopMenuEnum.Call_Other:
+      await log('stop_menu_other_phone');
+      await makePhoneCall(stop.ADDRESS_DETAIL?.OTHER_PHONE ?? null);
+      return;
+    default:
+      return;
+  }
+}

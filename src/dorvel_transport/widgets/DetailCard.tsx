@@ -1,0 +1,110 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { BuildContext } from '#/dorvel_core/BuildContext';
+import { useBuildContext } from '#/dorvel_core/navigation/ScreenContext';
+import { EnvironmentBanner } from '#/dorvel_core/widgets/EnvironmentBanner';
+
+/** A card action: given the card's own context, or nothing. */
+export type DetailCardAction = ((context: BuildContext) => unknown) | (() => unknown);
+
+export interface DetailCardProps {
+  title?: string | null;
+  detail?: ReactNode;
+  actions?: ReadonlyMap<string, DetailCardAction> | null;
+  onTap?: (() => void) | null;
+  /** The place of the stop the card stands for (map carousel); the card does not use it. */
+  position?: { latitude: number; longitude: number } | null;
+  stopId?: number | null;
+  completed?: boolean;
+  showBusy?: boolean;
+  cardKey?: string;
+}
+
+/**
+ * The card of tenders, agent trips, carousel stops and survey questions. A busy card leaves its busy
+ * state when the action ends, also after a failure (which goes on to the guarded zone); a card that
+ * is gone by then is left alone.
+ */
+export function DetailCard({
+  title,
+  detail,
+  actions,
+  onTap,
+  completed = false,
+  showBusy = false,
+  cardKey,
+}: DetailCardProps) {
+  const context = useBuildContext();
+  const [busy, setBusy] = useState(false);
+  const active = useRef(true);
+  useEffect(() => {
+    active.current = true;
+    return () => {
+      active.current = false;
+    };
+  }, []);
+
+  const press = async (action: DetailCardAction): Promise<void> => {
+    if (showBusy) setBusy(true);
+    try {
+      await (action.length > 0 ? (action as (c: BuildContext) => unknown)(context) : (action as () => unknown)());
+    } finally {
+      if (active.current && showBusy) setBusy(false);
+    }
+  };
+
+  const buttons = actions != null && actions.size > 0 ? [...actions] : null;
+  const content = (
+    <Box
+      onClick={onTap ? () => onTap() : undefined}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        p: '8px',
+        cursor: onTap ? 'pointer' : undefined,
+      }}
+    >
+      {title ? (
+        <Typography sx={{ fontWeight: 700, fontSize: '18px', textAlign: 'center', color: 'text.primary', mb: '8px' }}>
+          {title}
+        </Typography>
+      ) : null}
+      {detail ?? null}
+      {buttons !== null ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
+          {busy ? (
+            <CircularProgress data-testid="cardBusy" />
+          ) : (
+            buttons.map(([label, action]) => (
+              <Button
+                key={label}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  void press(action);
+                }}
+              >
+                {label}
+              </Button>
+            ))
+          )}
+        </Box>
+      ) : null}
+    </Box>
+  );
+  return (
+    <Card data-testid={cardKey} elevation={3} sx={{ m: '8px', position: 'relative', overflow: 'hidden' }}>
+      {completed ? (
+        <EnvironmentBanner message="Complete" color={0xff4caf50}>
+          {content}
+        </EnvironmentBanner>
+      ) : (
+        content
+      )}
+    </Card>
+  );
+}
