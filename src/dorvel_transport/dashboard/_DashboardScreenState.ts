@@ -9,6 +9,7 @@ import { AppError, errorText } from '#/dorvel_core/utils/AppError';
 import { ChangeNotifier } from '#/dorvel_core/utils/ChangeNotifier';
 import { SafeZone } from '#/dorvel_core/utils/SafeZone';
 import { AnimationController } from '#/dorvel_core/widgets/AnimationController';
+import { DRIVER_POOL_DIALOG, type DriverPoolArgs } from '#/dorvel_transport/arguments/DriverPoolArgs';
 import { OdometerType } from '#/dorvel_transport/arguments/OdometerType';
 import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
 import { MessageBO } from '#/dorvel_transport/business_objects/MessageBO';
@@ -61,8 +62,6 @@ export const AGENT_TRIP_LIST_ROUTE = '/agentTripList';
 export const BUILD_TRIP_ROUTE = '/buildTrip';
 export const MESSAGES_ROUTE = '/messages';
 export const NETWORK_CHECK_ROUTE = '/NetworkCheck';
-/** The driver-details dialog, opened by name from the dialog table. */
-export const DRIVER_POOL_DIALOG = 'DriverPool';
 export const FEEDBACK_PATH = 'CommonAPI/ReportFeedback';
 export const PREF_DRIVER_PROFILE = 'driverProf';
 export const PREF_VIDEO_VERSION = 'video_version';
@@ -333,11 +332,8 @@ export class _DashboardScreenState extends ChangeNotifier {
       const profile = await prefs.getString(PREF_DRIVER_PROFILE);
       await prefs.setBool(PREF_DRIVER_POOL_HIDE, true);
       if (this.ended) return;
-      await this.context.navigator.showDialog({
-        name: DRIVER_POOL_DIALOG,
-        arguments: { profile, showInfoFirst: true },
-        barrierDismissible: false,
-      });
+      const args: DriverPoolArgs = { profile, showInfoFirst: true };
+      await this.context.navigator.showDialog({ name: DRIVER_POOL_DIALOG, arguments: args, barrierDismissible: false });
     } catch (e) {
       log(`Driver details not asked: ${errorText(e)}`);
     }

@@ -6,6 +6,7 @@ import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
 import type { Route } from '#/dorvel_core/navigation/Route';
 import { ALERT_DIALOG_NAME } from '#/dorvel_core/navigation/RouteTable';
 import { SafeZone } from '#/dorvel_core/utils/SafeZone';
+import { DRIVER_POOL_DIALOG } from '#/dorvel_transport/arguments/DriverPoolArgs';
 import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
 import { GET_MESSAGES_PATH } from '#/dorvel_transport/business_objects/MessageBO';
 import { TENDERS_PATH } from '#/dorvel_transport/business_objects/TenderBO';
@@ -35,7 +36,7 @@ import { MemoryHttp } from '#/platform/http/MemoryHttp';
 import { PlatformError } from '#/platform/PlatformError';
 import { UpdateInfo } from '#/updater/UpdateInfo';
 import { Updater } from '#/updater/Updater';
-import { _DashboardScreenState, base64Of, DRIVER_POOL_DIALOG, FEEDBACK_PATH } from './_DashboardScreenState';
+import { _DashboardScreenState, base64Of, FEEDBACK_PATH } from './_DashboardScreenState';
 
 const PAGES = ['/dashboard', '/tripInfoCollection', '/tripDetails'];
 const DONE = { ACTUAL_ARRV_DATETIMEIsNull: false, ACTUAL_DEPART_DATETIMEIsNull: false };
