@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TripRequestType, TripRequestTypeExt } from '#/dorvel_transport/domain_objects/TripRequestType';
 import type { DriverReports } from '../sandbox/operations/driverReports';
 import type { GpsOperations } from '../sandbox/operations/gps';
+import type { TenderOperations } from '../sandbox/operations/tenders';
 import {
   type Harness,
   PHONE,
@@ -212,6 +213,54 @@ describe('an agent on a landscape tablet', () => {
       await alert.getByTestId('Yes').click();
       await page.getByTestId('crdTrip').waitFor();
       expect(await panel.getByTestId('mnuClearTrip').count()).toBe(0);
+    });
+  });
+});
+
+describe('a pooled driver', () => {
+  const POOL = { userName: 'pooldriver', password: 'pool-pass-1' };
+  const PENDING_TENDER = 8001;
+  const ACCEPTED_TENDER = 8002;
+  const ACCEPTED_TRIP = 4102;
+
+  it('gives the driver details first, accepts the pending tender, then runs the accepted trip', async () => {
+    await road(harness, 'pool-driver', PHONE, async (page, context) => {
+      await page.goto(harness.appUrl);
+      await page.getByTestId('txtUserName').fill(POOL.userName);
+      await page.getByTestId('txtPassword').fill(POOL.password);
+      await page.getByTestId('btnLogIn').click();
+      await page.getByTestId('lstBusinessUnit').getByTestId(String(NORTH_YARD)).click();
+
+      const name = page.getByTestId('txtDriverName');
+      await name.waitFor();
+      // Back does not skip the form.
+      await page.keyboard.press('Escape');
+      await page.goBack().catch(() => {});
+      await page.waitForTimeout(300);
+      expect(await name.isVisible()).toBe(true);
+      await name.fill('Pat Pool');
+      await page.getByTestId('txtDriverUserId').fill('P-3003');
+      await page.getByTestId('txtEmail').fill('pat.pool@example.test');
+      await page.getByTestId('btnSave').click();
+      await name.waitFor({ state: 'detached' });
+      await waitUntil(page, 'the stored driver profile', async () =>
+        (await storedText(page, context)).includes('pat.pool@example.test'),
+      );
+      await closeOverlays(page);
+
+      const pending = page.getByTestId(`card${PENDING_TENDER}`);
+      await pending.waitFor();
+      await pending.getByRole('button', { name: 'ACCEPT', exact: true }).click();
+      await pending.waitFor({ state: 'detached' });
+      const answers = harness.sandbox.module<TenderOperations>('tenders').answers;
+      expect(answers.map((a) => [a.userName, a.answer.PROFILE_TENDER_ID, a.answer.ACCEPT])).toEqual([
+        [POOL.userName, PENDING_TENDER, true],
+      ]);
+
+      const runTrip = page.getByTestId(`card${ACCEPTED_TENDER}`);
+      await runTrip.getByText('Run Trip?').waitFor();
+      await runTrip.getByRole('button', { name: 'START', exact: true }).click();
+      await page.getByTestId(`crd${ACCEPTED_TRIP}`).waitFor();
     });
   });
 });
