@@ -34,14 +34,8 @@ async function signInToNorthYard(page: Page): Promise<void> {
   await dismissCallInHint(page);
 }
 
-/**
- * A first dashboard lists what is new (closed with "Ok") and points at the call-in button; a tap
- * anywhere closes that overlay.
- */
+/** A first dashboard points at the call-in button; a tap anywhere closes that overlay. */
 async function dismissCallInHint(page: Page): Promise<void> {
-  const whatsNew = page.getByRole('dialog').getByRole('button', { name: 'Ok' });
-  await whatsNew.waitFor({ timeout: 3000 }).catch(() => {});
-  if (await whatsNew.isVisible()) await whatsNew.click();
   const overlay = page.getByTestId('featureDiscoveryBackground');
   await overlay.waitFor({ timeout: 5000 }).catch(() => {});
   if (await overlay.isVisible()) {

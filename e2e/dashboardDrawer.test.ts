@@ -40,11 +40,8 @@ async function signInToNorthYard(page: Page): Promise<void> {
   await closeOverlays(page);
 }
 
-/** A first dashboard points at the call-in button and may list what is new: both are closed. */
+/** A first dashboard points at the call-in button; a tap anywhere closes that overlay. */
 async function closeOverlays(page: Page): Promise<void> {
-  const whatsNew = page.getByRole('dialog').getByRole('button', { name: 'Ok' });
-  await whatsNew.waitFor({ timeout: 3000 }).catch(() => {});
-  if (await whatsNew.isVisible()) await whatsNew.click();
   const overlay = page.getByTestId('featureDiscoveryBackground');
   await overlay.waitFor({ timeout: 3000 }).catch(() => {});
   if (await overlay.isVisible()) {
@@ -178,6 +175,18 @@ describe('an agent on a landscape tablet', () => {
       await page.getByTestId('txtPassword').fill(AGENT.password);
       await page.getByTestId('btnLogIn').click();
       await page.getByTestId('lstBusinessUnit').getByTestId(String(EAST_CROSSDOCK)).click();
+
+      // The details come first; an agent may leave the driver id empty.
+      const name = page.getByTestId('txtDriverName');
+      await name.waitFor();
+      expect(await page.getByText('Driver User Id*').count()).toBe(0);
+      await name.fill('Avery Agent');
+      await page.getByTestId('txtEmail').fill('avery@example.test');
+      await page.getByTestId('btnSave').click();
+      await name.waitFor({ state: 'detached' });
+      await waitUntil(page, 'the stored driver profile', async () =>
+        (await storedText(page, context)).includes('avery@example.test'),
+      );
       await page.getByTestId('dashboard').waitFor();
       await closeOverlays(page);
       await page.getByTestId('crdTrip').waitFor();

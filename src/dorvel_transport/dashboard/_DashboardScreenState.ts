@@ -421,7 +421,7 @@ export class _DashboardScreenState extends ChangeNotifier {
     }
     if (this.ended) return;
     if (seen !== null && (version === null || seen >= version)) return;
-    this.startVideo(player);
+    void this.startVideo(player, { play: true });
     this.dashboard.saveDashItem(
       new DashListItem({
         type: CardType.Video,
@@ -435,12 +435,12 @@ export class _DashboardScreenState extends ChangeNotifier {
     }
   }
 
-  /** Starts the player's initialisation (once), and playing when it is done. */
-  private startVideo(player: VideoPlayer): Promise<void> {
+  /** Starts the player's initialisation (once); the card's also starts playing when it is done. */
+  private startVideo(player: VideoPlayer, { play = false }: { play?: boolean } = {}): Promise<void> {
     if (this.videoInitialization === null) {
       this.videoInitialization = player.initialize().then(
         () => {
-          if (!this.ended) void player.play();
+          if (play && !this.ended) void player.play();
         },
         (e: unknown) => log(`Training video not opened: ${errorText(e)}`),
       );

@@ -514,6 +514,21 @@ describe('the training video', () => {
     expect(await ports.preferences.getInt('video_version')).toBe(card ? 2 : seen);
   });
 
+  it("the drawer's entry with the card already seen: the player is opened first, and the page shows it", async () => {
+    signIn(undefined, { TRAINING_VIDEO_URL: 'videos.example.test/a.mp4', TRAINING_VIDEO_URL_VERSION: 2 });
+    appInfo.loginTime = NOW;
+    await ports.preferences.setInt('video_version', 2);
+    script.on('TrainingVideo', () => NavigatorScript.leaveOpen);
+    await show();
+    await settle();
+    const player = ports.video.players[0];
+    expect(player.calls).toEqual([]);
+    screen.openTrainingVideo();
+    await settle();
+    expect(navigator.current.name).toBe('TrainingVideo');
+    expect(player.calls).toEqual(['initialize']);
+  });
+
   it('opens the page with the same player, pauses on a swipe and releases it with the dashboard', async () => {
     signIn(undefined, { TRAINING_VIDEO_URL: 'videos.example.test/a.mp4', TRAINING_VIDEO_URL_VERSION: 2 });
     appInfo.loginTime = NOW;
