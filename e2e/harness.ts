@@ -134,6 +134,7 @@ export async function startHarness(): Promise<Harness> {
           VITE_DORVEL_ENV: 'DEMO',
           VITE_DORVEL_DEMO_HOST: HOST,
           VITE_DORVEL_DEMO_PORT: String(sandbox.port),
+          VITE_DORVEL_E2E_HOOKS: 'true',
         },
       },
     );
@@ -164,6 +165,9 @@ export async function startHarness(): Promise<Harness> {
   }
 }
 
+const WHATS_NEW_COUNT_KEY = 'lastDismissedCount';
+const WHATS_NEW_SEEN = 1_000_000;
+
 const NO_ANIMATIONS = '*, *::before, *::after { transition: none !important; animation: none !important; }';
 
 /** A fresh browser context for one road: its viewport, the fixed position, no animations, loopback only. */
@@ -182,6 +186,14 @@ export async function openRoad(harness: Harness, viewport: Viewport): Promise<{ 
     if ((url.protocol === 'http:' || url.protocol === 'https:') && !isLoopback(url.hostname)) return route.abort();
     return route.continue();
   });
+  // The device has seen every what's-new list, so a first dashboard opens without it; a road
+  // about the list removes this value first.
+  await context.addInitScript(
+    ([key, value]: readonly [string, string]) => {
+      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+    },
+    [`CapacitorStorage.${WHATS_NEW_COUNT_KEY}`, `i:${WHATS_NEW_SEEN}`] as const,
+  );
   await context.addInitScript((css: string) => {
     document.addEventListener('DOMContentLoaded', () => {
       const style = document.createElement('style');
