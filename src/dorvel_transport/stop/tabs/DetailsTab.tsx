@@ -18,7 +18,7 @@ export interface DetailsTabProps {
 }
 
 function Cell({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>{children}</Box>;
+  return <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>{children}</Box>;
 }
 
 /** The stop's first tab: its name and its actual times, with the undo of an arrival kept on the device. */
@@ -48,6 +48,7 @@ export function DetailsTab({ stop, trip }: DetailsTabProps) {
               data-testid="btnUndoArrive"
               aria-label={Utils.getLanguage(context, 204120, 'Undo')}
               size="small"
+              sx={{ alignSelf: 'flex-end' }}
               onClick={() => void new StopBO().undoArrive(context, trip, stop)}
             >
               <UndoIcon />
