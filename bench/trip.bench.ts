@@ -1,7 +1,7 @@
 /**
  * Reading and writing a large trip against the bare platform codec.
  *
- * decode: `decodeJson` + `Trip.fromJson` against `JSON.parse` of the same text;
+ * decode: `Trip.fromJsonText` (the road of the trip files) against `JSON.parse` of the same text;
  * encode: `encodeJson(trip)` against `JSON.stringify` of the object `JSON.parse` gave.
  * Each is measured on the trip file as the app writes it once stops have been worked (delivery
  * shipments carry the integer-keyed map of required images, which takes the decoder off the
@@ -15,6 +15,8 @@ import { type Comparison, compare, goal } from './timing';
 const DECODE_GOAL = 2;
 const ENCODE_GOAL = 1.5;
 const HEAP_GOAL = 1.7;
+/** More rounds than the default: the goals sit close to the figures, and the machine is shared. */
+const ROUNDS = { rounds: 31 };
 
 export interface TripBenchResult {
   name: string;
@@ -28,20 +30,30 @@ function bench(name: string, size: TripSize): TripBenchResult {
   const text = encodeJson(trip);
   const plain = JSON.parse(text);
   console.log(`${name}: ${(text.length / 1e6).toFixed(1)} MB of text`);
-  if (encodeJson(Trip.fromJson(decodeJson(text))) !== text) {
+  if (encodeJson(Trip.fromJson(decodeJson(text))) !== text || encodeJson(Trip.fromJsonText(text)) !== text) {
     throw new Error(`${name}: the trip does not read back to the same text`);
   }
   const decode = compare(
+    '  Trip.fromJsonText',
+    () => Trip.fromJsonText(text),
+    () => JSON.parse(text),
+    'JSON.parse',
+    ROUNDS,
+  );
+  // The whole-text road, which replies and smaller files take: for comparison only.
+  compare(
     '  decodeJson + Trip.fromJson',
     () => Trip.fromJson(decodeJson(text)),
     () => JSON.parse(text),
     'JSON.parse',
+    ROUNDS,
   );
   const encode = compare(
     '  encodeJson(trip)',
     () => encodeJson(trip),
     () => JSON.stringify(plain),
     'JSON.stringify',
+    ROUNDS,
   );
   goal('decode time ratio', decode.ratio, DECODE_GOAL);
   goal('encode time ratio', encode.ratio, ENCODE_GOAL);

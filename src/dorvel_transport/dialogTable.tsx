@@ -1,7 +1,8 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { Route } from '#/dorvel_core/navigation/Route';
 import type { DialogSpec, DialogTable } from '#/dorvel_core/navigation/RouteTable';
-import { DRIVER_POOL_DIALOG } from './arguments/DriverPoolArgs';
+import { DRIVER_POOL_DIALOG, driverPoolDialogProps } from './arguments/DriverPoolArgs';
+import { PROCESS_CONVEYANCE, STOP_DIALOG } from './business_objects/StopDialogs';
 
 type DialogContentProps = { readonly args: unknown; readonly route: Route };
 
@@ -34,7 +35,19 @@ export const dialogs: DialogTable = {
   }),
   [DRIVER_POOL_DIALOG]: onDemand(
     DRIVER_POOL_DIALOG,
-    () => import('./widgets/DriverPoolPlaceholder').then((m) => m.driverPoolPlaceholderEntry),
-    { barrierDismissible: false },
+    () => import('./dialogs/DriverPool').then((m) => m.driverPoolDialogEntry),
+    {
+      barrierDismissible: false,
+      dialogProps: driverPoolDialogProps,
+    },
+  ),
+  [STOP_DIALOG]: onDemand(STOP_DIALOG, () => import('./dialogs/StopDialog').then((m) => m.stopDialogEntry), {
+    kind: 'fullscreenDialog',
+    barrierDismissible: false,
+  }),
+  [PROCESS_CONVEYANCE]: onDemand(
+    PROCESS_CONVEYANCE,
+    () => import('./dialogs/ProcessConveyance').then((m) => m.processConveyanceEntry),
+    { kind: 'fullscreenDialog', barrierDismissible: false },
   ),
 };

@@ -14,6 +14,8 @@ const TripList = lazy(() => import('./trip/TripList'));
 const TripDetails = lazy(() => import('./trip/TripDetails'));
 const StopDetails = lazy(() => import('./stop/StopDetails'));
 const TripInfoCollection = lazy(() => import('./stop/TripInfoCollection'));
+const Messages = lazy(() => import('./messages/Messages'));
+const Chatter = lazy(() => import('./chatter/Chatter'));
 const SettingsPage = lazy(() => import('./settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
 const SecurityPage = lazy(() => import('./settings/SecurityPage').then((m) => ({ default: m.SecurityPage })));
 const ConnectionsPage = lazy(() => import('./settings/ConnectionsPage').then((m) => ({ default: m.ConnectionsPage })));
@@ -67,6 +69,8 @@ const builders: Partial<Record<RouteName, () => ReactNode>> = {
   '/stopDetails': () => onDemand(<StopDetails />),
   '/NetworkCheck': () => <NetworkCheckPage />,
   '/tripInfoCollection': () => onDemand(<TripInfoCollection />),
+  '/messages': () => onDemand(<Messages />),
+  '/chatter': () => onDemand(<Chatter />),
   '/settings': () => onDemand(<SettingsPage />),
   '/securityPage': () => onDemand(<SecurityPage />),
   '/connectionsPage': () => onDemand(<ConnectionsPage />),

@@ -135,3 +135,48 @@ describe('DateTime in the form the writer gives', () => {
     }
   });
 });
+
+describe('DateTime writer by arithmetic', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  /** The text a Date's own calendar fields give, which the arithmetic must reproduce. */
+  const byDate = (d: DateTime, separator: string): string =>
+    (d as unknown as { formatByDate(s: string): string }).formatByDate(separator);
+
+  // Zones with daylight saving, half-hour and historic second-level offsets.
+  it.each([
+    'America/Chicago',
+    'UTC',
+    'Asia/Kolkata',
+    'America/St_Johns',
+    'Australia/Lord_Howe',
+    'Africa/Monrovia',
+    'Europe/Amsterdam',
+    'Pacific/Kiritimati',
+  ])('writes what the calendar fields give in %s', (tz) => {
+    process.env.TZ = tz;
+    let s = 12345;
+    const next = () => {
+      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+    const spans = [4e9, 3e12, 6e13, 8.64e15];
+    const edges = [0, -1, 1, 8.64e15 - 86_400_001, -8.64e15 + 86_400_001, 8.64e15, -8.64e15, -62_135_596_800_001];
+    for (let k = 0; k < 4000; k++) {
+      const ms = k < edges.length ? edges[k] : Math.round((next() * 2 - 1) * spans[k % spans.length]);
+      for (const isUtc of [true, false]) {
+        const d = DateTime.fromMicrosecondsSinceEpoch(ms * 1000 + (k % 3 === 0 ? 0 : k % 1000), { isUtc });
+        expect(d.toIso8601String()).toBe(byDate(d, 'T'));
+        expect(String(d)).toBe(byDate(d, ' '));
+      }
+    }
+    // Around the changes of offset of a recent year, minute by minute.
+    for (let ms = Date.UTC(2023, 2, 1); ms < Date.UTC(2023, 11, 31); ms += 6 * 60_000 + 7_001) {
+      const d = DateTime.fromMillisecondsSinceEpoch(ms);
+      expect(d.toIso8601String()).toBe(byDate(d, 'T'));
+    }
+  });
+});

@@ -118,6 +118,44 @@ function mod(a: number, b: number): number {
   return ((a % b) + b) % b;
 }
 
+const DAY = 86_400_000;
+/** UTC instants this near the epoch are written by arithmetic; beyond, a Date gives the fields (its range ends at 8.64e15). */
+const FAST_RANGE = 8.64e15 - 2 * DAY;
+
+/**
+ * The "yyyy-MM-dd" of the days last written, in slots by day: the dates of a trip share a few days.
+ * UTC days are counted from the epoch; local days by their calendar fields.
+ */
+const PREFIX_SLOTS = 64;
+const utcDays = new Float64Array(PREFIX_SLOTS).fill(Number.NaN);
+const utcTexts: string[] = new Array(PREFIX_SLOTS).fill('');
+const localDays = new Float64Array(PREFIX_SLOTS).fill(Number.NaN);
+const localTexts: string[] = new Array(PREFIX_SLOTS).fill('');
+
+function prefixText(year: number, month: number, day: number): string {
+  return `${year >= 1000 && year <= 9999 ? String(year) : yearText(year)}-${TWO_DIGITS[month]}-${TWO_DIGITS[day]}`;
+}
+
+function utcPrefix(day: number): string {
+  const slot = day & (PREFIX_SLOTS - 1);
+  if (utcDays[slot] === day) return utcTexts[slot];
+  const d = new Date(day * DAY);
+  const text = prefixText(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+  utcDays[slot] = day;
+  utcTexts[slot] = text;
+  return text;
+}
+
+function localPrefix(year: number, month: number, day: number): string {
+  const key = year * 416 + month * 32 + day;
+  const slot = key & (PREFIX_SLOTS - 1);
+  if (localDays[slot] === key) return localTexts[slot];
+  const text = prefixText(year, month, day);
+  localDays[slot] = key;
+  localTexts[slot] = text;
+  return text;
+}
+
 function civilMillis(
   utc: boolean,
   year: number,
@@ -371,6 +409,48 @@ export class DateTime {
   }
 
   private format(separator: string): string {
+    const t = this.millisecondsSinceEpoch;
+    let prefix: string;
+    let hour: number;
+    let minute: number;
+    let second: number;
+    if (!this.isUtc) {
+      // The calendar fields of local time come from a Date (the device's zone, whose offsets may
+      // hold seconds); the "yyyy-MM-dd" of their day is kept for the next date of that day.
+      const d = this._date ?? new Date(t);
+      prefix = localPrefix(d.getFullYear(), d.getMonth() + 1, d.getDate());
+      hour = d.getHours();
+      minute = d.getMinutes();
+      second = d.getSeconds();
+    } else if (t > -FAST_RANGE && t < FAST_RANGE) {
+      const day = Math.floor(t / DAY);
+      let rest = t - day * DAY;
+      hour = Math.floor(rest / 3_600_000);
+      rest -= hour * 3_600_000;
+      minute = Math.floor(rest / 60_000);
+      rest -= minute * 60_000;
+      second = Math.floor(rest / 1000);
+      prefix = utcPrefix(day);
+    } else {
+      return this.formatByDate(separator);
+    }
+    return (
+      prefix +
+      separator +
+      TWO_DIGITS[hour] +
+      ':' +
+      TWO_DIGITS[minute] +
+      ':' +
+      TWO_DIGITS[second] +
+      '.' +
+      threeDigits(mod(t, 1000)) +
+      (this.us === 0 ? '' : threeDigits(this.us)) +
+      (this.isUtc ? 'Z' : '')
+    );
+  }
+
+  /** The same text through a Date's calendar fields: for instants near the ends of its range. */
+  private formatByDate(separator: string): string {
     let year: number;
     let month: number;
     let day: number;

@@ -93,7 +93,7 @@ function hasBackslash(text: string, start: number, end: number): boolean {
  * could be an array index in disguise: an object with one and an integer-like name takes the
  * marker road.
  */
-function scan(text: string): Scan | null {
+function scan(text: string, cuts: number[] | null = null, cutDepth = -1): Scan | null {
   const n = text.length;
   const marks: number[] = [];
   let paths: (string | number)[][] | null = [];
@@ -138,6 +138,7 @@ function scan(text: string): Scan | null {
       i = end + 1;
       if (!expectName) continue;
       expectName = false;
+      if (cuts !== null && d === 0) cuts.push(CUT_NAME, start, end);
       curKeyStart = start;
       curKeyEnd = end;
       if (text.charCodeAt(i) === 58) i++;
@@ -177,8 +178,10 @@ function scan(text: string): Scan | null {
       continue;
     }
     if (c === 44 /* , */) {
-      if (curArray) curCount++;
-      else expectName = true;
+      if (curArray) {
+        curCount++;
+        if (d === cutDepth && cuts !== null) cuts.push(CUT_COMMA, i);
+      } else expectName = true;
       i++;
       continue;
     }
@@ -236,6 +239,7 @@ function scan(text: string): Scan | null {
         }
         d++;
         curArray = c === 91;
+        if (d === cutDepth && curArray && cuts !== null) cuts.push(CUT_OPEN, i);
         curCount = 0;
         curOrder = 0;
         curLast = -1;
@@ -245,6 +249,7 @@ function scan(text: string): Scan | null {
         break;
       case 125 /* } */:
       case 93 /* ] */:
+        if (d === cutDepth && curArray && cuts !== null) cuts.push(CUT_CLOSE, i);
         d--;
         if (d >= 0) {
           curArray = isArray[d];
@@ -268,6 +273,150 @@ function scan(text: string): Scan | null {
     i++;
   }
   return { marks, paths };
+}
+
+// What `scan` notes for `decodeSplit`: member names of the top object (start and end), and the
+// opening bracket, commas and closing bracket of each list at the cut depth.
+const CUT_NAME = 0;
+const CUT_OPEN = 1;
+const CUT_COMMA = 2;
+const CUT_CLOSE = 3;
+const JSON_SPACE = /^[ \t\n\r]*$/;
+
+/** A long list of a document read element by element: each element decoded when asked for. */
+export interface SplitList {
+  /** The member name of the list in the top object; null for a top-level list. */
+  readonly name: string | null;
+  readonly count: number;
+  /** The element at `index`, decoded as `decodeJson` decodes it inside the whole text; may throw. */
+  element(index: number): unknown;
+}
+
+/** A document cut into its long lists and the rest. */
+export interface SplitDocument {
+  /** The top object with every long list left empty; null when the top value is itself a list. */
+  readonly top: Record<string, unknown> | null;
+  readonly lists: readonly SplitList[];
+}
+
+/**
+ * The text decoded in pieces: the lists of the top object longer than `minLength` characters (or
+ * the elements of a top-level list) come element by element, so the parsed tree of one element can
+ * be read into records and die young instead of the whole tree living at once. Each piece is
+ * decoded by the road the whole text would take, so the values are those of `decodeJson`. Null when
+ * that road is not `JSON.parse` of the text (our own parser, the marker copy, a top object that is
+ * itself a map, a repeated name of a long list, or a text the cuts cannot follow); any piece may
+ * still fail, when the text is malformed: the caller then decodes the whole text to get the error.
+ * @internal
+ */
+export function decodeSplit(text: string, minLength: number): SplitDocument | null {
+  let at = 0;
+  for (let c = text.charCodeAt(at); c === 32 || c === 10 || c === 13 || c === 9; c = text.charCodeAt(++at));
+  const topChar = text.charCodeAt(at);
+  if (topChar !== 123 && topChar !== 91) return null;
+  const cutDepth = topChar === 123 ? 1 : 0;
+  const cuts: number[] = [];
+  const found = scan(text, cuts, cutDepth);
+  if (found === null || found.paths === null) return null;
+  const names: string[] = [];
+  interface Cut {
+    name: string | null;
+    bounds: number[];
+  }
+  const lists: Cut[] = [];
+  let open: Cut | null = null;
+  for (let k = 0; k < cuts.length; ) {
+    const kind = cuts[k];
+    if (kind === CUT_NAME) {
+      names.push(memberName(text, cuts[k + 1], cuts[k + 2]));
+      k += 3;
+      continue;
+    }
+    const pos = cuts[k + 1];
+    k += 2;
+    if (kind === CUT_OPEN) {
+      if (open !== null) return null;
+      open = { name: cutDepth === 0 ? null : (names[names.length - 1] ?? null), bounds: [pos] };
+      if (cutDepth === 1 && open.name === null) return null;
+    } else {
+      if (open === null) return null;
+      open.bounds.push(pos);
+      if (kind === CUT_CLOSE) {
+        if (pos - open.bounds[0] > minLength || cutDepth === 0) lists.push(open);
+        open = null;
+      }
+    }
+  }
+  if (open !== null || (cutDepth === 0 && lists.length !== 1)) return null;
+  if (cutDepth === 0) {
+    const b = lists[0].bounds;
+    if (b[0] !== at || !JSON_SPACE.test(text.slice(b[b.length - 1] + 1))) return null;
+  }
+  // The paths of the objects to turn into maps, by the piece they fall in.
+  const piecePaths = new Map<string | number, Map<number, (string | number)[][]>>();
+  const restPaths: (string | number)[][] = [];
+  const cutNames = new Set<string | number>();
+  for (const l of lists) {
+    if (l.name !== null) {
+      if (cutNames.has(l.name)) return null;
+      cutNames.add(l.name);
+    }
+    piecePaths.set(l.name ?? 0, new Map());
+  }
+  if (cutDepth === 1) {
+    let seen = 0;
+    for (const name of names) if (cutNames.has(name)) seen++;
+    if (seen !== cutNames.size) return null;
+  }
+  for (const path of found.paths) {
+    if (path.length === 0) {
+      if (cutDepth === 1) return null;
+      continue;
+    }
+    const key = cutDepth === 0 ? 0 : path[0];
+    const byIndex = piecePaths.get(key);
+    if (byIndex === undefined || (cutDepth === 1 && path.length < 2)) {
+      restPaths.push(path);
+      continue;
+    }
+    const index = path[cutDepth] as number;
+    const rest = path.slice(cutDepth + 1);
+    const list = byIndex.get(index);
+    if (list === undefined) byIndex.set(index, [rest]);
+    else list.push(rest);
+  }
+  const pieces: SplitList[] = lists.map((l) => {
+    const b = l.bounds;
+    let count = b.length - 1;
+    if (count === 1 && JSON_SPACE.test(text.slice(b[0] + 1, b[1]))) count = 0;
+    const paths = piecePaths.get(l.name ?? 0)!;
+    return {
+      name: l.name,
+      count,
+      element(index: number): unknown {
+        const value = JSON.parse(text.slice(b[index] + 1, b[index + 1]));
+        const p = paths.get(index);
+        return p === undefined ? value : mapsAt(value, p);
+      },
+    };
+  });
+  if (cutDepth === 0) return { top: null, lists: pieces };
+  let rest = '';
+  let from = 0;
+  for (const l of lists) {
+    rest += text.slice(from, l.bounds[0] + 1);
+    from = l.bounds[l.bounds.length - 1];
+  }
+  rest += text.slice(from);
+  let top: unknown;
+  try {
+    top = JSON.parse(rest);
+    if (restPaths.length > 0) top = mapsAt(top, restPaths);
+  } catch {
+    return null;
+  }
+  if (typeof top !== 'object' || top === null || Array.isArray(top) || top instanceof Map) return null;
+  return { top: top as Record<string, unknown>, lists: pieces };
 }
 
 function memberName(text: string, start: number, end: number): string {

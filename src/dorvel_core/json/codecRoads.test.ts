@@ -1,16 +1,22 @@
 // The faster roads of the codec against the general ones: the same values for the same text, and
 // the same text for the same values.
-import { describe, expect, it } from 'vitest';
-import { generateTrip } from '../../../bench/generateTrip';
-import { decodeJson, encodeJson, encodeJsonGeneral, JsonReal, parseJsonGeneral } from './codec';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Trip } from '#/mobile_domainobjects/Trip';
+import { generateTrip, LARGE_TRIP } from '../../../bench/generateTrip';
+import { decodeJson, decodeSplit, encodeJson, encodeJsonGeneral, JsonReal, parseJsonGeneral } from './codec';
 import { DateTime } from './DateTime';
 import { defineEnum } from './enumeration';
-import { defineRecord, f } from './record';
+import { defineRecord, f, JsonRecord, textCuts } from './record';
 
 /** A form of a decoded value that shows every difference: kinds, member order, -0, `JsonReal`. */
 function shape(v: unknown): unknown {
   if (v instanceof Map) return ['Map', [...v].map(([k, e]) => [k, shape(e)])];
   if (v instanceof JsonReal) return ['Real', Object.is(v.value, -0) ? '-0' : v.value];
+  if (v instanceof DateTime) return ['Date', v.toIso8601String(), v.isUtc];
+  if (v instanceof JsonRecord) {
+    const o = v as unknown as Record<string, unknown>;
+    return [v.constructor.name, Object.keys(o).map((k) => [k, shape(o[k])])];
+  }
   if (Array.isArray(v)) return ['List', v.map(shape)];
   if (typeof v === 'object' && v !== null) {
     if (Object.getPrototypeOf(v) !== Object.prototype) return ['Odd prototype'];
@@ -24,7 +30,7 @@ function outcome(read: (text: string) => unknown, text: string): unknown {
   try {
     return shape(read(text));
   } catch (e) {
-    return ['Error', (e as Error).message];
+    return ['Error', (e as Error).constructor.name, (e as Error).message];
   }
 }
 
@@ -299,4 +305,183 @@ describe('encodeJson agrees with the general writer', () => {
     expect(() => encodeJsonGeneral(n)).toThrow(TypeError);
     expect(() => encodeJson(n)).toThrow(TypeError);
   });
+});
+
+/** The document `decodeSplit` gives, put back together: its long lists in their places. */
+function joined(text: string): unknown {
+  const doc = decodeSplit(text, 0);
+  if (doc === null) return decodeJson(text);
+  const lists = doc.lists.map((l) => Array.from({ length: l.count }, (_, i) => l.element(i)));
+  if (doc.top === null) return lists[0];
+  doc.lists.forEach((l, k) => {
+    doc.top![l.name!] = lists[k];
+  });
+  return doc.top;
+}
+
+const Item = defineRecord('Item', {
+  ID: f.int(),
+  WHEN: f.date(),
+  ANY: f.any(),
+  MAP: f.intMap(f.text()),
+  get ITEMS() {
+    return f.list(() => Item);
+  },
+});
+const Doc = defineRecord('Doc', {
+  NAME: f.text(),
+  ITEMS: f.list(() => Item),
+  OTHERS: f.anyList(),
+  SKIPPED: f.list(() => Item).notRead(),
+  MAP: f.intMap(f.any()),
+});
+
+/** Documents in the form of `Doc`, each long list filled from `element`, some of them malformed. */
+function documents(seed: number, count: number): string[] {
+  const next = random(seed);
+  const item = (): string => {
+    const r = next();
+    if (r < 0.2) return write(next, 3);
+    const date = next() < 0.5 ? '"2023-05-01T06:30:00.000"' : '"2023-05-01T06:30:00.000Z"';
+    const id = r < 0.3 ? pick(NUMBERS) : String(Math.floor(next() * 1000));
+    const map = next() < 0.5 ? '{"3":"x","7":"y"}' : '{"7":"y","3":"x"}';
+    const nested = next() < 0.3 ? `[${item()}]` : '[]';
+    return `{"ID":${id},"WHEN":${date},"ANY":${write(next, 3)},"MAP":${map},"ITEMS":${nested}}`;
+  };
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+  const list = () => `[${Array.from({ length: Math.floor(next() * 5) }, item).join(',')}]`;
+  const out: string[] = [];
+  for (let n = 0; n < count; n++) {
+    const members = [
+      `"NAME":${JSON.stringify(pick(TEXTS))}`,
+      `"ITEMS":${list()}`,
+      `"OTHERS":[${Array.from({ length: Math.floor(next() * 4) }, () => write(next, 3)).join(',')}]`,
+      `"SKIPPED":${list()}`,
+      `"MAP":${next() < 0.5 ? '{"1":2.0,"2":[]}' : '{"1":1}'}`,
+      `"EXTRA":${list()}`,
+    ];
+    if (next() < 0.1) members.push(`"ITEMS":${list()}`);
+    if (next() < 0.1) members.reverse();
+    let text = `{${members.join(',')}}`;
+    if (next() < 0.15) {
+      // A malformed text: a character dropped, doubled or replaced.
+      const at = Math.floor(next() * text.length);
+      const r = next();
+      text =
+        r < 0.33
+          ? text.slice(0, at) + text.slice(at + 1)
+          : r < 0.66
+            ? text.slice(0, at) + text[at] + text.slice(at)
+            : `${text.slice(0, at)}]${text.slice(at + 1)}`;
+    }
+    out.push(text);
+  }
+  return out;
+}
+
+describe('readers from text agree with decodeJson and fromJson', () => {
+  const cuts = { ...textCuts };
+  beforeAll(() => {
+    textCuts.minText = 0;
+    textCuts.minList = 0;
+  });
+  afterAll(() => {
+    Object.assign(textCuts, cuts);
+  });
+
+  it.each(CORPUS)('decodeSplit of %s', (text) => {
+    expect(outcome(joined, text)).toEqual(outcome(decodeJson, text));
+    expect(outcome(joined, `{"x":${text},"y":[${text},${text}]}`)).toEqual(
+      outcome(decodeJson, `{"x":${text},"y":[${text},${text}]}`),
+    );
+  });
+
+  it('decodeSplit on a few thousand generated documents, valid and malformed', () => {
+    const next = random(11);
+    for (let n = 0; n < 3000; n++) {
+      let text = write(next, 5);
+      if (n % 5 === 0) text = `[${text}, ${write(next, 4)} ]`;
+      if (n % 7 === 0) text = text.slice(0, Math.floor(next() * text.length));
+      expect(outcome(joined, text)).toEqual(outcome(decodeJson, text));
+    }
+  });
+
+  it('on malformed and odd texts around the cuts', () => {
+    for (const text of [
+      '{"ITEMS":[{"ID":1},]}',
+      '{"ITEMS":[{"ID":1} {"ID":2}]}',
+      '{"ITEMS":[ ]}',
+      '{"ITEMS":[\u00a0]}',
+      '{"ITEMS":[{"ID":1}}',
+      '{"ITEMS":[{"ID":1}]]',
+      '{"ITEMS":[{"ID":1}],"ITEMS":[]}',
+      '{"IT\u0045MS":[{"ID":2}],"ITEMS":[{"ID":1}]}',
+      '{"ITEMS":[{"ID":1}]} x',
+      '{"ITEMS":[{"ID":1}],"__proto__":[1]}',
+      '{"1":[{"ID":1}],"ITEMS":[]}',
+      '{"ITEMS":[{"ID":3.0}],"MAP":{"2":1,"1":2}}',
+      '{"ITEMS":[{"ID":1,"MAP":{"123456789012345678901234":"a"}}]}',
+      '{"ITEMS":[{"ID":1,"ANY":1.0,"MAP":{"123456789012345678901234":"a"}}]}',
+      '{"ITEMS":[{"ID":"1"}]}',
+      '{"ITEMS":[null]}',
+      '[{"ID":1},{"ID":2}] ',
+      '[{"ID":1},{"ID":2}]]',
+      '[{"ID":1},7]',
+      '"text"',
+      '',
+    ]) {
+      expect(outcome((t) => Doc.fromJsonText(t), text)).toEqual(outcome((t) => Doc.fromJson(decodeJson(t)), text));
+      expect(outcome((t) => Item.listFromJsonText(t), text)).toEqual(
+        outcome((t) => Item.listFromJson(decodeJson(t)), text),
+      );
+    }
+  });
+
+  it('on a few thousand generated record documents, valid and malformed', () => {
+    let read = 0;
+    for (const text of documents(5, 3000)) {
+      const expected = outcome((t) => Doc.fromJson(decodeJson(t)), text);
+      expect(outcome((t) => Doc.fromJsonText(t), text)).toEqual(expected);
+      if ((expected as unknown[])[0] !== 'Error') read++;
+      const list = `[${text},${text}]`;
+      expect(outcome((t) => Doc.listFromJsonText(t), list)).toEqual(
+        outcome((t) => Doc.listFromJson(decodeJson(t)), list),
+      );
+    }
+    // Enough of them read without failing to mean something.
+    expect(read).toBeGreaterThan(300);
+  });
+
+  it('for trips, and lists of trips', () => {
+    const text = encodeJson(
+      generateTrip({ stops: 6, shipmentsPerStop: 3, packagesPerShipment: 3, requiredImages: true }),
+    );
+    expect(outcome((t) => Trip.fromJsonText(t), text)).toEqual(outcome((t) => Trip.fromJson(decodeJson(t)), text));
+    const list = `[${text},${text}]`;
+    expect(outcome((t) => Trip.listFromJsonText(t), list)).toEqual(
+      outcome((t) => Trip.listFromJson(decodeJson(t)), list),
+    );
+    const at = text.lastIndexOf('"DELIVERY_SHIPMENTS":[') + '"DELIVERY_SHIPMENTS":['.length;
+    const broken = `${text.slice(0, at)}1,${text.slice(at)}`;
+    expect(outcome((t) => Trip.fromJsonText(t), broken)).toEqual(outcome((t) => Trip.fromJson(decodeJson(t)), broken));
+  });
+});
+
+describe('the trip reader from text on the bench trips', () => {
+  it.each([true, false])(
+    'with required images %s: the same trip and the same text',
+    (requiredImages) => {
+      const text = encodeJson(generateTrip({ ...LARGE_TRIP, requiredImages }));
+      const whole = Trip.fromJson(decodeJson(text));
+      const cut = Trip.fromJsonText(text);
+      expect(encodeJson(cut)).toBe(text);
+      expect(shape(cut)).toEqual(shape(whole));
+      // A fault far inside a long list fails as the whole text does.
+      const at = text.indexOf('"STOP', text.length >> 1);
+      for (const bad of [`${text.slice(0, at)}x${text.slice(at)}`, text.slice(0, at)]) {
+        expect(outcome((t) => Trip.fromJsonText(t), bad)).toEqual(outcome((t) => Trip.fromJson(decodeJson(t)), bad));
+      }
+    },
+    60_000,
+  );
 });

@@ -12,7 +12,7 @@
  * member names, `JsonReal` for whole numbers written as reals) and also plain `JSON.parse` output.
  * A failed read fails as a whole with a `JsonDecodeError` naming the class and the key path.
  */
-import { decodeJson, encodeJson, isEncoding, isIntegerName, JsonReal, orderedObject } from './codec';
+import { decodeJson, decodeSplit, encodeJson, isEncoding, isIntegerName, JsonReal, orderedObject } from './codec';
 import { DateTime } from './DateTime';
 import type { EnumMember, EnumType } from './enumeration';
 
@@ -106,6 +106,13 @@ export class Field<T> {
    */
   writeShallow: Writer<NonNullable<T>> | undefined;
 
+  /**
+   * For a list of records read as `readList` of `readRecord`: the element class, so a reader from
+   * text can read such a list element by element.
+   * @internal
+   */
+  elements: (() => ReadableClass) | undefined;
+
   /** @internal */
   constructor(
     readonly kind: string,
@@ -121,9 +128,9 @@ export class Field<T> {
 
   /** A field the writer leaves out (it is still read). */
   notWritten(): Field<T> {
-    return new Field(this.kind, this.readValue, this.writeValue, this.initial, this.required, false, this.read).shallow(
-      this.writeShallow,
-    );
+    return new Field(this.kind, this.readValue, this.writeValue, this.initial, this.required, false, this.read)
+      .shallow(this.writeShallow)
+      .listOf(this.elements);
   }
 
   /** A field the reader leaves at its initial value (it is still written). */
@@ -137,6 +144,12 @@ export class Field<T> {
       this.written,
       false,
     ).shallow(this.writeShallow);
+  }
+
+  /** @internal */
+  listOf(elements: (() => ReadableClass) | undefined): this {
+    this.elements = elements;
+    return this;
   }
 
   /** @internal */
@@ -327,9 +340,9 @@ function listInit<T>(init: 'empty' | undefined): () => T[] | null {
 
 /** `base` as a field that the reader requires (absent or null fails); `initial` is the value of a new record. */
 function requiredOf<T>(kind: string, base: Field<T | null>, initial: () => T): Field<T> {
-  return new Field<T>(kind, base.readValue, base.writeValue, initial, true).shallow(
-    base.writeShallow as Writer<NonNullable<T>> | undefined,
-  );
+  return new Field<T>(kind, base.readValue, base.writeValue, initial, true)
+    .shallow(base.writeShallow as Writer<NonNullable<T>> | undefined)
+    .listOf(base.elements);
 }
 
 /** The field kinds of the record tables. A given initial value is what `new X()` holds. */
@@ -366,7 +379,9 @@ export const f = {
       writeRecordList as Writer<T[]>,
       listInit(initial),
       false,
-    ).shallow(writeRecordListShallow as Writer<T[]>);
+    )
+      .shallow(writeRecordListShallow as Writer<T[]>)
+      .listOf(cls);
   },
   /** List of records that the writer puts into the map as the list itself; the encoder writes each record. */
   rawList<T>(cls: () => ReadableClass<T>, initial?: 'empty'): Field<T[] | null> {
@@ -376,7 +391,7 @@ export const f = {
       same,
       listInit(initial),
       false,
-    );
+    ).listOf(cls);
   },
   /** List of integers; each element as a required integer. */
   intList(initial?: 'empty'): Field<number[] | null> {
@@ -555,6 +570,13 @@ export interface RecordClass<S extends Shape> {
   fromJson<T>(this: new () => T, json: unknown): T;
   /** Reads a JSON array of such records. */
   listFromJson<T>(this: new () => T, json: unknown): T[];
+  /**
+   * Reads a record from JSON text: the same record, and the same failures, as
+   * `fromJson(decodeJson(text))`, with long lists read element by element.
+   */
+  fromJsonText<T>(this: new () => T, text: string): T;
+  /** Reads JSON text of a list of such records, as `listFromJson(decodeJson(text))` does. */
+  listFromJsonText<T>(this: new () => T, text: string): T[];
 }
 
 export interface RecordOptions {
@@ -761,6 +783,52 @@ export function defineRecord<S extends Shape>(name: string, shape: S, options: R
       }
     }
 
+    static fromJsonText<T>(this: new () => T, text: string): T {
+      const cls = this as unknown as RecordClass<S> & typeof Rec;
+      const doc = cls.fromJson === Rec.fromJson && text.length >= textCuts.minText ? splitText(text) : null;
+      if (doc !== null && doc.top !== null) {
+        try {
+          const top = doc.top;
+          const read: [string, unknown[]][] = [];
+          for (const list of doc.lists) {
+            const name = list.name!;
+            const field = Object.hasOwn(shape, name) ? shape[name] : undefined;
+            const elements = field?.read ? field.elements : undefined;
+            const out = new Array<unknown>(list.count);
+            for (let i = 0; i < list.count; i++) {
+              const e = list.element(i);
+              out[i] = elements === undefined ? e : readRecord(elements, e);
+            }
+            if (elements !== undefined) read.push([name, out]);
+            else if (name === '__proto__') throw new Error('read whole');
+            else top[name] = out;
+          }
+          const r = cls.fromJson(top) as unknown as Record<string, unknown>;
+          for (const [name, out] of read) r[name] = out;
+          return r as T;
+        } catch {
+          // Read the whole text again: its failure is the one to report.
+        }
+      }
+      return cls.fromJson(decodeJson(text)) as T;
+    }
+
+    static listFromJsonText<T>(this: new () => T, text: string): T[] {
+      const cls = this as unknown as RecordClass<S> & typeof Rec;
+      const doc = cls.listFromJson === Rec.listFromJson && text.length >= textCuts.minText ? splitText(text) : null;
+      if (doc !== null && doc.top === null) {
+        try {
+          const list = doc.lists[0];
+          const out = new Array<T>(list.count);
+          for (let i = 0; i < list.count; i++) out[i] = readRecord(() => cls, list.element(i)) as T;
+          return out;
+        } catch {
+          // As above.
+        }
+      }
+      return cls.listFromJson(decodeJson(text)) as T[];
+    }
+
     override toJson(): Record<string, unknown> {
       return engine.write(this as unknown as Record<string, unknown>);
     }
@@ -778,6 +846,22 @@ export function defineRecord<S extends Shape>(name: string, shape: S, options: R
   const ownWriter = Rec.prototype.toJson;
   Object.defineProperty(Rec, 'name', { value: name });
   return Rec as unknown as RecordClass<S>;
+}
+
+/**
+ * Where the readers from text cut: texts shorter than `minText` characters are decoded whole
+ * (cutting them saves nothing); lists of the top object longer than `minList` are read element by
+ * element. Tests lower both to take that road on small texts.
+ * @internal
+ */
+export const textCuts = { minText: 256 * 1024, minList: 64 * 1024 };
+
+function splitText(text: string): ReturnType<typeof decodeSplit> {
+  try {
+    return decodeSplit(text, textCuts.minList);
+  } catch {
+    return null;
+  }
 }
 
 /** A copy of a record: written to JSON and read back, as a screen does with its arguments. */

@@ -38,7 +38,7 @@ export function SnackBarHost({ navigator, zIndex }: { navigator: Navigator; zInd
 }
 
 function SnackBarView({ controller }: { controller: SnackBarController }): ReactNode {
-  const { content, action } = controller.snackBar;
+  const { content, action, icon } = controller.snackBar;
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
 
@@ -87,7 +87,16 @@ function SnackBarView({ controller }: { controller: SnackBarController }): React
       }}
     >
       <SnackbarContent
-        message={content}
+        message={
+          icon === undefined ? (
+            content
+          ) : (
+            <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              {icon}
+              <span>{content}</span>
+            </span>
+          )
+        }
         sx={{ flexWrap: 'nowrap' }}
         action={
           action === undefined ? null : (

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import type { Navigator } from '#/dorvel_core/navigation/Navigator';
 import { ChangeNotifier } from '#/dorvel_core/utils/ChangeNotifier';
@@ -33,6 +34,8 @@ export interface SnackBarAction {
 export interface SnackBar {
   /** The message, shown as text. */
   readonly content: string;
+  /** Drawn before the message (a status icon). */
+  readonly icon?: ReactNode;
   readonly action?: SnackBarAction;
   /** Milliseconds it stays once shown; `SNACK_BAR_DURATION_MS` when not given. */
   readonly duration?: number;

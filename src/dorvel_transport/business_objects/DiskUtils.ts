@@ -1,6 +1,6 @@
 import { CoreDiskUtils } from '#/dorvel_core/CoreDiskUtils';
 import { DorvelCore } from '#/dorvel_core/DorvelCore';
-import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
+import { encodeJson } from '#/dorvel_core/json/codec';
 import { errorText } from '#/dorvel_core/utils/AppError';
 import { AppInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { SCMDocumentUploadRequest } from '#/dorvel_transport/domain_objects/SCMDocumentUploadRequest';
@@ -42,13 +42,13 @@ function log(text: string): void {
 async function readFile<T>(
   folder: string | null,
   name: () => string,
-  read: (value: unknown) => T,
+  read: (text: string) => T,
   errorPrefix = '',
 ): Promise<T | null> {
   try {
     const text = await CoreDiskUtils.getFile(folder, name());
     if (text === null) return null;
-    return read(decodeJson(text));
+    return read(text);
   } catch (e) {
     log(errorPrefix + errorText(e));
     return null;
@@ -102,7 +102,7 @@ function readStopDoc(folder: string, stopId: number): Promise<StopUpdateDoc | nu
   return readFile(
     folder,
     () => stopFileName(stopId),
-    (v) => StopUpdateDoc.fromJson(v),
+    (text) => StopUpdateDoc.fromJsonText(text),
   );
 }
 
@@ -120,7 +120,7 @@ export class DiskUtils {
     return readFile(
       null,
       () => TRIP_FILE,
-      (v) => Trip.fromJson(v),
+      (text) => Trip.fromJsonText(text),
     );
   }
 
@@ -137,7 +137,7 @@ export class DiskUtils {
     return readFile(
       null,
       () => AGENT_TRIPS_FILE,
-      (v) => Trip.listFromJson(v),
+      (text) => Trip.listFromJsonText(text),
     );
   }
 
@@ -158,7 +158,7 @@ export class DiskUtils {
       const info = await readFile(
         null,
         () => APP_INFO_FILE,
-        (v) => AppInfo.fromJson(v),
+        (text) => AppInfo.fromJsonText(text),
       );
       if (info === null) return null;
       if (info.pass) {
@@ -224,7 +224,7 @@ export class DiskUtils {
     return readFile(
       IMAGES_FOLDER,
       () => `${stopFileName(stopId)}.dat`,
-      (v) => SCMDocumentUploadRequest.fromJson(v),
+      (text) => SCMDocumentUploadRequest.fromJsonText(text),
       'Error get image: ',
     );
   }

@@ -1,3 +1,4 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Stack from '@mui/material/Stack';
 import { createElement, type ReactNode } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
@@ -38,6 +39,7 @@ import { ShipmentPickupDoc } from '#/dorvel_transport/domain_objects/ShipmentPic
 import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
 import { StopArriveDepartDoc } from '#/dorvel_transport/domain_objects/StopArriveDepartDoc';
 import { StopUpdateDoc } from '#/dorvel_transport/domain_objects/StopUpdateDoc';
+import { DashboardState } from '#/dorvel_transport/shared_state/DashboardState';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
@@ -1746,6 +1748,58 @@ export class StopBO {
       for (const p of shipment.Packages ?? []) if (p.PACKAGE_SCANNED_DATETIMEIsNull === true) count += 1;
     return count;
   }
+
+  // ==== ETA and ETD updates ===========================================================================
+
+  /**
+   * Opens the ETA (or ETD) dialog for the stop and returns at once; the dialog's save records the
+   * new time. An agent on a merged stop (no trip given) updates the first stop of that place on
+   * each loaded trip.
+   */
+  static updateETAETD(context: BuildContext, stop: Stop, isEta: boolean, trip: Trip | null, agentMode: boolean): void {
+    const c = config();
+    const tripState = tripStateOf(context);
+    const merged = agentMode && trip === null;
+    if (!merged && trip === null) throw new AppError(NO_TRIP_FOR_STOP);
+    const targets = merged ? etaEtdTargets(tripState.agentTrips, stop) : [{ stop, trip: trip as Trip }];
+
+    const lateCheckOn = isEta ? c?.STOP_ARRIVAL_LATE_THRESHOLD : c?.STOP_DEPARTURE_LATE_THRESHOLD;
+    const toLast = isEta
+      ? c?.STOP_ARRIVAL_LATE_THRESHOLD_DEFAULT_REASON_CODE_TO_LAST_SELECTED
+      : c?.STOP_DEPARTURE_LATE_THRESHOLD_DEFAULT_REASON_CODE_TO_LAST_SELECTED;
+    // Every value but "-1" preselects here, "SAME_STOP_ONLY" as well.
+    const preselect = lateCheckOn === true && toLast != null && toLast !== '-1';
+    const exempt = isEta
+      ? (c?.STOP_ARRIVAL_LATE_THRESHOLD_EXEMPT_ENTITY_TYPES ?? null)
+      : (c?.STOP_DEPARTURE_LATE_THRESHOLD_EXEMPT_ENTITY_TYPES ?? null);
+    const required = () => Utils.getLanguage(context, 138325, REASON_CODE_REQUIRED_TEXT);
+
+    void showStopDialog(context, {
+      stop,
+      title: isEta
+        ? Utils.getLanguage(context, 138378, 'Update ETA')
+        : Utils.getLanguage(context, 138379, 'Update ETD'),
+      validate: (time, reasonCode) => {
+        if ((reasonCode?.REASON_CODE_ID ?? NO_REASON_CODE_ID) !== NO_REASON_CODE_ID) return null;
+        if (isExemptEntityType(stop.ENTITY_TYPE_ID, exempt)) return null;
+        if (merged && targets.length === 0) return required();
+        return targets.every((t) => StopBO._passLateThreshold(time, isEta, t.stop, t.trip)) ? null : required();
+      },
+      save: async (time, reasonCode, comments) => {
+        for (const target of targets)
+          await saveEtaEtd(context, tripState, target.stop, isEta, time, reasonCode, comments);
+        const checked = merged ? tripState.agentTrips : [trip as Trip];
+        for (const t of checked) await TripBO.checkIfLate(context, t, { agent: agentMode });
+      },
+      lastReasonCode: preselect ? appInfo.lastReasonCode : null,
+      hideReasonCode: false,
+      subcategoryFilter: ReasonCodeSubcategoryFilter.None,
+      canEditDateTime: true,
+      useReasonCodeGroups: false,
+    });
+  }
+
+  // ==== end of ETA and ETD updates ====================================================================
 }
 
 /** The stop's lists a bulk condition goes to: scheduled pickups then pickups, or the deliveries. */
@@ -2418,3 +2472,89 @@ function queueDocument(context: BuildContext, path: string, doc: { toJson(): unk
     void recordNonFatal(e);
   });
 }
+
+// ==== ETA and ETD updates ===========================================================================
+
+export const UPDATE_ETA_PATH = 'API/UpdateETA';
+/** The service's own spelling of the path. */
+export const UPDATE_ETD_PATH = 'APi/UpdateETD';
+export const UPDATED_ETA_TEXT = ' Updated ETA';
+export const UPDATED_ETD_TEXT = ' Updated ETD';
+export const SUCCESSFULLY_TEXT = ' Successfully';
+
+/** The first stop of the place on each agent trip that has one, in trip order. */
+function etaEtdTargets(trips: readonly Trip[], stop: Stop): { stop: Stop; trip: Trip }[] {
+  const key = StopBO.getEntityName(stop);
+  return trips.flatMap((t) => {
+    const match = (t.STOPS ?? []).find((s) => StopBO.getEntityName(s) === key);
+    return match === undefined ? [] : [{ stop: match, trip: t }];
+  });
+}
+
+/**
+ * Records one stop's new ETA (or ETD): on the stop, in the late map and in its last saved
+ * document, which then goes to the web service. A comment or reason code left out keeps the
+ * document's earlier one, which is sent again.
+ */
+async function saveEtaEtd(
+  context: BuildContext,
+  tripState: TripState,
+  stop: Stop,
+  isEta: boolean,
+  time: DateTime,
+  reasonCode: ReasonCode | null,
+  comments: string,
+): Promise<void> {
+  const user = appInfo.user;
+  if (user === null) throw new AppError(NOT_SIGNED_IN);
+  const unit = user.SelectedBU;
+  if (unit === null) throw new AppError(NO_BUSINESS_UNIT);
+  const id = stop.STOP_DETAIL_INSTANCE_ID;
+  const doc = (id === null ? null : await DiskUtils.getUpdateETAETD(id)) ?? new StopUpdateDoc();
+  doc.STOP_DETAIL_INSTANCE_ID = id;
+  doc.BUSINESS_UNIT_ID = unit.BUSINESS_UNIT_ID;
+  doc.AUTHOR = appInfo.userName;
+  doc.HANDHELD_EQUIPMENT_ID = appInfo.deviceId;
+  doc.HANDHELD_EQUIPMENT_IDIsNull = false;
+  if (comments !== '') {
+    doc.COMMENTS = comments;
+    doc.COMMENTSIsNull = false;
+  }
+  const code = reasonCode?.REASON_CODE_ID ?? NO_REASON_CODE_ID;
+  if (code !== NO_REASON_CODE_ID) {
+    doc.REASON_CODE = code;
+    doc.REASON_CODEIsNull = false;
+  }
+  const entry = tripState.lateThresholds.get(id);
+  if (isEta) {
+    stop.LAST_ETA = time;
+    stop.LAST_ETAIsNull = false;
+    doc.ETA_DATETIME = time;
+    doc.ETA_DATETIMEIsNull = false;
+    if (entry !== undefined) entry[0] = time;
+  } else {
+    stop.LAST_ETD = time;
+    stop.LAST_ETDIsNull = false;
+    doc.ETD_DATETIME = time;
+    doc.ETD_DATETIMEIsNull = false;
+    if (entry !== undefined) entry[1] = time;
+  }
+  void DiskUtils.saveUpdateETAETD(doc);
+  let sending: Promise<unknown>;
+  try {
+    sending = WebService.queueMessage(context, isEta ? UPDATE_ETA_PATH : UPDATE_ETD_PATH, encodeJson(doc));
+  } catch (e) {
+    sending = Promise.reject(e);
+  }
+  sending.catch((e: unknown) => {
+    log(`${isEta ? 'ETA' : 'ETD'} of stop ${id} not sent: ${errorText(e)}`);
+    void recordNonFatal(e);
+  });
+  context.find(DashboardState)?.removeDashItemById(id);
+  Utils.showSnackBar(context, {
+    content: `${isEta ? UPDATED_ETA_TEXT : UPDATED_ETD_TEXT}${SUCCESSFULLY_TEXT}`,
+    icon: createElement(CheckCircleIcon, { sx: { color: 'success.main' } }),
+  });
+}
+
+// ==== end of ETA and ETD updates ====================================================================

@@ -60,7 +60,7 @@ describe('the general page per kind of user', () => {
     await within(details).findByText('Avery');
     const user = userEvent.setup();
     await user.click(screen.getByTestId('btnEditDriver'));
-    await screen.findByTestId('btnDriverPoolClose', {}, { timeout: 10_000 });
+    expect(await screen.findByTestId('txtDriverName', {}, { timeout: 10_000 })).toHaveValue('Avery');
     const entry = navigator.current;
     expect(entry.name).toBe('DriverPool');
     expect(entry.dialogArguments).toEqual({
@@ -69,7 +69,8 @@ describe('the general page per kind of user', () => {
     });
     expect(entry.barrierDismissible).toBe(false);
     await ports.preferences.setString('driverProf', '{"email":"b@x.test","driverId":"B-2","username":"Blair"}');
-    await user.click(screen.getByTestId('btnDriverPoolClose'));
+    // Back closes the valid form of a stored profile without saving it.
+    await act(async () => void (await navigator.maybePop()));
     await within(details).findByText('Blair');
     expect(within(details).getByText('B-2')).toBeTruthy();
   });
