@@ -94,8 +94,10 @@ function alert(page: Page, title: string) {
 async function answer(page: Page, title: string, label: string): Promise<void> {
   const a = alert(page, title);
   await a.waitFor();
+  // This alert, not one with the same title that follows it.
+  const shown = await a.elementHandle();
   await a.getByTestId(label).click();
-  await a.waitFor({ state: 'detached' });
+  await shown?.waitForElementState('hidden');
 }
 
 /** The screen's own button (a help overlay shows a copy of it above the page). */
@@ -110,9 +112,9 @@ async function undoArrival(page: Page): Promise<void> {
   await closeHelp(page);
 }
 
-/** The stop update dialog: picks the first offered reason code and writes the comment. */
-async function chooseReason(page: Page, comment: string): Promise<void> {
-  await page.getByTestId('ddlReasonCode').click();
+/** Picks the first entry of a list that is not the "Not Selected" placeholder. */
+async function pickFirst(page: Page, control: string): Promise<void> {
+  await page.getByTestId(control).click();
   const options = page.getByRole('option');
   await options.first().waitFor();
   const count = await options.count();
@@ -123,10 +125,17 @@ async function chooseReason(page: Page, comment: string): Promise<void> {
       break;
     }
   }
-  await page.getByRole('textbox', { name: /comment/i }).fill(comment);
+  await options.first().waitFor({ state: 'detached' });
 }
 
-const done = (page: Page) => page.getByRole('button', { name: 'Done', exact: true });
+/** The stop update dialog: a reason code (of the first group, where codes are grouped) and a comment. */
+async function chooseReason(page: Page, comment: string): Promise<void> {
+  if ((await page.getByTestId('ddlReasonCodeGroup').count()) > 0) await pickFirst(page, 'ddlReasonCodeGroup');
+  await pickFirst(page, 'ddlReasonCode');
+  await page.getByTestId('txtStopComments').fill(comment);
+}
+
+const done = (page: Page) => page.getByTestId('btnStopDialogDone');
 
 describe('arriving a stop on a phone', () => {
   it('South Dock sends a late arrival at once, with the reason code and the trimmed comment', async () => {
