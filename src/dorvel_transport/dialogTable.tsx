@@ -50,4 +50,9 @@ export const dialogs: DialogTable = {
     () => import('./dialogs/ProcessConveyance').then((m) => m.processConveyanceEntry),
     { kind: 'fullscreenDialog', barrierDismissible: false },
   ),
+  ShipmentQtyDialog: onDemand(
+    'ShipmentQtyDialog',
+    () => import('./dialogs/ShipmentQtyDialog').then((m) => m.shipmentQtyDialogEntry),
+    { barrierDismissible: false },
+  ),
 };

@@ -20,6 +20,7 @@ const SettingsPage = lazy(() => import('./settings/SettingsPage').then((m) => ({
 const SecurityPage = lazy(() => import('./settings/SecurityPage').then((m) => ({ default: m.SecurityPage })));
 const ConnectionsPage = lazy(() => import('./settings/ConnectionsPage').then((m) => ({ default: m.ConnectionsPage })));
 const GeneralPage = lazy(() => import('./settings/GeneralPage').then((m) => ({ default: m.GeneralPage })));
+const GoodsCondition = lazy(() => import('./shipment/GoodsCondition'));
 const NetworkCheck = lazy(() => import('#/dorvel_core/NetworkCheck').then((m) => ({ default: m.NetworkCheck })));
 
 function onDemand(element: ReactNode): ReactNode {
@@ -75,6 +76,7 @@ const builders: Partial<Record<RouteName, () => ReactNode>> = {
   '/securityPage': () => onDemand(<SecurityPage />),
   '/connectionsPage': () => onDemand(<ConnectionsPage />),
   '/generalPage': () => onDemand(<GeneralPage />),
+  '/goodsCondition': () => onDemand(<GoodsCondition />),
 };
 
 /** The route table: one object for the life of the application, so the navigator keeps it. */

@@ -519,7 +519,7 @@ export class StopBO {
         try {
           await StopBO.tripRules.refreshTrip(context, working, { workingStop: stop });
         } catch (e) {
-          // Every failure counts: a lost connection reaches here as the browser's TypeError.
+          // Every failure counts, a fault of the code among them.
           void recordNonFatal(e);
           await Utils.showAlertDialog(context, Utils.getLanguage(context, 204466, REFRESH_TRIP_ERROR), errorText(e));
           return;

@@ -165,7 +165,8 @@ describe('StopBO.undoArrive', () => {
     }
     // Nothing is sent: an arrival that reached the server stays recorded there.
     expect(ports.http.requests).toEqual([]);
-    // The trip file is saved with the undone stop.
+    // The trip file is saved with the undone stop, in the task after the update.
+    await state.tripState.flushSave();
     await vi.waitFor(() => expect(ports.files.files.get('trip.txt')).toContain('"ACTUAL_ARRV_DATETIMEIsNull":true'));
   });
 

@@ -216,8 +216,8 @@ describe('Chatter', { timeout: 30_000 }, () => {
       expect(alert.textContent).toContain(reason);
       expect(rowsShown()).toEqual([['Running late', 'Failed to send. Tap to resend']]);
       expect(getComputedStyle(screen.getByTestId('chatStatus')).color).toBe('rgb(176, 0, 32)');
-      // A lost connection reaches the rules as a TypeError, which they leave to the guarded zone.
-      expect(zone).toHaveLength(reply === null ? 1 : 0);
+      // Every one of these is the rules' own alert; nothing reaches the guarded zone.
+      expect(zone).toHaveLength(0);
       await user.click(within(alert).getByTestId('Ok'));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 

@@ -114,8 +114,8 @@ function Conversation({ context, args, title }: { context: BuildContext; args: C
     try {
       await sending;
     } catch (e) {
-      // A failure the rules pass on (the browser reports a lost connection as a TypeError) goes
-      // to the guarded zone; the line must not stay "Sending..." but offer its resend.
+      // A failure the rules pass on (a fault of the code) goes to the guarded zone; the line must
+      // not stay "Sending..." but offer its resend.
       message.sendFailed = true;
       SafeZone.uncaught(e);
     } finally {

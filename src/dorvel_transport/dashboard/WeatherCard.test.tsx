@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '#/dorvel_core/AppConfig';
 import { DateTime } from '#/dorvel_core/json/DateTime';
@@ -88,8 +88,9 @@ describe('WeatherCard', () => {
       ['11', 'false'],
     ]);
     act(() => rotation.turn(Math.PI));
-    expect(icons[0].style.transform).toBe(`rotate(${Math.PI}rad)`);
-    expect(icons[1].style.transform).toBe('');
+    // The icons may be drawn anew on the way: look them up again while waiting for the turn.
+    await waitFor(() => expect(screen.getAllByTestId('weatherIcon')[0].style.transform).toBe(`rotate(${Math.PI}rad)`));
+    expect(screen.getAllByTestId('weatherIcon')[1].style.transform).toBe('');
     expect(icons[0].querySelector('img')?.getAttribute('src')).toBe('images/weather/32.png');
   });
 

@@ -66,7 +66,7 @@ function Inbox(): ReactNode {
 
   const getMessages = (): Promise<void> => {
     // The rows follow the message state as the fetch fills it.
-    // The rules pass a lost connection on (as a TypeError): it goes to the guarded zone.
+    // What the rules pass on (a fault of the code) goes to the guarded zone.
     if (messagingEnabled()) new MessageBO().getMessages(context, true).catch(SafeZone.uncaught);
     return Promise.resolve();
   };

@@ -78,6 +78,8 @@ describe('the shared state in the screen tree', () => {
     });
 
     expect(screen.getByTestId('comment')).toHaveTextContent('Use dock door 3');
+    // The stop update writes the file in a later task.
+    await state.tripState.flushSave();
     await expect.poll(async () => (await fileTrip(ports)).STOPS![0].COMMENTS).toBe('Use dock door 3');
   });
 

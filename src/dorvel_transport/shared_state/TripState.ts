@@ -24,6 +24,12 @@ function startSave(save: Promise<void>): void {
 /**
  * The loaded trip of a driver, or the loaded trips of an agent. `trip` is the one copy that rules
  * and screens change in place; after such a change they call `stopUpdated`.
+ *
+ * `stopUpdated` notifies at once but saves in a later task: encoding a large trip takes longer
+ * than a frame, and a scan or a burst of updates would pay for it once per change. All updates of
+ * one burst end in one write of the trip as it is when the write starts; `clearTrip` cancels a
+ * write not yet started. Whoever needs the file written (tests, a step that must not lose the
+ * change) awaits `flushSave()`.
  */
 export class TripState extends ChangeNotifier {
   trip: Trip | null = null;
@@ -38,6 +44,11 @@ export class TripState extends ChangeNotifier {
   arrivePosition: GeoPosition | null = null;
   /** Where the device was at the last departure. */
   departPosition: GeoPosition | null = null;
+
+  /** The deferred save of `stopUpdated`: which file it writes, and its timer. */
+  private pendingSave: { agent: boolean; timer: ReturnType<typeof setTimeout> } | null = null;
+  /** The last write started by a deferred save; settles when it is done (never rejects). */
+  private lastSave: Promise<void> = Promise.resolve();
 
   /** The agent's trips; a new empty list (not kept) while none are loaded. */
   get agentTrips(): Trip[] {
@@ -54,14 +65,46 @@ export class TripState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Saves the trip (or the agent's trips) after a change to a stop, shipment or package, and notifies. */
+  /**
+   * After a change to a stop, shipment or package: notifies now, and saves the trip (for an agent
+   * the agent trips) in a later task, once for all the changes made until then.
+   */
   stopUpdated(): void {
-    if (appInfo.user?.EmploymentTypeId === AGENT_EMPLOYMENT_TYPE) {
-      startSave(DiskUtils.saveAgentTrips(this._agentTrips));
-    } else {
-      startSave(DiskUtils.saveTrip(this.trip));
+    if (this.pendingSave === null) {
+      const agent = appInfo.user?.EmploymentTypeId === AGENT_EMPLOYMENT_TYPE;
+      this.pendingSave = { agent, timer: setTimeout(() => this.writePending(), 0) };
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Starts the deferred save now, if one is waiting, and resolves when the last deferred save has
+   * been written (or has failed, which the debug log records).
+   */
+  flushSave(): Promise<void> {
+    if (this.pendingSave !== null) {
+      clearTimeout(this.pendingSave.timer);
+      this.writePending();
+    }
+    return this.lastSave;
+  }
+
+  private writePending(): void {
+    const pending = this.pendingSave;
+    if (pending === null) return;
+    this.pendingSave = null;
+    const save = pending.agent ? DiskUtils.saveAgentTrips(this._agentTrips) : DiskUtils.saveTrip(this.trip);
+    startSave(save);
+    this.lastSave = save.then(
+      () => {},
+      () => {},
+    );
+  }
+
+  private cancelPendingSave(): void {
+    if (this.pendingSave === null) return;
+    clearTimeout(this.pendingSave.timer);
+    this.pendingSave = null;
   }
 
   addAgentTrip(trip: Trip): void {
@@ -79,6 +122,8 @@ export class TripState extends ChangeNotifier {
 
   /** Unloads every trip and stops the GPS trip service. The last positions stay. */
   clearTrip(): void {
+    // A cleared trip is not written back by a save still waiting from its last change.
+    this.cancelPendingSave();
     this.trip = null;
     this._agentTrips = null;
     this.loadingFromScan = false;

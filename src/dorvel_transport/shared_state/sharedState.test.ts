@@ -88,6 +88,8 @@ describe('TransportState.saveTrip for a driver', () => {
     expect(warnings.map((c) => [c.type, c.id, c.pinned, c.title])).toEqual([
       [CardType.Warning, 31, true, 'Late Warning'],
     ]);
+    // The late check's stop update saves in a later task: let it land here, not in the next test's files.
+    await state.tripState.flushSave();
   });
 
   it('does not start the service again for a second trip, but resets the late map and saves the file', async () => {
@@ -237,7 +239,62 @@ describe('TripState', () => {
     const seen = watch(s);
     s.stopUpdated();
     expect(seen).toHaveLength(1);
-    await vi.waitFor(() => expect(ports.files.files.has(path)).toBe(true));
+    await s.flushSave();
+    expect(ports.files.files.has(path)).toBe(true);
+  });
+
+  describe('the deferred save of a stop update', () => {
+    const tripWrites = () => ports.files.log.filter((e) => e.op === 'write' && e.path.startsWith('trip.txt')).length;
+
+    it('notifies at once but writes in a later task: one write for a burst, holding the last state', async () => {
+      signIn(DRIVER);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const s = new TripState();
+        s.trip = trip(7001);
+        const seen = watch(s);
+        for (const comment of ['one', 'two', 'three']) {
+          s.trip.STOPS![0].COMMENTS = comment;
+          s.stopUpdated();
+        }
+        expect([seen.length, tripWrites()]).toEqual([3, 0]);
+        s.trip.STOPS![0].COMMENTS = 'after the burst, before the write';
+        await vi.runAllTimersAsync();
+        await s.flushSave();
+        expect(tripWrites()).toBe(1);
+        expect((await fileTrip(ports)).STOPS![0].COMMENTS).toBe('after the burst, before the write');
+        // A later change starts a new burst with its own write.
+        s.stopUpdated();
+        await s.flushSave();
+        expect(tripWrites()).toBe(2);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('writes nothing once the trip is cleared before the write started', async () => {
+      signIn(DRIVER);
+      const s = new TripState();
+      s.trip = trip(7001);
+      s.stopUpdated();
+      s.clearTrip();
+      await settle();
+      await s.flushSave();
+      expect([tripWrites(), ports.files.files.has('trip.txt')]).toEqual([0, false]);
+    });
+
+    it('flushSave writes a waiting save at once, and resolves at once when nothing waits', async () => {
+      signIn(DRIVER);
+      const s = new TripState();
+      await s.flushSave();
+      expect(tripWrites()).toBe(0);
+      s.trip = trip(7001);
+      s.stopUpdated();
+      await s.flushSave();
+      expect((await fileTrip(ports)).TRIP_INSTANCE_ID).toBe(7001);
+      await settle();
+      expect(tripWrites()).toBe(1);
+    });
   });
 
   it('deletes the agent trips file for an empty list', async () => {

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttp } from './FetchHttp';
-import { HttpTimeoutError } from './HttpPort';
+import { HttpNetworkError, HttpTimeoutError } from './HttpPort';
 
 let server: Server;
 let base: string;
@@ -70,6 +70,8 @@ describe('FetchHttp', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((r) => closed.close(r));
     const failure = http.send({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: {}, timeoutMs: 5000 });
+    // Still the browser's TypeError with its text, but known as a lost connection.
+    await expect(failure).rejects.toBeInstanceOf(HttpNetworkError);
     await expect(failure).rejects.toBeInstanceOf(TypeError);
   });
 });

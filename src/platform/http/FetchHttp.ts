@@ -1,4 +1,4 @@
-import { type HttpPort, type HttpRequest, type HttpResponse, HttpTimeoutError } from './HttpPort';
+import { HttpNetworkError, type HttpPort, type HttpRequest, type HttpResponse, HttpTimeoutError } from './HttpPort';
 
 /**
  * HTTP through `fetch` with an abort on the time bound. Serves the browser, and Node 20 (global
@@ -33,6 +33,9 @@ export class FetchHttp implements HttpPort {
       return { status: reply.status, headers, body };
     } catch (e) {
       if (timedOut) throw new HttpTimeoutError(request.url, request.timeoutMs);
+      // fetch reports a connection that could not be made as a TypeError, which would pass for a
+      // fault of the code everywhere the rules tell the two apart.
+      if (e instanceof TypeError) throw new HttpNetworkError(e.message, { cause: e });
       throw e;
     } finally {
       clearTimeout(timer);

@@ -27,6 +27,13 @@ export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/**
+ * A request that got no reply at all: no network, or a host that cannot be reached. It keeps the
+ * form the browser gives it (a `TypeError` with the browser's text), so what the user reads does
+ * not change, while the rules can tell a lost connection from a fault of the code.
+ */
+export class HttpNetworkError extends TypeError {}
+
 export class HttpTimeoutError extends Error {
   constructor(
     readonly url: string,

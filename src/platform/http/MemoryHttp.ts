@@ -1,4 +1,4 @@
-import { type HttpPort, type HttpRequest, type HttpResponse, withinBound } from './HttpPort';
+import { HttpNetworkError, type HttpPort, type HttpRequest, type HttpResponse, withinBound } from './HttpPort';
 
 /** A scripted reply: a text body is sent as UTF-8. */
 export interface MemoryReply {
@@ -59,7 +59,7 @@ export class MemoryHttp implements HttpPort {
 
   /** A responder that fails like a lost connection. */
   static networkError(message: string): MemoryResponder {
-    return () => Promise.reject(new TypeError(message));
+    return () => Promise.reject(new HttpNetworkError(message));
   }
 }
 

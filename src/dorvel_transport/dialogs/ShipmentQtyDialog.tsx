@@ -1,0 +1,135 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { type ReactNode, useState } from 'react';
+import type { BuildContext } from '#/dorvel_core/BuildContext';
+import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
+import type { Route } from '#/dorvel_core/navigation/Route';
+import type { DialogTable } from '#/dorvel_core/navigation/RouteTable';
+import { useBuildContext } from '#/dorvel_core/navigation/ScreenContext';
+import { SHIPMENT_QTY_DIALOG, type ShipmentQtyDialogArgs } from '#/dorvel_transport/business_objects/FreightBO';
+
+export const ENTER_VALUE = 'You must enter a value';
+export const POSITIVE_NUMBER = 'You must enter a positive number';
+
+const WHOLE = /^[0-9]+$/;
+const DECIMAL = /^([0-9]+\.?[0-9]*|\.[0-9]+)$/;
+
+type Check = { readonly value: number } | { readonly error: string };
+
+/**
+ * Pieces as typed: digits only, so "2.5", "-1" and "1e3" are refused. A count beyond what the trip
+ * file can hold exactly is refused too, rather than written as a number the file cannot be read back with.
+ */
+export function checkPieces(text: string, context: BuildContext | null = null): Check {
+  const t = text.trim();
+  if (t === '') return { error: StringExtension.localize(ENTER_VALUE, context, 204501) };
+  const value = Number(t);
+  if (!WHOLE.test(t) || !Number.isSafeInteger(value)) {
+    return { error: StringExtension.localize(POSITIVE_NUMBER, context, 166863) };
+  }
+  return { value };
+}
+
+/** Weight as typed: a plain decimal of 0 or more ("12", "12.5", ".5"); no sign, no exponent. */
+export function checkWeight(text: string, context: BuildContext | null = null): Check {
+  const t = text.trim();
+  if (t === '') return { error: StringExtension.localize(ENTER_VALUE, context, 204501) };
+  if (!DECIMAL.test(t)) return { error: StringExtension.localize(POSITIVE_NUMBER, context, 166863) };
+  return { value: Number(t) };
+}
+
+/** The weight's start text: a whole weight keeps one decimal ("12.0"). */
+export function weightText(weight: number): string {
+  return Number.isInteger(weight) ? weight.toFixed(1) : String(weight);
+}
+
+const errorOf = (check: Check | null): string | null => (check !== null && 'error' in check ? check.error : null);
+
+/**
+ * Asks for the actual pieces and weight of a package or shipment. The fields are checked only when
+ * OK is pressed; OK with valid fields closes the dialog and then, in the same task, hands the values
+ * to `onOk` (a hidden field hands back its start value). Cancel closes it and hands back nothing.
+ */
+export function ShipmentQtyDialog({
+  title,
+  pieces,
+  weight,
+  showPieces,
+  showWeight,
+  onOk,
+  route,
+}: ShipmentQtyDialogArgs & { route: Route }): ReactNode {
+  const context = useBuildContext();
+  const [piecesEntry, setPiecesEntry] = useState(() => String(pieces));
+  const [weightEntry, setWeightEntry] = useState(() => weightText(weight));
+  const [checked, setChecked] = useState<{ pieces: Check | null; weight: Check | null }>({
+    pieces: null,
+    weight: null,
+  });
+  const text = (english: string, id: number) => StringExtension.localize(english, context, id);
+
+  const ok = () => {
+    const piecesCheck = showPieces ? checkPieces(piecesEntry, context) : { value: pieces };
+    const weightCheck = showWeight ? checkWeight(weightEntry, context) : { value: weight };
+    setChecked({ pieces: piecesCheck, weight: weightCheck });
+    if ('error' in piecesCheck || 'error' in weightCheck) return;
+    // Closed first: the rule that opened the dialog waits for its closing, which then covers the update too.
+    if (!route.navigator?.removeRoute(route)) return;
+    onOk(piecesCheck.value, weightCheck.value);
+  };
+
+  const piecesError = errorOf(checked.pieces);
+  const weightError = errorOf(checked.weight);
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        {showPieces && (
+          <TextField
+            fullWidth
+            margin="dense"
+            variant="standard"
+            label={text('Pieces', 138375)}
+            value={piecesEntry}
+            onChange={(e) => setPiecesEntry(e.target.value)}
+            error={piecesError !== null}
+            helperText={piecesError ?? ' '}
+            slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'txtPieces' } }}
+          />
+        )}
+        {showWeight && (
+          <TextField
+            fullWidth
+            margin="dense"
+            variant="standard"
+            label={text('Weight', 138376)}
+            value={weightEntry}
+            onChange={(e) => setWeightEntry(e.target.value)}
+            error={weightError !== null}
+            helperText={weightError ?? ' '}
+            slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'txtWeight' } }}
+          />
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid="btnQtyCancel" onClick={() => route.navigator?.removeRoute(route)}>
+          {text('Cancel', 138323)}
+        </Button>
+        <Button data-testid="btnQtyOk" onClick={ok}>
+          {text('OK', 138322)}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The quantity dialog's entry of the dialog table; a tap outside does not close it. */
+export const shipmentQtyDialogEntry: DialogTable = {
+  [SHIPMENT_QTY_DIALOG]: {
+    build: (args: ShipmentQtyDialogArgs, route: Route) => <ShipmentQtyDialog {...args} route={route} />,
+    barrierDismissible: false,
+  },
+};
