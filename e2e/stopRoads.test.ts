@@ -191,10 +191,15 @@ describe('arriving a stop on a phone', () => {
 
       await undoArrival(page);
       expect(await page.getByTestId('detailsTab').textContent()).toContain('ACTUAL ARRIVEACTUAL DEPART');
-      expect(harness.sandbox.control.requestsTo(ARRIVE_DEPART_STOP)).toHaveLength(0);
       await expect
         .poll(async () => (await storedText(page, context)).includes(`StopDoc/${NORTH_NEXT_STOP}.txt,`))
         .toBe(false);
+
+      // Arrived again, and again kept on the device.
+      await arriveButton(page).click();
+      await page.getByTestId('btnUndoArrive').waitFor();
+      await waitForStoredFile(page, context, `StopDoc/${NORTH_NEXT_STOP}.txt`, '"ACTUAL_ARRIVAL_DATETIMEIsNull":false');
+      expect(harness.sandbox.control.requestsTo(ARRIVE_DEPART_STOP)).toHaveLength(0);
     });
   });
 });
