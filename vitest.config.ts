@@ -6,6 +6,10 @@ process.env.TZ = 'America/Chicago';
 
 const alias = { '#/': fileURLToPath(new URL('./src/', import.meta.url)) };
 
+// No test here waits on the clock for its result; the bound only ends a test that hangs. The large
+// generated corpora take seconds, and more while every core is busy running the other files.
+const testTimeout = 30_000;
+
 // Logic runs under Node; screen files (.tsx tests) under jsdom.
 export default defineConfig({
   resolve: { alias },
@@ -19,6 +23,7 @@ export default defineConfig({
           globals: true,
           environment: 'node',
           include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'test/**/*.test.ts'],
+          testTimeout,
         },
       },
       {
@@ -29,6 +34,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['./test/setup-dom.ts'],
+          testTimeout,
         },
       },
       {

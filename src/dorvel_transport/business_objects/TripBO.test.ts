@@ -19,6 +19,7 @@ import type { Trip } from '#/mobile_domainobjects/Trip';
 import type { MemoryPorts } from '#/platform/adapters';
 import { filePort } from '#/platform/files/FilePort';
 import { MemoryFilePort } from '#/platform/files/MemoryFilePort';
+import { StopBO } from './StopBO';
 import { TripBO } from './TripBO';
 
 const hour = (h: number, m = 0) => DateTime.local(2024, 3, 5, h, m).toString();
@@ -83,6 +84,14 @@ describe('TripBO.checkIfLate', () => {
     expect(warning.map((c) => [c.type, c.id, c.pinned, c.showBusy, c.title, c.text])).toEqual([
       [CardType.Warning, 32, true, false, 'Late Warning', lateText(32, 'Dock 4', 'ETA')],
     ]);
+    // Its one button asks for the new ETA of that stop of that trip, outside agent mode.
+    const update = vi.spyOn(StopBO, 'updateETAETD').mockImplementation(() => {});
+    const [label, action] = [...warning[0].actions!][0];
+    await action(contextOf(state));
+    expect(label).toBe('Update ETA');
+    const [, stop, isEta, onTrip, agent] = update.mock.calls[0];
+    expect([stop.STOP_DETAIL_INSTANCE_ID, isEta, onTrip?.TRIP_INSTANCE_ID, agent]).toEqual([32, true, 1, false]);
+    update.mockRestore();
   });
 
   it.each([

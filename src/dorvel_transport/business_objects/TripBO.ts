@@ -99,7 +99,7 @@ async function lateThresholdOf(stop: Stop, trip: Trip): Promise<LateThreshold> {
 }
 
 /** The "Late Warning" card of a stop past its arrive-by (or depart-by) time. */
-function lateWarningCard(context: BuildContext, stop: Stop, lateArrival: boolean): DashListItem {
+function lateWarningCard(context: BuildContext, stop: Stop, trip: Trip, lateArrival: boolean): DashListItem {
   const text = [
     `${StringExtension.localize('Stop Id', context, 138308)}: ${stop.STOP_DETAIL_INSTANCE_ID}`,
     `${lateStopName(stop)} ${StringExtension.localize('is past the late threshold', context, 206260)}`,
@@ -114,6 +114,14 @@ function lateWarningCard(context: BuildContext, stop: Stop, lateArrival: boolean
     showBusy: false,
     title: StringExtension.localize('Late Warning', context, 206257),
     text,
+    actions: new Map([
+      [
+        lateArrival
+          ? StringExtension.localize('Update ETA', context, 138378)
+          : StringExtension.localize('Update ETD', context, 138379),
+        async (c: BuildContext) => StopBO.updateETAETD(c, stop, lateArrival, trip, false),
+      ],
+    ]),
   });
 }
 
@@ -163,11 +171,11 @@ export class TripBO {
     for (const [arriveBy, departBy, stop] of tripState.lateThresholds.values()) {
       if (arriveBy !== null) {
         if (!arriveBy.isBefore(now)) continue;
-        model(context, DashboardState).saveDashItem(lateWarningCard(context, stop, true));
+        model(context, DashboardState).saveDashItem(lateWarningCard(context, stop, trip, true));
         return;
       }
       if (departBy?.isBefore(now)) {
-        model(context, DashboardState).saveDashItem(lateWarningCard(context, stop, false));
+        model(context, DashboardState).saveDashItem(lateWarningCard(context, stop, trip, false));
         return;
       }
     }

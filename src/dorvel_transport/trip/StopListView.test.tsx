@@ -4,6 +4,7 @@ import { Duration } from '#/dorvel_core/json/DateTime';
 import { Navigator } from '#/dorvel_core/navigation/Navigator';
 import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
 import { ScreenHarness } from '#/dorvel_core/navigation/ScreenHarness';
+import { StopBO } from '#/dorvel_transport/business_objects/StopBO';
 import {
   appConfig,
   endTest,
@@ -102,7 +103,7 @@ describe('StopListView', () => {
     expect(navigator.stack).toHaveLength(1);
   });
 
-  it('marks a late stop and its warning offers only "Cancel" for now', () => {
+  it('marks a late stop; its warning offers "Cancel" and the update of the estimate it is late for', () => {
     setSize(390, 844);
     const t = trip();
     state.tripState.lateThresholds.set(12, [NOW.subtract(new Duration({ minutes: 5 })), null, t.STOPS![1]]);
@@ -116,8 +117,14 @@ describe('StopListView', () => {
     expect([alert.title, alert.text, [...alert.actions.keys()]]).toEqual([
       'Late Warning',
       'Recommend updating the ETA',
-      ['Cancel'],
+      ['Cancel', 'Update ETA'],
     ]);
     expect(screen.queryByTestId('late11')).toBeNull();
+
+    const update = vi.spyOn(StopBO, 'updateETAETD').mockImplementation(() => {});
+    act(() => alert.actions.get('Update ETA')!());
+    expect(update).toHaveBeenCalledWith(expect.anything(), t.STOPS![1], true, t, false);
+    expect(navigator.stack).toHaveLength(1);
+    update.mockRestore();
   });
 });

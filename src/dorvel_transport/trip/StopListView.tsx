@@ -68,15 +68,34 @@ export function tapStop(
   else onStopTap(stop, null);
 }
 
-function lateWarning(context: BuildContext, late: Exclude<Lateness, null>): void {
-  // Updating the estimate comes with the estimated-time rules; until then the alert only warns.
-  showAlertEntry(
+/** The late marker's warning: "Cancel", or the update of the estimate the stop is late for. */
+function lateWarning(
+  context: BuildContext,
+  late: Exclude<Lateness, null>,
+  stop: Stop,
+  trip: Trip | null,
+  agentMode: boolean,
+): void {
+  const arrival = late === 'arrival';
+  showAlertEntry<boolean>(
     context,
     StringExtension.localize('Late Warning', context, 206257),
-    late === 'arrival'
+    arrival
       ? StringExtension.localize('Recommend updating the ETA', context, 206258)
       : StringExtension.localize('Recommend updating the ETD', context, 206259),
-    (close) => new Map([[StringExtension.localize('Cancel', context, 138323), () => close()]]),
+    (close) =>
+      new Map([
+        [StringExtension.localize('Cancel', context, 138323), () => close()],
+        [
+          arrival
+            ? StringExtension.localize('Update ETA', context, 138378)
+            : StringExtension.localize('Update ETD', context, 138379),
+          () => {
+            close(true);
+            StopBO.updateETAETD(context, stop, arrival, trip, agentMode);
+          },
+        ],
+      ]),
   );
 }
 
@@ -123,7 +142,7 @@ function StopCard({
             aria-label="Late warning"
             onClick={(e) => {
               e.stopPropagation();
-              lateWarning(context, late);
+              lateWarning(context, late, stop, trip, agentMode);
             }}
           >
             <WarningIcon sx={{ color: '#F44336' }} />

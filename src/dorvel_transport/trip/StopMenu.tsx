@@ -3,9 +3,11 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useState } from 'react';
-import { useBuildContext } from '#/dorvel_core/navigation/ScreenContext';
+import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
+import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
+import { isMultiTripAgentMode } from './stopList';
 import { runStopMenuEntry, stopMenuEntries } from './stopMenu';
 
 export interface StopMenuProps {
@@ -14,9 +16,13 @@ export interface StopMenuProps {
   menuKey?: string;
 }
 
-/** The pop-up menu of a stop card: the stop's place in the maps application, and its phone numbers. */
-export function StopMenu({ stop, menuKey }: StopMenuProps) {
+/**
+ * The pop-up menu of a stop card: the stop's place in the maps application, its phone numbers,
+ * and its estimated times.
+ */
+export function StopMenu({ stop, trip, menuKey }: StopMenuProps) {
   const context = useBuildContext();
+  const agentMode = isMultiTripAgentMode(useWatch(TripState));
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const entries = anchor === null ? [] : stopMenuEntries(context, stop);
   return (
@@ -45,7 +51,7 @@ export function StopMenu({ stop, menuKey }: StopMenuProps) {
             onClick={() => {
               setAnchor(null);
               // A failure to open the map or the dialler goes on to the guarded error zone.
-              void runStopMenuEntry(entry, stop);
+              void runStopMenuEntry(entry, stop, { context, trip, agentMode });
             }}
           >
             {label}
