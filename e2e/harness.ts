@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Seed } from '../sandbox/seed';
 import { type Sandbox, startSandbox } from '../sandbox/server';
 import { isLoopback } from '../src/platform/loopback';
 
@@ -108,10 +109,15 @@ export interface Harness {
   stop(): Promise<void>;
 }
 
+export interface HarnessOptions {
+  /** What the stand-in web service answers from; a fresh `createSeed()` by default. */
+  readonly seed?: Seed;
+}
+
 /** Starts the stand-in web service, builds the application against it, serves it, opens Chromium. */
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const executable = chromiumPath();
-  const sandbox = await startSandbox({ port: 0 });
+  const sandbox = await startSandbox({ port: 0, seed: options.seed });
   const outDir = mkdtempSync(path.join(tmpdir(), 'dorvel-e2e-'));
   let server: http.Server | null = null;
   try {

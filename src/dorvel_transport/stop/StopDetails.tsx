@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { FeatureDiscovery } from '#/dorvel_core/feature_discovery/FeatureDiscovery';
@@ -31,12 +30,14 @@ import { restoreShared } from '#/dorvel_transport/utils/useRestoreState';
 import { useScreenShape } from '#/dorvel_transport/widgets/screenShape';
 import { TransportAppBar } from '#/dorvel_transport/widgets/TransportAppBar';
 import type { Stop } from '#/mobile_domainobjects/Stop';
+import type { Trip } from '#/mobile_domainobjects/Trip';
 import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { barcodeScannerPort, SCAN_CANCELLED } from '#/platform/scanner/BarcodeScannerPort';
 import { SearchButton } from './SearchButton';
 import { processStopScan } from './stopScan';
 import { arriveDepartState, loadTabs, restoredTabIndex, type StopTab, showsCameraScan, showsSearch } from './stopTabs';
+import { DetailsTab } from './tabs/DetailsTab';
 
 const utils = new TransportUtils();
 
@@ -227,7 +228,7 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
     >
       <TransportAppBar title="Dorvel Transport" actions={actions} hideBanner={shape.isLandscapeTablet} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        <TabContent tab={tabs[tabIndex]} stop={stop} source={source ?? { stopId, tripId, fromScan: false }} />
+        <TabContent tab={tabs[tabIndex]} stop={stop} trip={trip} />
       </Box>
       <Tabs
         data-testid="bottomNavigationBar"
@@ -245,20 +246,8 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
   return shape.isLandscapeTablet ? page : <FeatureDiscoveryController>{page}</FeatureDiscoveryController>;
 }
 
-/** The content of the selected tab; the details show the stop and the screen's argument for now. */
-function TabContent({ tab, stop, source }: { tab: StopTab; stop: Stop; source: Record<string, unknown> }) {
-  if (tab.kind !== 'details') return null;
-  return (
-    <Box data-testid="detailsTab">
-      <Typography component="h2" sx={{ fontSize: '20px', fontWeight: 700 }}>
-        {stop.ENTITY_NAME ?? ''}
-      </Typography>
-      <Typography data-testid="routeName" sx={{ mt: 1 }}>
-        /stopDetails
-      </Typography>
-      <Typography component="pre" data-testid="routeArguments" sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>
-        {encodeJson(source)}
-      </Typography>
-    </Box>
-  );
+/** The content of the selected tab. */
+function TabContent({ tab, stop, trip }: { tab: StopTab; stop: Stop; trip: Trip }) {
+  if (tab.kind === 'details') return <DetailsTab stop={stop} trip={trip} />;
+  return null;
 }
