@@ -56,7 +56,6 @@ export async function measureFreightTab(): Promise<void> {
     const { createRoot } = await import('react-dom/client');
     const { AppConfig } = await import('#/dorvel_core/AppConfig');
     const { DorvelMobileUser } = await import('#/dorvel_core/domain_objects/DorvelMobileUser');
-    const { encodeJson } = await import('#/dorvel_core/json/codec');
     const { Navigator } = await import('#/dorvel_core/navigation/Navigator');
     const { NavigatorScript } = await import('#/dorvel_core/navigation/NavigatorScript');
     const { ScreenHarness } = await import('#/dorvel_core/navigation/ScreenHarness');

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Seed } from '../sandbox/seed';
 import { type Sandbox, startSandbox } from '../sandbox/server';
 import { isLoopback } from '../src/platform/loopback';
 
@@ -108,10 +109,15 @@ export interface Harness {
   stop(): Promise<void>;
 }
 
+export interface HarnessOptions {
+  /** What the stand-in web service answers from; a fresh `createSeed()` by default. */
+  readonly seed?: Seed;
+}
+
 /** Starts the stand-in web service, builds the application against it, serves it, opens Chromium. */
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const executable = chromiumPath();
-  const sandbox = await startSandbox({ port: 0 });
+  const sandbox = await startSandbox({ port: 0, seed: options.seed });
   const outDir = mkdtempSync(path.join(tmpdir(), 'dorvel-e2e-'));
   let server: http.Server | null = null;
   try {
@@ -134,6 +140,7 @@ export async function startHarness(): Promise<Harness> {
           VITE_DORVEL_ENV: 'DEMO',
           VITE_DORVEL_DEMO_HOST: HOST,
           VITE_DORVEL_DEMO_PORT: String(sandbox.port),
+          VITE_DORVEL_E2E_HOOKS: 'true',
         },
       },
     );
@@ -164,6 +171,9 @@ export async function startHarness(): Promise<Harness> {
   }
 }
 
+const WHATS_NEW_COUNT_KEY = 'lastDismissedCount';
+const WHATS_NEW_SEEN = 1_000_000;
+
 const NO_ANIMATIONS = '*, *::before, *::after { transition: none !important; animation: none !important; }';
 
 /** A fresh browser context for one road: its viewport, the fixed position, no animations, loopback only. */
@@ -182,6 +192,14 @@ export async function openRoad(harness: Harness, viewport: Viewport): Promise<{ 
     if ((url.protocol === 'http:' || url.protocol === 'https:') && !isLoopback(url.hostname)) return route.abort();
     return route.continue();
   });
+  // The device has seen every what's-new list, so a first dashboard opens without it; a road
+  // about the list removes this value first.
+  await context.addInitScript(
+    ([key, value]: readonly [string, string]) => {
+      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+    },
+    [`CapacitorStorage.${WHATS_NEW_COUNT_KEY}`, `i:${WHATS_NEW_SEEN}`] as const,
+  );
   await context.addInitScript((css: string) => {
     document.addEventListener('DOMContentLoaded', () => {
       const style = document.createElement('style');

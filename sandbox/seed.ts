@@ -7,6 +7,7 @@
  * could not read fails here, at start-up, rather than in a test far away.
  */
 import { DorvelMobileUser } from '#/dorvel_core/domain_objects/DorvelMobileUser';
+import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { DateTime, Duration } from '#/dorvel_core/json/DateTime';
 import { DorvelMobileUserConfigDataDoc } from '#/dorvel_transport/domain_objects/DorvelMobileUserConfigDataDoc';
 import { MBLProfileTenderListItem } from '#/dorvel_transport/domain_objects/MBLProfileTenderListItem';
@@ -1209,7 +1210,15 @@ export function createSeed(start: DateTime = DateTime.now()): Seed {
       ],
     ]),
     shipments: buildTripShipments(),
-    trips: withFreightToScan(withDeparturePickups([...seedTrips(start), ...arrivalSeedTrips(start)])),
+    trips: [
+      ...withFreightToScan(withDeparturePickups([...seedTrips(start), ...arrivalSeedTrips(start)])),
+      // A tender's trip is downloaded by the pooled driver like any assigned trip once accepted.
+      ...createDispatchSeed().tenderTrips.map(({ unitId, trip }) => ({
+        userName: 'pooldriver',
+        businessUnitId: unitId,
+        trip: Trip.fromJson(decodeJson(encodeJson(trip))),
+      })),
+    ],
     disclaimers: new Map(DISCLAIMERS),
     trailers: [...SEED_TRAILERS],
     dispatch: createDispatchSeed(),

@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { FixedClock, setClock, systemClock } from '#/dorvel_core/json/clock';
-import { decodeJson } from '#/dorvel_core/json/codec';
+import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { DateTime } from '#/dorvel_core/json/DateTime';
 import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
 import { SnackBarMessenger } from '#/dorvel_core/widgets/SnackBarMessenger';
@@ -15,10 +15,11 @@ import type { DashListItem } from '#/dorvel_transport/domain_objects/DashListIte
 import { MBLUserMessage } from '#/mobile_domainobjects/MBLUserMessage';
 import { Trip } from '#/mobile_domainobjects/Trip';
 import type { MessageOperations } from '../../../sandbox/operations/messages';
-import { createSeed } from '../../../sandbox/seed';
+import { createSeed, WORK_TRIP } from '../../../sandbox/seed';
 import { type Sandbox, startSandbox } from '../../../sandbox/server';
 import { CHAT_NOT_CONFIRMED, GET_MESSAGES_PATH, INSERT_MESSAGES_PATH, MessageBO } from './MessageBO';
 import { bodiesTo, DEVICE, type Session, signInTo } from './sandboxSession.fixture';
+import { TripBO } from './TripBO';
 
 const NORTH_YARD = 101;
 const USER = 100036;
@@ -163,6 +164,32 @@ describe('fetching messages', () => {
       ['2024-03-05 10:00:00.000', true],
       ['2024-03-05 10:00:00.000', true],
     ]);
+  });
+
+  it.each([
+    ['a refresh that comes through replaces the loaded trip', false],
+    ['a failed refresh is shown and leaves the trip', true],
+  ])('a message about the loaded trip refreshes it, and is marked either way: %s', async (_, fails) => {
+    setClock(new FixedClock(DateTime.local(2024, 3, 5, 10, 0).millisecondsSinceEpoch));
+    const loaded = Trip.fromJson(decodeJson(encodeJson(sandbox.seed.workTrips[0].trip)));
+    session.state.tripState.trip = loaded;
+    if (fails) sandbox.control.fail(TripBO.REFRESH_TRIP_PATH, { kind: 'status', status: 503 }, { times: 1 });
+    const about = dispatch.postFromDispatch({
+      userName: 'driver',
+      text: 'Stop added',
+      entityTypeId: TRIP,
+      entityId: WORK_TRIP,
+      typeId: 100004,
+    });
+    await fetch();
+    const refreshes = sandbox.control.requestsTo(TripBO.REFRESH_TRIP_PATH);
+    expect(refreshes.map((r) => (decodeJson(r.body) as { TRIP_INSTANCE_ID: number }).TRIP_INSTANCE_ID)).toEqual([
+      WORK_TRIP,
+    ]);
+    expect(session.state.tripState.trip === loaded).toBe(fails);
+    expect(session.script.alerts.map((a) => a.title)).toEqual(fails ? ['Refresh Trip Error'] : []);
+    const m = state().messages.get(about.USER_MESSAGE_ID)![0];
+    expect([m.PROCESSED_DATETIME?.toString(), m.PROCESSED_DATETIMEIsNull]).toEqual(['2024-03-05 10:00:00.000', false]);
   });
 
   it('justSend reports the dismissed ids in one request, forgets them, and posts nothing', async () => {

@@ -21,6 +21,7 @@ import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 import { recordNonFatal } from '#/platform/crash/CrashReporter';
 import { debugLog } from '#/platform/log/DebugLog';
 import { isCodeFault } from './ruleFailures';
+import { TripBO } from './TripBO';
 import { WebService } from './WebService';
 
 export const GET_MESSAGES_PATH = 'API/GetActiveUserMessages';
@@ -151,13 +152,14 @@ export class MessageBO {
   }
 
   /**
-   * Marks the held messages processed by their type. Those about the loaded trip are collected and
-   * marked once the trip is up to date; a message about the trip is collected at every fetch with news.
+   * Marks the held messages processed by their type. Those about the loaded trip are collected, the
+   * trip is refreshed for them, and they are marked whether or not the refresh came through; a
+   * message about the trip is collected at every fetch with news.
    */
   async _processMessages(
     messages: ReadonlyMap<number | null, readonly MBLUserMessage[]>,
     trip: Trip | null,
-    _context: BuildContext,
+    context: BuildContext,
   ): Promise<void> {
     if (messages.size === 0) return;
     const now = DateTime.now();
@@ -174,9 +176,22 @@ export class MessageBO {
       }
     }
     if (collected.length === 0 || trip === null) return;
-    for (const message of collected) {
-      message.PROCESSED_DATETIME = now;
-      message.PROCESSED_DATETIMEIsNull = false;
+    try {
+      await TripBO.refreshTrip(context, trip);
+    } catch (e) {
+      if (isCodeFault(e)) throw e;
+      void recordNonFatal(e);
+      void Utils.showAlertDialog(
+        context,
+        StringExtension.localize('Refresh Trip Error', context, 204466),
+        errorText(e),
+      );
+    } finally {
+      // Processed whether or not the refresh came through: the next fetch with news asks again.
+      for (const message of collected) {
+        message.PROCESSED_DATETIME = now;
+        message.PROCESSED_DATETIMEIsNull = false;
+      }
     }
   }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '#/dorvel_core/navigation/Navigator';
 import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
@@ -21,10 +21,21 @@ import { transportModels } from '#/dorvel_transport/shared_state/TransportModels
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import type { MemoryPorts } from '#/platform/adapters';
+import { FeedbackCapture } from '#/platform/feedback/FeedbackCapture';
+import { MemoryHttp } from '#/platform/http/MemoryHttp';
 import Dashboard from './Dashboard';
 import { SizeConfig } from './SizeConfig';
 
-const PAGES = ['/dashboard', '/settings', '/tripList', '/loadTrip', '/tripDetails', '/connectionsPage'];
+const PAGES = [
+  '/dashboard',
+  '/settings',
+  '/tripList',
+  '/loadTrip',
+  '/tripDetails',
+  '/connectionsPage',
+  '/agentTripList',
+  '/messages',
+];
 const DONE = { ACTUAL_ARRV_DATETIMEIsNull: false, ACTUAL_DEPART_DATETIMEIsNull: false };
 
 let ports: MemoryPorts;
@@ -44,7 +55,13 @@ beforeEach(() => {
   resize(390, 844);
 });
 
-afterEach(endTest);
+afterEach(() => {
+  // Work the dashboard started (a restore, a late check) may still run: the models it reaches
+  // are gone with this test and must not write into the next test's files.
+  cleanup();
+  transport.dispose();
+  endTest();
+});
 
 function resize(width: number, height: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
@@ -59,7 +76,9 @@ function show() {
       appConfig={appConfig()}
       provide={transportModels(transport, new TransportOptions())}
     >
-      <Dashboard />
+      <FeedbackCapture sheet={() => null}>
+        <Dashboard />
+      </FeedbackCapture>
     </ScreenHarness>,
   );
 }
@@ -247,5 +266,120 @@ describe('the card list', () => {
     fireEvent.pointerUp(card, { clientX: 100, pointerId: 1 });
     await new Promise((r) => setTimeout(r, 300));
     expect(ran).toEqual(expected);
+  });
+});
+
+describe('the drawer entries', () => {
+  /** The labels of the entries, top to bottom. */
+  async function entries(): Promise<string[]> {
+    const list = await screen.findByTestId(window.innerWidth > 600 ? 'sidePanelEntries' : 'drawerEntries');
+    return within(list)
+      .getAllByRole('listitem')
+      .map((item) => item.textContent ?? '');
+  }
+
+  async function openDrawer(): Promise<void> {
+    fireEvent.click(await screen.findByTestId('btnDrawer'));
+    await screen.findByTestId('drawerEntries');
+  }
+
+  it.each([
+    ['a driver without a trip', () => {}, ['Logout', 'Trip List', 'Messages']],
+    [
+      'a driver with a trip',
+      () => transport.tripState.saveTrip(trip(81)),
+      ['Logout', 'Clear Trip', 'Trip', 'Trip List'],
+    ],
+    [
+      'an agent with one trip',
+      () => {
+        signIn(AGENT);
+        transport.tripState.setAgentTrips([trip(51)]);
+      },
+      ['Logout', 'Clear Trip', 'Agent Trip List', 'Load Trips'],
+    ],
+    [
+      'an agent with two trips',
+      () => {
+        signIn(AGENT);
+        transport.tripState.setAgentTrips([trip(51), trip(52)]);
+      },
+      ['Logout', 'Clear Trips', 'Agent Trip List', 'Load Trips'],
+    ],
+    [
+      'a driver of a tendering unit',
+      () => signIn(undefined, { PROFILE_TENDERING: 'Enabled', DELIVERY_TRIP_CREATION: true }),
+      ['Trip List', 'Available', 'Build Trip', 'Messages'],
+    ],
+  ])('for %s', async (_, setUp, expected) => {
+    setUp();
+    appInfo.loginTime = NOW;
+    show();
+    await openDrawer();
+    const shown = await entries();
+    const at = shown.indexOf(expected[0]);
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(shown.slice(at, at + expected.length)).toEqual(expected);
+    expect(shown.slice(-6)).toEqual([
+      'TOOLS',
+      'Network Check',
+      'Settings',
+      'Check for Update',
+      "What's New",
+      'Feedback',
+    ]);
+    expect(shown.includes('Available')).toBe(expected.includes('Available'));
+    expect(shown.includes('Trip')).toBe(expected.includes('Trip'));
+  });
+
+  it('"Clear Trip" and "Trip" follow the trip state while the drawer is open', async () => {
+    show();
+    await openDrawer();
+    expect(screen.queryByTestId('mnuClearTrip')).toBeNull();
+    act(() => transport.tripState.saveTrip(trip(81, [openStop(810, DONE)])));
+    expect(await screen.findByTestId('mnuClearTrip')).toHaveTextContent('Clear Trip');
+    expect(screen.getByTestId('mnuTrip')).toHaveTextContent('Trip');
+    fireEvent.click(screen.getByTestId('mnuClearTrip'));
+    await waitFor(() => expect(screen.queryByTestId('mnuClearTrip')).toBeNull());
+    expect(transport.trip).toBeNull();
+    expect(screen.queryByTestId('mnuTrip')).toBeNull();
+  });
+
+  it.each([
+    ['a phone closes the drawer first', 390, 844, true],
+    ['a tablet closes nothing', 1280, 800, false],
+  ])('"Trip List": %s', async (_, width, height, phone) => {
+    resize(width, height);
+    show();
+    if (phone) await openDrawer();
+    fireEvent.click(await screen.findByTestId('mnuTripList'));
+    expect(pushedNames()).toEqual(['/tripList']);
+    expect(ports.analytics.records).toContainEqual(expect.objectContaining({ name: 'menu_trip_list' }));
+    if (phone) await waitFor(() => expect(screen.queryByTestId('drawerEntries')).toBeNull());
+    else expect(screen.getByTestId('sidePanelEntries')).toBeInTheDocument();
+  });
+
+  it('a page opened over the open drawer covers it; back on the dashboard, the drawer is there again', async () => {
+    show();
+    await openDrawer();
+    fireEvent.click(within(screen.getByTestId('drawerEntries')).getByText('Settings'));
+    expect(pushedNames()).toEqual(['/settings']);
+    await waitFor(() => expect(screen.queryByTestId('drawerEntries')).toBeNull());
+    act(() => navigator.pop());
+    expect(await screen.findByTestId('drawerEntries')).toBeInTheDocument();
+  });
+
+  it('the "Available" switch sends the new value', async () => {
+    signIn(undefined, { PROFILE_TENDERING: 'ENABLED' });
+    appInfo.loginTime = NOW;
+    ports.http.when('API/UpdateDriverIPandAvailability', MemoryHttp.json({ ErrorCode: 0 }));
+    show();
+    await openDrawer();
+    const toggle = await screen.findByTestId('swhAvailable');
+    fireEvent.click(toggle);
+    await waitFor(() =>
+      expect(ports.http.requests.filter((r) => r.url.includes('UpdateDriverIPandAvailability'))).toHaveLength(1),
+    );
+    expect(toggle).toBeChecked();
   });
 });

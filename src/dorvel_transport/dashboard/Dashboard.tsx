@@ -9,7 +9,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { FeatureDiscovery } from '#/dorvel_core/feature_discovery/FeatureDiscovery';
@@ -27,8 +35,10 @@ import { DashboardState } from '#/dorvel_transport/shared_state/DashboardState';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { useRestoreState } from '#/dorvel_transport/utils/useRestoreState';
+import { useFeedback } from '#/platform/feedback/FeedbackCapture';
 import { _DashboardScreenState, AGENT_TRIPS_TITLE_ID, CURRENT_TRIP_TITLE_ID } from './_DashboardScreenState';
 import { DashCard } from './DashCard';
+import { DrawerButtons } from './DrawerButtons';
 import { isTabletLayout, SizeConfig } from './SizeConfig';
 import { stopsCompleted, type TripCardCase, tripCardCase, tripCardKey } from './tripCard';
 import type { Rotation } from './WeatherCard';
@@ -88,6 +98,7 @@ function DashboardFrame({
   width: number;
 }): ReactNode {
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const covered = useCovered(context);
   // Back closes an open drawer first; the dashboard's own back handler (sign-out) runs after this one.
   useWillPop(() => {
     if (!drawerOpen) return true;
@@ -156,24 +167,45 @@ function DashboardFrame({
               <Typography sx={{ fontSize: '28px', mt: 1 }}>{appInfo.user?.FirstName ?? ''}</Typography>
               <VersionLine context={context} />
             </Box>
-            {/* The drawer entries for the tablet follow here. */}
+            <DrawerButtons state={state} context={context} tablet closeDrawer={() => {}} />
           </Box>
         ) : (
-          <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+          <Drawer open={drawerOpen && !covered} onClose={() => setDrawerOpen(false)}>
             <Box data-testid="drawer" sx={{ width: '280px' }}>
               <DrawerHeader context={context} />
-              {/* The drawer entries for the phone follow here. */}
+              <DrawerButtons state={state} context={context} tablet={false} closeDrawer={() => setDrawerOpen(false)} />
             </Box>
           </Drawer>
         )}
         <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto', bgcolor: 'background.default' }}>
           <WeatherCard weather={weather} rotation={rotation} animationController={state._animationController} />
           <TripCard state={state} context={context} />
-          <CardList context={context} />
+          <CardList state={state} context={context} />
         </Box>
       </Box>
     </Box>
   );
+}
+
+/**
+ * Whether a page or the feedback capture covers the dashboard. Pages opened from the drawer open
+ * over it; the drawer draws in a portal above every page, so it is not drawn while covered and is
+ * there again when the user comes back.
+ */
+function useCovered(context: BuildContext): boolean {
+  const navigator = context.navigator;
+  useNotifier(navigator);
+  const feedback = useFeedback();
+  const capturing = useSyncExternalStore(
+    feedback.subscribe,
+    () => feedback.isVisible,
+    () => feedback.isVisible,
+  );
+  const route = context.route ?? null;
+  const stack = navigator.stack;
+  const at = route === null ? -1 : stack.indexOf(route);
+  const byPage = at >= 0 && stack.slice(at + 1).some((r) => r.kind !== 'dialog');
+  return byPage || capturing;
 }
 
 function VersionLine({ context, color }: { context: BuildContext; color?: string }): ReactNode {
@@ -346,7 +378,7 @@ export function isSwipeable(item: DashListItem): boolean {
   return item.type === CardType.Messages || item.type === CardType.Video;
 }
 
-function CardList({ context }: { context: BuildContext }): ReactNode {
+function CardList({ state, context }: { state: _DashboardScreenState; context: BuildContext }): ReactNode {
   const dashboard = useWatch(DashboardState);
   const items = dashboard.items;
   if (items.length === 0) return null;
@@ -373,8 +405,7 @@ function CardList({ context }: { context: BuildContext }): ReactNode {
             key={key}
             onSwiped={() => {
               if (item.type === CardType.Video) {
-                // The training video's player pauses here once it exists.
-                dashboard.removeDashItemByType(CardType.Video);
+                state.dismissVideoCard();
                 return;
               }
               const first = item.actions === null ? undefined : [...item.actions.values()][0];

@@ -5,7 +5,8 @@ import { Navigator } from '#/dorvel_core/navigation/Navigator';
 import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
 import type { Route } from '#/dorvel_core/navigation/Route';
 import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
-import { GET_TRIP_PATH } from '#/dorvel_transport/business_objects/TripBO';
+import { TENDERS_PATH } from '#/dorvel_transport/business_objects/TenderBO';
+import { DRIVER_AVAILABILITY_PATH, GET_TRIP_PATH } from '#/dorvel_transport/business_objects/TripBO';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { CardType } from '#/dorvel_transport/domain_objects/CardType';
 import { DashListItem } from '#/dorvel_transport/domain_objects/DashListItem';
@@ -42,6 +43,9 @@ let screen: _DashboardScreenState;
 
 beforeEach(async () => {
   ports = startTest(TRIP_CONFIG);
+  // The start-up fetches that a test does not look at get empty answers.
+  ports.http.when(TENDERS_PATH, MemoryHttp.json({ ErrorCode: 0, MBLProfileTenderListItems: [] }));
+  ports.http.when(DRIVER_AVAILABILITY_PATH, MemoryHttp.json({ ErrorCode: 0 }));
   script = new NavigatorScript();
   for (const name of PAGES.slice(1)) script.on(name, () => NavigatorScript.leaveOpen);
   navigator = new Navigator({ routes: Object.fromEntries(PAGES.map((p) => [p, () => null])) });

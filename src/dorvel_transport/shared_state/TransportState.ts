@@ -44,6 +44,14 @@ export class TransportState extends ChangeNotifier {
     this.lateCheck = lateCheck;
   }
 
+  /** Ends the models it created with it. */
+  override dispose(): void {
+    this.tripState.dispose();
+    this.messageState.dispose();
+    this.dashboardState.dispose();
+    super.dispose();
+  }
+
   /** The driver's loaded trip. */
   get trip(): Trip | null {
     return this.tripState.trip;

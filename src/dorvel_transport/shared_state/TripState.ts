@@ -61,7 +61,7 @@ export class TripState extends ChangeNotifier {
     this.loadingFromScan = false;
     this.scanTripId = 0;
     this.lateThresholds = new Map();
-    startSave(DiskUtils.saveTrip(trip));
+    this.save(() => DiskUtils.saveTrip(trip));
     this.notifyListeners();
   }
 
@@ -70,6 +70,7 @@ export class TripState extends ChangeNotifier {
    * the agent trips) in a later task, once for all the changes made until then.
    */
   stopUpdated(): void {
+    if (this.isDisposed) return;
     if (this.pendingSave === null) {
       const agent = appInfo.user?.EmploymentTypeId === AGENT_EMPLOYMENT_TYPE;
       this.pendingSave = { agent, timer: setTimeout(() => this.writePending(), 0) };
@@ -101,6 +102,19 @@ export class TripState extends ChangeNotifier {
     );
   }
 
+  /**
+   * A model that is gone writes no file: work still under way for it (a late check, a restore)
+   * must not overwrite what the model that replaced it keeps.
+   */
+  override dispose(): void {
+    this.cancelPendingSave();
+    super.dispose();
+  }
+
+  private save(write: () => Promise<void>): void {
+    if (!this.isDisposed) startSave(write());
+  }
+
   private cancelPendingSave(): void {
     if (this.pendingSave === null) return;
     clearTimeout(this.pendingSave.timer);
@@ -116,7 +130,7 @@ export class TripState extends ChangeNotifier {
   /** Keeps the agent's trips and saves them; an empty list deletes the file. */
   setAgentTrips(trips: Trip[]): void {
     this._agentTrips = trips;
-    startSave(DiskUtils.saveAgentTrips(trips));
+    this.save(() => DiskUtils.saveAgentTrips(trips));
     this.notifyListeners();
   }
 

@@ -529,3 +529,20 @@ describe('TransportOptions', () => {
     expect(o.masterView).toBe(true);
   });
 });
+
+describe('a trip state that is gone', () => {
+  it('writes no file for work that was still under way for it', async () => {
+    const state = new TransportState({ lateCheck: noLateCheck });
+    state.tripState.setAgentTrips([trip(51)]);
+    await state.tripState.flushSave();
+    state.tripState.stopUpdated();
+    state.dispose();
+    // What a late check or a restore still running would do next.
+    state.tripState.stopUpdated();
+    state.tripState.setAgentTrips([trip(52)]);
+    state.tripState.saveTrip(trip(53));
+    await new Promise((r) => setTimeout(r, 10));
+    expect([...ports.files.files.keys()]).toEqual(['agentTrips.txt']);
+    expect(ports.files.files.get('agentTrips.txt')).toContain('"TRIP_INSTANCE_ID":51');
+  });
+});

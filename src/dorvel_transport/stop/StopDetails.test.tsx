@@ -1,112 +1,150 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '#/dorvel_core/json/DateTime';
+import { Navigator } from '#/dorvel_core/navigation/Navigator';
 import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
 import { ScreenHarness } from '#/dorvel_core/navigation/ScreenHarness';
-import { SHIPMENT_QTY_DIALOG, type ShipmentQtyDialogArgs } from '#/dorvel_transport/business_objects/FreightBO';
+import { StopBO } from '#/dorvel_transport/business_objects/StopBO';
 import {
-  arrivedStop,
-  type FreightRun,
-  loadTrip,
-  pkg,
-  shipment,
-  startFreight,
-} from '#/dorvel_transport/business_objects/freight.fixture';
-import { appConfig, endTest } from '#/dorvel_transport/shared_state/sharedState.fixture';
+  appConfig,
+  endTest,
+  noLateCheck,
+  openStop,
+  signIn,
+  startTest,
+} from '#/dorvel_transport/shared_state/sharedState.fixture';
 import { transportModels } from '#/dorvel_transport/shared_state/TransportModels';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
+import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
+import { Trip } from '#/mobile_domainobjects/Trip';
 import { StopDetails } from './StopDetails';
 
-function setSize(width: number, height: number): void {
-  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+const ARRIVED = DateTime.local(2024, 3, 5, 9, 40);
+const DEPARTED = DateTime.local(2024, 3, 5, 9, 55);
+
+let navigator: Navigator;
+let state: TransportState;
+
+function setUp(publishing: string | null) {
+  startTest();
+  signIn(100003, publishing === null ? {} : { ARRIVE_STOP_PUBLISHING: publishing });
+  navigator = new Navigator();
+  navigator.script = new NavigatorScript()
+    .on('/stopDetails', () => NavigatorScript.leaveOpen)
+    .on('note', () => NavigatorScript.leaveOpen);
+  state = new TransportState({ lateCheck: noLateCheck });
 }
 
-// A phone: the stop screen is a page of its own (on a landscape tablet the trip screen holds it).
-beforeEach(() => setSize(390, 844));
+beforeEach(() => {
+  Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
+});
 afterEach(() => {
+  vi.restoreAllMocks();
   endTest();
-  setSize(1024, 768);
+  Object.defineProperty(window, 'innerWidth', { value: 1024, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: 768, configurable: true });
 });
 
-const CONFIG = {
-  DELIVERIES: true,
-  SHIPMENT_TYPE: 'P',
-  SHP_UPD_PIECES_LEVEL: { DELV: 'PKG' },
-  SHP_UPD_PIECES_SCAN_MODE: { DELV: 'UI' },
-  GC_WORKFLOW: ['-1'],
-  GCSHP_WORKFLOW: ['-1'],
-};
-
-async function show(run: FreightRun) {
-  const { trip, stop } = loadTrip(run, [
-    arrivedStop(5, { TRIP_INSTANCE_ID: 1, DELIVERY_SHIPMENTS: [shipment(1, [pkg(11, 'LBL-A'), pkg(12, 'LBL-B')])] }),
-  ]);
+/** Opens the stop screen of stop 11 on its own page, the trip loaded. */
+async function open(stop: Record<string, unknown>) {
+  const trip = Trip.fromJson({ TRIP_INSTANCE_ID: 1, STOPS: [openStop(11, { ENTITY_NAME: 'Dock 4', ...stop })] });
+  state.tripState.trip = trip;
+  void navigator.pushNamed('/stopDetails', { stopId: 11, tripId: 1, fromScan: false });
+  const page = navigator.current;
   render(
     <ScreenHarness
-      navigator={run.context.navigator}
+      navigator={navigator}
       appConfig={appConfig()}
-      provide={transportModels(run.state, new TransportOptions())}
+      provide={transportModels(state, new TransportOptions())}
     >
-      <StopDetails arg={{ stopId: 5, tripId: 1, fromScan: false }} />
+      <StopDetails />
     </ScreenHarness>,
   );
-  await screen.findByTestId('bottomNavigationBar');
-  return { trip, stop };
+  await screen.findByTestId('detailsTab');
+  return { trip, stop: trip.STOPS![0], page };
 }
 
-const selectedTab = () => screen.getByRole('tab', { selected: true }).textContent;
+const arrived = { ACTUAL_ARRV_DATETIME: ARRIVED.toString(), ACTUAL_ARRV_DATETIMEIsNull: false };
+const departed = { ACTUAL_DEPART_DATETIME: DEPARTED.toString(), ACTUAL_DEPART_DATETIMEIsNull: false };
 
-describe('scans on the stop screen', () => {
-  it('go to the freight tab, which is selected for them, one at a time in arrival order', async () => {
-    const run = startFreight(CONFIG);
-    const opened: string[] = [];
-    const waiting: (() => void)[] = [];
-    run.script.on(SHIPMENT_QTY_DIALOG, (call) => {
-      const args = call.arguments as ShipmentQtyDialogArgs;
-      opened.push(args.title);
-      // The driver answers later: the next scan must wait for this one.
-      waiting.push(() => {
-        call.pop();
-        args.onOk(1, 5);
-      });
-      return NavigatorScript.leaveOpen;
-    });
-    const { stop } = await show(run);
-    expect(selectedTab()).toBe('Details');
-
-    act(() => {
-      run.state.scanStream.newScan('LBL-B');
-      run.state.scanStream.newScan('LBL-A');
-    });
-    await waitFor(() => expect(opened).toEqual(['LBL-B']));
-    expect(selectedTab()).toBe('Freight');
-    // Two scans came; the second waits while the first one's dialog is open.
-    await new Promise((r) => setTimeout(r, 20));
-    expect(opened).toEqual(['LBL-B']);
-    await act(async () => waiting.shift()!());
-    await waitFor(() => expect(opened).toEqual(['LBL-B', 'LBL-A']));
-    await act(async () => waiting.shift()!());
-    await waitFor(() => expect(screen.getByTestId('txtScan')).toHaveTextContent('Scan: 2'));
-    expect(stop.DELIVERY_SHIPMENTS![0].Packages!.map((p) => p.ACTUAL_PIECES)).toEqual([1, 1]);
+describe('the details tab', () => {
+  it.each([
+    ['an arrival kept for the departure', 'POSTPONE', arrived, true],
+    ['an arrival already sent', 'IMMEDIATE', arrived, false],
+    ['no publishing setting', null, arrived, false],
+    ['a stop not arrived', 'POSTPONE', {}, false],
+    ['a departed stop', 'POSTPONE', { ...arrived, ...departed }, false],
+    ['an arrival closed by dispatch', 'POSTPONE', { ...arrived, IMC_ARRIVE_STATUS: 7 }, false],
+    ['a departure closed by dispatch', 'POSTPONE', { ...arrived, IMC_DEPART_STATUS: 7 }, false],
+  ])('offers the undo of %s: %s', async (_, publishing, stop, shown) => {
+    setUp(publishing);
+    await open(stop);
+    expect(screen.queryByTestId('btnUndoArrive') !== null).toBe(shown);
   });
 
-  it('a scan that arrives while a dialog covers the screen is dropped', async () => {
-    const run = startFreight(CONFIG);
-    run.script.on('Cover', () => NavigatorScript.leaveOpen);
-    const { stop } = await show(run);
-    let cover: Promise<unknown> = Promise.resolve();
-    act(() => {
-      cover = run.context.navigator.showDialog({ name: 'Cover', builder: () => null });
+  it('shows the actual times, "Bypassed" for a closed end, and nothing before the event', async () => {
+    setUp('POSTPONE');
+    await open({ ...arrived, IMC_DEPART_STATUS: 7 });
+    const tab = screen.getByTestId('detailsTab');
+    expect(tab.textContent).toContain('ACTUAL ARRIVE3/5/2024 09:40');
+    expect(tab.textContent).toContain('ACTUAL DEPARTBypassed');
+    expect(tab.textContent).toContain('NAMEDock 4');
+  });
+
+  it('the undo asks the arrival rule with the stop and its trip, and the row follows the undo', async () => {
+    setUp('POSTPONE');
+    const { trip, stop } = await open(arrived);
+    const undo = vi.spyOn(StopBO.prototype, 'undoArrive').mockImplementation(async (_c, _t, s) => {
+      s.ACTUAL_ARRV_DATETIME = null;
+      s.ACTUAL_ARRV_DATETIMEIsNull = true;
+      state.tripState.stopUpdated();
     });
-    act(() => run.state.scanStream.newScan('LBL-A'));
-    await new Promise((r) => setTimeout(r, 20));
-    act(() => {
-      run.context.navigator.pop();
-    });
-    await cover;
-    await new Promise((r) => setTimeout(r, 20));
-    expect(run.script.names).toEqual(['Cover']);
-    expect(stop.DELIVERY_SHIPMENTS![0].Packages![0].PACKAGE_SCANNED_DATETIMEIsNull).toBe(true);
-    expect(selectedTab()).toBe('Details');
+    await act(async () => fireEvent.click(screen.getByTestId('btnUndoArrive')));
+    expect(undo).toHaveBeenCalledWith(expect.anything(), trip, stop);
+    expect(screen.queryByTestId('btnUndoArrive')).toBeNull();
+    expect(screen.getByTestId('detailsTab').textContent).toContain('ACTUAL ARRIVEACTUAL DEPART');
+    // Not arrived any more: the button offers the arrival again.
+    expect(screen.getByTestId('btnArriveDepart').getAttribute('aria-label')).toBe('Arrive');
+  });
+});
+
+describe('the arrive and depart button', () => {
+  it('arrives without waiting for the arrival', async () => {
+    setUp('POSTPONE');
+    const { trip, stop } = await open({});
+    const arrive = vi.spyOn(StopBO.prototype, 'processArriveStop').mockReturnValue(new Promise(() => {}));
+    await act(async () => fireEvent.click(screen.getByTestId('btnArriveDepart')));
+    expect(arrive).toHaveBeenCalledWith(expect.anything(), trip, stop);
+    expect(navigator.current.name).toBe('/stopDetails');
+  });
+
+  it('departs an arrived stop and closes its own page only when the departure answers true', async () => {
+    setUp('POSTPONE');
+    const { trip, stop, page } = await open(arrived);
+    expect(screen.getByTestId('btnArriveDepart').getAttribute('aria-label')).toBe('Depart');
+    let answer!: (departed: boolean) => void;
+    const depart = vi
+      .spyOn(StopBO.prototype, 'processDepartStop')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+
+    await act(async () => fireEvent.click(screen.getByTestId('btnArriveDepart')));
+    expect(depart).toHaveBeenCalledWith(expect.anything(), trip, stop);
+    await act(async () => answer(false));
+    expect(navigator.stack).toContain(page);
+
+    await act(async () => fireEvent.click(screen.getByTestId('btnArriveDepart')));
+    // An alert left above the screen by the departure is not what closes.
+    void navigator.showDialog({ name: 'note', kind: 'dialog' });
+    const note = navigator.current;
+    await act(async () => answer(true));
+    expect(navigator.stack).not.toContain(page);
+    expect(navigator.stack).toContain(note);
+  });
+
+  it('a departed stop has no button', async () => {
+    setUp('POSTPONE');
+    await open({ ...arrived, ...departed });
+    expect(screen.queryByTestId('btnArriveDepart')).toBeNull();
   });
 });

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { FeatureDiscovery } from '#/dorvel_core/feature_discovery/FeatureDiscovery';
@@ -48,6 +47,7 @@ import {
   showsCameraScan,
   showsSearch,
 } from './stopTabs';
+import { DetailsTab } from './tabs/DetailsTab';
 import { FreightTab } from './tabs/FreightTab';
 
 const utils = new TransportUtils();
@@ -253,12 +253,7 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
     >
       <TransportAppBar title="Dorvel Transport" actions={actions} hideBanner={shape.isLandscapeTablet} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        <TabContent
-          tab={tabs[tabIndex]}
-          stop={stop}
-          trip={trip}
-          source={source ?? { stopId, tripId, fromScan: false }}
-        />
+        <TabContent tab={tabs[tabIndex]} stop={stop} trip={trip} />
       </Box>
       <Tabs
         data-testid="bottomNavigationBar"
@@ -276,31 +271,9 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
   return shape.isLandscapeTablet ? page : <FeatureDiscoveryController>{page}</FeatureDiscoveryController>;
 }
 
-/** The content of the selected tab; the details show the stop and the screen's argument for now. */
-function TabContent({
-  tab,
-  stop,
-  trip,
-  source,
-}: {
-  tab: StopTab;
-  stop: Stop;
-  trip: Trip;
-  source: Record<string, unknown>;
-}) {
+/** The content of the selected tab. */
+function TabContent({ tab, stop, trip }: { tab: StopTab; stop: Stop; trip: Trip }) {
+  if (tab.kind === 'details') return <DetailsTab stop={stop} trip={trip} />;
   if (tab.kind === 'freight') return <FreightTab stop={stop} trip={trip} />;
-  if (tab.kind !== 'details') return null;
-  return (
-    <Box data-testid="detailsTab">
-      <Typography component="h2" sx={{ fontSize: '20px', fontWeight: 700 }}>
-        {stop.ENTITY_NAME ?? ''}
-      </Typography>
-      <Typography data-testid="routeName" sx={{ mt: 1 }}>
-        /stopDetails
-      </Typography>
-      <Typography component="pre" data-testid="routeArguments" sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>
-        {encodeJson(source)}
-      </Typography>
-    </Box>
-  );
+  return null;
 }

@@ -212,6 +212,29 @@ describe('scans on the stop screen', () => {
     expect(freight).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["the merged stop of the place replaces the screen's stop", true],
+    ['without a merged stop the screen keeps its own', false],
+  ])('a dealer arrival saves at once and, once done, %s', async (_, hasMerged) => {
+    const { context, state } = setUp(dealer);
+    const trip = tripWith(stopWith({ LOCATION_ALIAS: 'ACME-01', LOCATION_ALIASIsNull: false }));
+    const stop = trip.STOPS![0];
+    let arrived!: () => void;
+    vi.spyOn(StopBO.prototype, 'processArriveStop').mockReturnValue(new Promise<void>((r) => (arrived = r)));
+    const merged = Stop.fromJson(stopWith({ STOP_DETAIL_INSTANCE_ID: 99 }));
+    const lookup = vi.spyOn(StopBO, 'getStopDetails').mockReturnValue(hasMerged ? merged : null);
+    const saved = vi.spyOn(state.tripState, 'stopUpdated').mockImplementation(() => {});
+    const replaceStop = vi.fn();
+    await processStopScan(context, 'DACME-019', { isCurrent: () => true, trip, stop, replaceStop });
+    // The scan is handled while the arrival still runs: saved once, nothing replaced yet.
+    expect([saved.mock.calls.length, replaceStop.mock.calls.length, lookup.mock.calls.length]).toEqual([1, 0, 0]);
+    arrived();
+    await vi.waitFor(() => expect(lookup).toHaveBeenCalledWith(context, StopBO.getEntityName(stop)));
+    await Promise.resolve();
+    expect(replaceStop.mock.calls).toEqual(hasMerged ? [[merged]] : []);
+    expect(saved).toHaveBeenCalledTimes(hasMerged ? 2 : 1);
+  });
+
   it('other scans go to the freight rules; scans under another page are ignored', async () => {
     const { context } = setUp({});
     const trip = tripWith(stopWith());

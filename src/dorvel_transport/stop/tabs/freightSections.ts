@@ -294,7 +294,7 @@ export function loadFreightItems({
 export function filterSearchResults(allItems: readonly FreightListItem[], text: string): FreightListItem[] {
   if (text === '') return [...allItems];
   const needle = text.toLowerCase();
-  const has = (value: string | null | undefined) => value != null && value.toLowerCase().includes(needle);
+  const has = (value: string | null | undefined) => value?.toLowerCase().includes(needle) === true;
   return allItems.filter(
     (item) =>
       item.isHeader === true ||

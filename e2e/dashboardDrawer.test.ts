@@ -1,0 +1,275 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TripRequestType, TripRequestTypeExt } from '#/dorvel_transport/domain_objects/TripRequestType';
+import type { DriverReports } from '../sandbox/operations/driverReports';
+import type { GpsOperations } from '../sandbox/operations/gps';
+import type { TenderOperations } from '../sandbox/operations/tenders';
+import {
+  type Harness,
+  PHONE,
+  road,
+  startHarness,
+  storedText,
+  TABLET,
+  type Viewport,
+  waitForStoredFile,
+} from './harness';
+
+const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
+const NORTH_YARD = 101;
+const NORTH_YARD_TRIP = 81001;
+/** North Yard's GPS interval, in minutes. */
+const GPS_INTERVAL_MINUTES = 5;
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.stop();
+});
+
+async function signInToNorthYard(page: Page): Promise<void> {
+  await page.goto(harness.appUrl);
+  await page.getByTestId('txtUserName').fill(DRIVER.userName);
+  await page.getByTestId('txtPassword').fill(DRIVER.password);
+  await page.getByTestId('btnLogIn').click();
+  await page.getByTestId('lstBusinessUnit').getByTestId(String(NORTH_YARD)).click();
+  await page.getByTestId('dashboard').waitFor();
+  await closeOverlays(page);
+}
+
+/** A first dashboard points at the call-in button; a tap anywhere closes that overlay. */
+async function closeOverlays(page: Page): Promise<void> {
+  const overlay = page.getByTestId('featureDiscoveryBackground');
+  await overlay.waitFor({ timeout: 3000 }).catch(() => {});
+  if (await overlay.isVisible()) {
+    await page.mouse.click(5, 400);
+    await overlay.waitFor({ state: 'detached' });
+  }
+}
+
+/** The drawer's entries: the phone opens its drawer, the tablet shows them beside the cards. */
+async function entries(page: Page, viewport: Viewport) {
+  // Pages opened from the drawer open over it, so the drawer may still be open on the way back.
+  if (viewport === PHONE && !(await page.getByTestId('drawerEntries').isVisible())) {
+    await page.getByTestId('btnDrawer').click();
+    await page.getByTestId('drawerEntries').waitFor();
+  }
+  return page.getByTestId(viewport === PHONE ? 'drawerEntries' : 'sidePanelEntries');
+}
+
+function positionsOf(tripId: number): number {
+  return harness.sandbox.module<GpsOperations>('gps').positions.filter((p) => p.position.TRIP_INSTANCE_ID === tripId)
+    .length;
+}
+
+async function waitUntil(page: Page, what: string, condition: () => boolean | Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Waited in vain for ${what}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Waits until the app's file store no longer holds `name` (its deletion runs in the background). */
+async function waitForFileGone(page: Page, context: BrowserContext, name: string): Promise<void> {
+  const entry = new RegExp(`path:[^,]*/${name.replace('.', '\\.')},`);
+  await waitUntil(
+    page,
+    `${name} to go`,
+    async () => !(await storedText(page, context)).split('\n').some((l) => entry.test(l)),
+  );
+}
+
+describe.each([PHONE, TABLET])('the dashboard drawer on a $name', (viewport) => {
+  it('clears the scanned trip for good: no trip after a reload, no more positions', async () => {
+    await road(harness, 'clear-trip', viewport, async (page, context) => {
+      await page.clock.install();
+      await signInToNorthYard(page);
+      await page.getByTestId('crdTrip').getByRole('button', { name: 'Scan Trip' }).click();
+      await page.getByTestId('txtScanCode').fill(`T${NORTH_YARD_TRIP}`);
+      await page.getByTestId('txtScanCode').press('Enter');
+      await page.getByTestId(`crd${NORTH_YARD_TRIP}`).waitFor();
+      await waitForStoredFile(page, context, 'trip.txt', `"TRIP_INSTANCE_ID":${NORTH_YARD_TRIP}`);
+
+      // While the trip is loaded, each interval brings a position.
+      await waitUntil(page, 'the first position', () => positionsOf(NORTH_YARD_TRIP) >= 1);
+      const first = positionsOf(NORTH_YARD_TRIP);
+      await page.clock.fastForward(`${String(GPS_INTERVAL_MINUTES).padStart(2, '0')}:01`);
+      await waitUntil(page, 'a position after the interval', () => positionsOf(NORTH_YARD_TRIP) > first);
+
+      const menu = await entries(page, viewport);
+      await menu.getByTestId('mnuClearTrip').click();
+      // North Yard's trip has an open stop.
+      const alert = page.getByRole('dialog');
+      await alert.getByText('Stop Not Complete').waitFor();
+      expect(await alert.getByText(/Do you still want to clear the {2}trip$/).count()).toBe(1);
+      await alert.getByTestId('Yes').click();
+      await page.getByTestId('crdTrip').waitFor();
+      if (viewport === PHONE) await page.getByTestId('drawerEntries').waitFor({ state: 'detached' });
+      expect(await (await entries(page, viewport)).getByTestId('mnuClearTrip').count()).toBe(0);
+      await waitForFileGone(page, context, 'trip.txt');
+
+      await page.reload();
+      await page.getByTestId('dashboard').waitFor();
+      await page.getByTestId('crdTrip').waitFor();
+      const afterClear = positionsOf(NORTH_YARD_TRIP);
+      for (let i = 0; i < 2; i++) {
+        await page.clock.fastForward(`${String(GPS_INTERVAL_MINUTES + 1).padStart(2, '0')}:00`);
+        await page.waitForTimeout(500);
+      }
+      expect(positionsOf(NORTH_YARD_TRIP)).toBe(afterClear);
+      expect(await page.getByTestId(`crd${NORTH_YARD_TRIP}`).count()).toBe(0);
+    });
+  });
+
+  it('sends feedback with its screenshot after the how-to, and opens the capture at once next time', async () => {
+    await road(harness, 'feedback', viewport, async (page) => {
+      await signInToNorthYard(page);
+      const reports = harness.sandbox.module<DriverReports>('driverReports');
+      const before = reports.feedback.length;
+
+      await (await entries(page, viewport)).getByTestId('mnuFeedback').click();
+      const howTo = page.getByTestId('btnFeedbackHowTo');
+      await expect.poll(() => howTo.textContent()).toBe('Next');
+      await howTo.click();
+      await expect.poll(() => howTo.textContent()).toBe('Done');
+      await howTo.click();
+
+      const comment = page.getByTestId('text_input_field');
+      await comment.waitFor();
+      await comment.fill('The weather card is slow');
+      await page.getByTestId('submit_feedback_button').click();
+      const alert = page.getByRole('dialog');
+      await alert.getByText('Thank you for your feedback').waitFor();
+      await alert.getByTestId('Ok').click();
+
+      await waitUntil(page, 'the feedback', () => reports.feedback.length > before);
+      const [sent] = reports.feedback.slice(before);
+      expect(sent.userName).toBe(DRIVER.userName);
+      expect(sent.feedback.UserFeedback).toBe('The weather card is slow');
+      expect(sent.feedback.BusinessUnitId).toBe(NORTH_YARD);
+      expect(sent.png.length).toBeGreaterThan(1000);
+
+      // Back on the dashboard, the phone's drawer is still open.
+      expect(await page.getByTestId('drawerEntries').isVisible()).toBe(viewport === PHONE);
+      await (await entries(page, viewport)).getByTestId('mnuFeedback').click();
+      await page.getByTestId('text_input_field').waitFor();
+      expect(await page.getByTestId('btnFeedbackHowTo').count()).toBe(0);
+    });
+  });
+});
+
+describe('an agent on a landscape tablet', () => {
+  const AGENT = { userName: 'agent', password: 'agent-pass-1' };
+  const EAST_CROSSDOCK = 201;
+  /** One trip with a stop arrived but not departed, one not started. */
+  const TRIPS = [5201, 5202];
+
+  it('loads two trips, keeps them across a reload, and clears them after the question', async () => {
+    await road(harness, 'agent-trips', TABLET, async (page, context) => {
+      await page.goto(harness.appUrl);
+      await page.getByTestId('txtUserName').fill(AGENT.userName);
+      await page.getByTestId('txtPassword').fill(AGENT.password);
+      await page.getByTestId('btnLogIn').click();
+      await page.getByTestId('lstBusinessUnit').getByTestId(String(EAST_CROSSDOCK)).click();
+
+      // The details come first; an agent may leave the driver id empty.
+      const name = page.getByTestId('txtDriverName');
+      await name.waitFor();
+      expect(await page.getByText('Driver User Id*').count()).toBe(0);
+      await name.fill('Avery Agent');
+      await page.getByTestId('txtEmail').fill('avery@example.test');
+      await page.getByTestId('btnSave').click();
+      await name.waitFor({ state: 'detached' });
+      await waitUntil(page, 'the stored driver profile', async () =>
+        (await storedText(page, context)).includes('avery@example.test'),
+      );
+      await page.getByTestId('dashboard').waitFor();
+      await closeOverlays(page);
+      await page.getByTestId('crdTrip').waitFor();
+
+      // The load-trip screen's look-up, by trip id.
+      const byTripId = TripRequestTypeExt.requestType(TripRequestType.TripInstanceID);
+      for (const id of TRIPS) {
+        const added = await page.evaluate(
+          ([type, ref]) =>
+            (
+              window as unknown as {
+                dorvelEndToEnd: { downloadAgentTrip(t: number, r: string, rt: null): Promise<boolean> };
+              }
+            ).dorvelEndToEnd.downloadAgentTrip(type as number, ref as string, null),
+          [byTripId, String(id)] as const,
+        );
+        expect(added).toBe(true);
+      }
+      await waitForStoredFile(page, context, 'agentTrips.txt', `"TRIP_INSTANCE_ID":${TRIPS[1]}`);
+
+      await page.reload();
+      const card = page.getByTestId('agentTripCard');
+      await card.waitFor();
+      for (const id of TRIPS) await card.getByText(`: ${id}`).waitFor();
+
+      const panel = page.getByTestId('sidePanelEntries');
+      expect(await panel.getByTestId('mnuClearTrip').textContent()).toBe('Clear Trips');
+      expect(await panel.getByTestId('mnuLoadTrip').count()).toBe(1);
+      await panel.getByTestId('mnuClearTrip').click();
+      const alert = page.getByRole('dialog');
+      await alert.getByText('Stop Not Complete').waitFor();
+      expect(await alert.getByText(/Do you still want to clear the {2}trips$/).count()).toBe(1);
+      await alert.getByTestId('Yes').click();
+      await page.getByTestId('crdTrip').waitFor();
+      expect(await panel.getByTestId('mnuClearTrip').count()).toBe(0);
+    });
+  });
+});
+
+describe('a pooled driver', () => {
+  const POOL = { userName: 'pooldriver', password: 'pool-pass-1' };
+  const PENDING_TENDER = 8001;
+  const ACCEPTED_TENDER = 8002;
+  const ACCEPTED_TRIP = 4102;
+
+  it('gives the driver details first, accepts the pending tender, then runs the accepted trip', async () => {
+    await road(harness, 'pool-driver', PHONE, async (page, context) => {
+      await page.goto(harness.appUrl);
+      await page.getByTestId('txtUserName').fill(POOL.userName);
+      await page.getByTestId('txtPassword').fill(POOL.password);
+      await page.getByTestId('btnLogIn').click();
+      await page.getByTestId('lstBusinessUnit').getByTestId(String(NORTH_YARD)).click();
+
+      const name = page.getByTestId('txtDriverName');
+      await name.waitFor();
+      // Back does not skip the form.
+      await page.keyboard.press('Escape');
+      await page.goBack().catch(() => {});
+      await page.waitForTimeout(300);
+      expect(await name.isVisible()).toBe(true);
+      await name.fill('Pat Pool');
+      await page.getByTestId('txtDriverUserId').fill('P-3003');
+      await page.getByTestId('txtEmail').fill('pat.pool@example.test');
+      await page.getByTestId('btnSave').click();
+      await name.waitFor({ state: 'detached' });
+      await waitUntil(page, 'the stored driver profile', async () =>
+        (await storedText(page, context)).includes('pat.pool@example.test'),
+      );
+      await closeOverlays(page);
+
+      const pending = page.getByTestId(`card${PENDING_TENDER}`);
+      await pending.waitFor();
+      await pending.getByRole('button', { name: 'ACCEPT', exact: true }).click();
+      await pending.waitFor({ state: 'detached' });
+      const answers = harness.sandbox.module<TenderOperations>('tenders').answers;
+      expect(answers.map((a) => [a.userName, a.answer.PROFILE_TENDER_ID, a.answer.ACCEPT])).toEqual([
+        [POOL.userName, PENDING_TENDER, true],
+      ]);
+
+      const runTrip = page.getByTestId(`card${ACCEPTED_TENDER}`);
+      await runTrip.getByText('Run Trip?').waitFor();
+      await runTrip.getByRole('button', { name: 'START', exact: true }).click();
+      await page.getByTestId(`crd${ACCEPTED_TRIP}`).waitFor();
+    });
+  });
+});
