@@ -423,17 +423,26 @@ function CardList({ state, context }: { state: _DashboardScreenState; context: B
 }
 
 /** Swipe from right to left past a third of the width to dismiss: a red background with a delete icon. */
+/** How far a press moves before it counts as a swipe rather than a tap. */
+const DRAG_SLOP = 8;
+
 function Swipeable({ children, onSwiped }: { children: ReactNode; onSwiped: () => void }): ReactNode {
   const [offset, setOffset] = useState(0);
   const [gone, setGone] = useState(false);
-  const start = useRef<{ x: number; width: number } | null>(null);
+  const start = useRef<{ x: number; width: number; dragging: boolean } | null>(null);
   const down = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    start.current = { x: e.clientX, width: e.currentTarget.clientWidth };
-    // A fast swipe leaves the card; the gesture stays with it.
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    start.current = { x: e.clientX, width: e.currentTarget.clientWidth, dragging: false };
   };
   const move = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    if (start.current !== null) setOffset(Math.min(0, e.clientX - start.current.x));
+    const s = start.current;
+    if (s === null) return;
+    if (!s.dragging && Math.abs(e.clientX - s.x) > DRAG_SLOP) {
+      // A fast swipe leaves the card, so the gesture stays with it from here on. Not before: a
+      // capture taken at the press would send the tap's click past the card to this wrapper.
+      s.dragging = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    setOffset(Math.min(0, e.clientX - s.x));
   };
   const up = (): void => {
     const s = start.current;
