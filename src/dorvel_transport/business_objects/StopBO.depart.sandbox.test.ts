@@ -7,9 +7,6 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '#/dorvel_core/AppConfig';
 import { type BuildContext, createBuildContext } from '#/dorvel_core/BuildContext';
-import { DorvelCore } from '#/dorvel_core/DorvelCore';
-import { DorvelMobileUserDoc } from '#/dorvel_core/domain_objects/DorvelMobileUserDoc';
-import { LoginInfo } from '#/dorvel_core/domain_objects/LoginInfo';
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { DateTime } from '#/dorvel_core/json/DateTime';
 import { Navigator } from '#/dorvel_core/navigation/Navigator';
@@ -47,7 +44,7 @@ import { type Sandbox, startSandbox } from '../../../sandbox/server';
 import { DiskUtils } from './DiskUtils';
 import { StopBO } from './StopBO';
 import { STOP_DIALOG, type StopDialogArgs } from './StopDialogs';
-import { WebService } from './WebService';
+import { signInWith } from './sandboxSession.fixture';
 
 const NORTH_YARD = 101;
 const EAST_CROSSDOCK = 201;
@@ -83,22 +80,9 @@ async function openPage(): Promise<BrowserHost> {
   return host;
 }
 
-/** Signs a seed user in to a unit and downloads its configuration, as the app does. */
-async function signIn(userName: string, password: string, unit: number): Promise<void> {
-  const body = await DorvelCore.getResponse(`${sandbox.baseUrl}CommonAPI/AuthenticateUser`, {
-    data: encodeJson(new LoginInfo(userName, password)),
-    userName,
-    pass: password,
-  });
-  const user = DorvelMobileUserDoc.fromJson(decodeJson(body)).MobileUser!;
-  user.SelectedBU = user.SecurityContext!.find((u) => u.BUSINESS_UNIT_ID === unit)!;
-  const info = new AppInfo();
-  info.userName = userName;
-  info.pass = password;
-  info.deviceId = 'WEB|Transport|1.0.0';
-  info.user = user;
-  setAppInfo(info);
-  await new WebService().getConfig(context);
+/** Signs a seed user in to a unit and downloads its configuration, as the app does; the session is saved as the app saves it. */
+async function signIn(who: 'driver' | 'agent', unit: number): Promise<void> {
+  await signInWith(sandbox, context, who, unit);
   await DiskUtils.saveAppInfo(appInfo);
 }
 
@@ -175,7 +159,7 @@ afterEach(async () => {
 describe('a departure over HTTP', () => {
   it("hands its side documents over before the stop's departure, and each is read by the app's reader", async () => {
     const page = await openPage();
-    await signIn('driver', 'driver-pass-1', NORTH_YARD);
+    await signIn('driver', NORTH_YARD);
     const trip = northTripWithEverySideDocument();
     const stop = trip.STOPS!.find((s) => s.STOP_DETAIL_INSTANCE_ID === WORKED_STOP)!;
     expect(await new StopBO().processDepartStop(context, trip, stop)).toBe(true);
@@ -208,7 +192,7 @@ describe('a departure over HTTP', () => {
 
   it("an agent's stop on three loaded trips gives three departures, each with the GPS event of its own trip", async () => {
     const page = await openPage();
-    await signIn('agent', 'agent-pass-1', EAST_CROSSDOCK);
+    await signIn('agent', EAST_CROSSDOCK);
     const trips = [NORTH_YARD_TRIP, SOUTH_DOCK_TRIP, SOUTH_TRIP_ID].map(copyOf);
     // The agent has handled the freight there.
     for (const s of trips.flatMap((t) => t.STOPS!))
@@ -240,7 +224,7 @@ describe('a departure over HTTP', () => {
   it('while the sandbox cannot be reached waits in the outbox, and arrives later in the order handed over', async () => {
     const network = sandbox.module<ReachabilitySwitch>('reachability');
     const page = await openPage();
-    await signIn('driver', 'driver-pass-1', NORTH_YARD);
+    await signIn('driver', NORTH_YARD);
     network.setReachable(false);
     const trip = northTripWithEverySideDocument();
     const stop = trip.STOPS!.find((s) => s.STOP_DETAIL_INSTANCE_ID === WORKED_STOP)!;

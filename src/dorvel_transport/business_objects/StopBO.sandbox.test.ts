@@ -7,9 +7,6 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '#/dorvel_core/AppConfig';
 import { type BuildContext, createBuildContext } from '#/dorvel_core/BuildContext';
-import { DorvelCore } from '#/dorvel_core/DorvelCore';
-import { DorvelMobileUserDoc } from '#/dorvel_core/domain_objects/DorvelMobileUserDoc';
-import { LoginInfo } from '#/dorvel_core/domain_objects/LoginInfo';
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { DateTime } from '#/dorvel_core/json/DateTime';
 import { Navigator } from '#/dorvel_core/navigation/Navigator';
@@ -37,7 +34,7 @@ import { type Sandbox, startSandbox } from '../../../sandbox/server';
 import { DiskUtils } from './DiskUtils';
 import { StopBO } from './StopBO';
 import { STOP_DIALOG, type StopDialogArgs } from './StopDialogs';
-import { WebService } from './WebService';
+import { signInWith } from './sandboxSession.fixture';
 
 const SOUTH_DOCK = 102;
 const DEVICE = 'WEB|Transport|1.0.0';
@@ -61,22 +58,7 @@ let hosts: BrowserHost[];
 let firstValidation: string | null;
 
 /** Signs the driver in to South Dock and downloads its configuration, as the app does. */
-async function signIn(unit = SOUTH_DOCK): Promise<void> {
-  const body = await DorvelCore.getResponse(`${sandbox.baseUrl}CommonAPI/AuthenticateUser`, {
-    data: encodeJson(new LoginInfo('driver', 'driver-pass-1')),
-    userName: 'driver',
-    pass: 'driver-pass-1',
-  });
-  const user = DorvelMobileUserDoc.fromJson(decodeJson(body)).MobileUser!;
-  user.SelectedBU = user.SecurityContext!.find((u) => u.BUSINESS_UNIT_ID === unit)!;
-  const info = new AppInfo();
-  info.userName = 'driver';
-  info.pass = 'driver-pass-1';
-  info.deviceId = DEVICE;
-  info.user = user;
-  setAppInfo(info);
-  await new WebService().getConfig(context);
-}
+const signIn = (unit = SOUTH_DOCK) => signInWith(sandbox, context, 'driver', unit);
 
 /** The seed trip as the device holds it: its own copy. */
 function loadSeedTrip(id = SOUTH_TRIP_ID): Trip {
