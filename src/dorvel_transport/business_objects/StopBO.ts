@@ -6,9 +6,8 @@ import { PrimitiveWrapper } from '#/dorvel_core/domain_objects/PrimitiveWrapper'
 import { DateExtension } from '#/dorvel_core/extensions/DateExtension';
 import { encodeJson } from '#/dorvel_core/json/codec';
 import { DateTime, Duration } from '#/dorvel_core/json/DateTime';
-import type { Route } from '#/dorvel_core/navigation/Route';
 import { AppError, errorText } from '#/dorvel_core/utils/AppError';
-import { Utils } from '#/dorvel_core/utils/Utils';
+import { showOwnAlert, Utils } from '#/dorvel_core/utils/Utils';
 import { SideBySideLabel } from '#/dorvel_core/widgets/SideBySideLabel';
 import { OdometerType } from '#/dorvel_transport/arguments/OdometerType';
 import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
@@ -2224,27 +2223,6 @@ class ArrivalRecording {
       });
     }
   }
-}
-
-/** One button of an alert; `close` closes that very alert, whatever has opened above it since. */
-type OwnAction<T> = readonly [label: string, press: (close: (value?: T) => void) => void];
-
-function showOwnAlert<T>(
-  context: BuildContext,
-  title: string,
-  text: string,
-  actions: readonly OwnAction<T>[],
-): Promise<T | undefined> {
-  const navigator = context.navigator;
-  let own: Route | null = null;
-  const close = (value?: T): void => {
-    if (own !== null) navigator.removeRoute(own, value);
-  };
-  const shown = Utils.showAlertDialog<T>(context, title, text, {
-    actions: new Map(actions.map(([label, press]) => [label, () => press(close)])),
-  });
-  own = navigator.current;
-  return shown;
 }
 
 /** Back to the dashboard, closing every page and dialog above it. */
