@@ -22,13 +22,10 @@ import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { AssetContainer } from '#/mobile_domainobjects/AssetContainer';
 import { MBLReturnShipment } from '#/mobile_domainobjects/MBLReturnShipment';
 import { Trip } from '#/mobile_domainobjects/Trip';
-import { BrowserHost } from '#/native_host/BrowserHost';
-import { IndexedDbOutboxStore } from '#/native_host/IndexedDbOutboxStore';
+import type { BrowserHost } from '#/native_host/BrowserHost';
+import { openBrowserPage } from '#/native_host/browserPage.fixture';
 import { ManualScheduler } from '#/native_host/ManualScheduler';
-import type { SavedSession } from '#/native_host/Outbox';
 import { installMemoryPorts } from '#/platform/adapters';
-import type { HostBuild } from '#/platform/build/hostBuild';
-import { channelPort } from '#/platform/channels/ChannelPort';
 import { FetchHttp } from '#/platform/http/FetchHttp';
 import { httpPort } from '#/platform/http/HttpPort';
 import {
@@ -49,13 +46,6 @@ import { signInWith } from './sandboxSession.fixture';
 const NORTH_YARD = 101;
 const EAST_CROSSDOCK = 201;
 const WORKED_STOP = NORTH_TRIP_ID * 10 + 1;
-const build: HostBuild = {
-  packageName: 'com.dorvel.transport',
-  version: '1.0.0',
-  versionCode: 1,
-  has64BitSupport: true,
-  wedgeScanner: false,
-};
 const SIDE_AND_DEPARTURE = [PROCESS_SHIPMENT_PICKUPS, PICKUP_CONTAINER, PROCESS_RETURN_ORDER, ARRIVE_DEPART_STOP];
 
 let sandbox: Sandbox;
@@ -67,18 +57,7 @@ let factory: IDBFactory;
 let scheduler: ManualScheduler;
 let hosts: BrowserHost[];
 
-const savedSession: SavedSession = async () => {
-  const info = await DiskUtils.loadAppInfo();
-  return info?.userName ? { userName: info.userName, password: info.pass ?? '' } : null;
-};
-
-async function openPage(): Promise<BrowserHost> {
-  const host = new BrowserHost({ outboxStore: new IndexedDbOutboxStore(factory), savedSession, scheduler, build });
-  hosts.push(host);
-  channelPort.set(host);
-  await host.start({});
-  return host;
-}
+const openPage = () => openBrowserPage(factory, scheduler, hosts);
 
 /** Signs a seed user in to a unit and downloads its configuration, as the app does; the session is saved as the app saves it. */
 async function signIn(who: 'driver' | 'agent', unit: number): Promise<void> {

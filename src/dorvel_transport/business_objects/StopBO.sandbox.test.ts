@@ -18,13 +18,10 @@ import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptio
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import type { ReasonCode } from '#/mobile_domainobjects/ReasonCode';
 import { Trip } from '#/mobile_domainobjects/Trip';
-import { BrowserHost } from '#/native_host/BrowserHost';
-import { IndexedDbOutboxStore } from '#/native_host/IndexedDbOutboxStore';
+import type { BrowserHost } from '#/native_host/BrowserHost';
+import { openBrowserPage } from '#/native_host/browserPage.fixture';
 import { ManualScheduler } from '#/native_host/ManualScheduler';
-import type { SavedSession } from '#/native_host/Outbox';
 import { installMemoryPorts, type MemoryPorts } from '#/platform/adapters';
-import type { HostBuild } from '#/platform/build/hostBuild';
-import { channelPort } from '#/platform/channels/ChannelPort';
 import { FetchHttp } from '#/platform/http/FetchHttp';
 import { httpPort } from '#/platform/http/HttpPort';
 import type { ReachabilitySwitch } from '../../../sandbox/operations/reachability';
@@ -39,13 +36,6 @@ import { signInWith } from './sandboxSession.fixture';
 const SOUTH_DOCK = 102;
 const DEVICE = 'WEB|Transport|1.0.0';
 const DUE_STOP = SOUTH_TRIP_ID * 10 + 2;
-const build: HostBuild = {
-  packageName: 'com.dorvel.transport',
-  version: '1.0.0',
-  versionCode: 1,
-  has64BitSupport: true,
-  wedgeScanner: false,
-};
 
 let ports: MemoryPorts;
 let sandbox: Sandbox;
@@ -156,18 +146,7 @@ describe('an arrival published at once', () => {
 describe('an arrival while the sandbox cannot be reached', () => {
   let factory: IDBFactory;
   let scheduler: ManualScheduler;
-  const savedSession: SavedSession = async () => {
-    const info = await DiskUtils.loadAppInfo();
-    return info?.userName ? { userName: info.userName, password: info.pass ?? '' } : null;
-  };
-
-  async function openPage(): Promise<BrowserHost> {
-    const host = new BrowserHost({ outboxStore: new IndexedDbOutboxStore(factory), savedSession, scheduler, build });
-    hosts.push(host);
-    channelPort.set(host);
-    await host.start({});
-    return host;
-  }
+  const openPage = () => openBrowserPage(factory, scheduler, hosts);
 
   it('is kept in the outbox and delivered once when the sandbox is back, also after a reload', async () => {
     factory = new IDBFactory();
