@@ -1093,10 +1093,9 @@ export class StopBO {
     shipmentGC: MBLShipmentGC,
     context: BuildContext,
   ): void {
-    let recorded = false;
-    for (const shipments of conditionLists(stop, isPickup))
-      if (StopBO.processWOGC(trip, stop, isPickup, shipments, packageGC, shipmentGC, context)) recorded = true;
-    if (recorded) tripStateOf(context).stopUpdated();
+    giveToConditionLists(stop, isPickup, context, (shipments) =>
+      StopBO.processWOGC(trip, stop, isPickup, shipments, packageGC, shipmentGC, context),
+    );
   }
 
   /**
@@ -1141,10 +1140,9 @@ export class StopBO {
     shipmentGC: MBLShipmentGC,
     context: BuildContext,
   ): void {
-    let recorded = false;
-    for (const shipments of conditionLists(stop, isPickup))
-      if (StopBO.processAllGC(trip, stop, isPickup, shipments, packageGC, shipmentGC, context)) recorded = true;
-    if (recorded) tripStateOf(context).stopUpdated();
+    giveToConditionLists(stop, isPickup, context, (shipments) =>
+      StopBO.processAllGC(trip, stop, isPickup, shipments, packageGC, shipmentGC, context),
+    );
   }
 
   /**
@@ -1805,6 +1803,21 @@ export class StopBO {
 function conditionLists(stop: Stop, isPickup: boolean): Shipment[][] {
   const lists = isPickup ? [stop.PICKUP_SHIPMENTS_SCHED, stop.PICKUP_SHIPMENTS] : [stop.DELIVERY_SHIPMENTS];
   return lists.filter((l): l is Shipment[] => l !== null && l.length > 0);
+}
+
+/**
+ * Gives a bulk condition to each of the stop's lists through `give` (true when it recorded one);
+ * the trip is saved once when any list recorded a condition.
+ */
+function giveToConditionLists(
+  stop: Stop,
+  isPickup: boolean,
+  context: BuildContext,
+  give: (shipments: readonly Shipment[]) => boolean,
+): void {
+  let recorded = false;
+  for (const shipments of conditionLists(stop, isPickup)) if (give(shipments)) recorded = true;
+  if (recorded) tripStateOf(context).stopUpdated();
 }
 
 function conditionWorkflow(isPickup: boolean): { type: ShipmentType; packages: boolean; shipments: boolean } {
