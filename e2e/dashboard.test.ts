@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, PHONE, road, startHarness, TABLET, waitForStoredFile } from './harness';
+import {
+  dismissCallInHint,
+  type Harness,
+  openDashboard,
+  PHONE,
+  road,
+  startHarness,
+  TABLET,
+  waitForStoredFile,
+} from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const GET_TRIP = 'API/GetTripByIdAndDriver';
@@ -25,23 +34,8 @@ afterAll(async () => {
 
 /** A new user signs in and picks North Yard; the dashboard shows without a trip. */
 async function signInToNorthYard(page: Page): Promise<void> {
-  await page.goto(harness.appUrl);
-  await page.getByTestId('txtUserName').fill(DRIVER.userName);
-  await page.getByTestId('txtPassword').fill(DRIVER.password);
-  await page.getByTestId('btnLogIn').click();
-  await page.getByTestId('lstBusinessUnit').getByTestId(String(NORTH_YARD)).click();
-  await page.getByTestId('dashboard').waitFor();
+  await openDashboard(page, harness, DRIVER, NORTH_YARD);
   await dismissCallInHint(page);
-}
-
-/** A first dashboard points at the call-in button; a tap anywhere closes that overlay. */
-async function dismissCallInHint(page: Page): Promise<void> {
-  const overlay = page.getByTestId('featureDiscoveryBackground');
-  await overlay.waitFor({ timeout: 5000 }).catch(() => {});
-  if (await overlay.isVisible()) {
-    await page.mouse.click(5, 400);
-    await overlay.waitFor({ state: 'detached' });
-  }
 }
 
 async function expectTripCard(page: Page): Promise<void> {

@@ -5,9 +5,12 @@ import type { DriverReports } from '../sandbox/operations/driverReports';
 import type { GpsOperations } from '../sandbox/operations/gps';
 import type { TenderOperations } from '../sandbox/operations/tenders';
 import {
+  dismissCallInHint,
   type Harness,
+  openDashboard,
   PHONE,
   road,
+  signInAndPickUnit,
   startHarness,
   storedText,
   TABLET,
@@ -31,24 +34,12 @@ afterAll(async () => {
 });
 
 async function signInToNorthYard(page: Page): Promise<void> {
-  await page.goto(harness.appUrl);
-  await page.getByTestId('txtUserName').fill(DRIVER.userName);
-  await page.getByTestId('txtPassword').fill(DRIVER.password);
-  await page.getByTestId('btnLogIn').click();
-  await page.getByTestId('lstBusinessUnit').getByTestId(String(NORTH_YARD)).click();
-  await page.getByTestId('dashboard').waitFor();
+  await openDashboard(page, harness, DRIVER, NORTH_YARD);
   await closeOverlays(page);
 }
 
 /** A first dashboard points at the call-in button; a tap anywhere closes that overlay. */
-async function closeOverlays(page: Page): Promise<void> {
-  const overlay = page.getByTestId('featureDiscoveryBackground');
-  await overlay.waitFor({ timeout: 3000 }).catch(() => {});
-  if (await overlay.isVisible()) {
-    await page.mouse.click(5, 400);
-    await overlay.waitFor({ state: 'detached' });
-  }
-}
+const closeOverlays = (page: Page) => dismissCallInHint(page, 3000);
 
 /** The drawer's entries: the phone opens its drawer, the tablet shows them beside the cards. */
 async function entries(page: Page, viewport: Viewport) {
@@ -170,11 +161,7 @@ describe('an agent on a landscape tablet', () => {
 
   it('loads two trips, keeps them across a reload, and clears them after the question', async () => {
     await road(harness, 'agent-trips', TABLET, async (page, context) => {
-      await page.goto(harness.appUrl);
-      await page.getByTestId('txtUserName').fill(AGENT.userName);
-      await page.getByTestId('txtPassword').fill(AGENT.password);
-      await page.getByTestId('btnLogIn').click();
-      await page.getByTestId('lstBusinessUnit').getByTestId(String(EAST_CROSSDOCK)).click();
+      await signInAndPickUnit(page, harness, AGENT, EAST_CROSSDOCK);
 
       // The details come first; an agent may leave the driver id empty.
       const name = page.getByTestId('txtDriverName');
@@ -234,11 +221,7 @@ describe('a pooled driver', () => {
 
   it('gives the driver details first, accepts the pending tender, then runs the accepted trip', async () => {
     await road(harness, 'pool-driver', PHONE, async (page, context) => {
-      await page.goto(harness.appUrl);
-      await page.getByTestId('txtUserName').fill(POOL.userName);
-      await page.getByTestId('txtPassword').fill(POOL.password);
-      await page.getByTestId('btnLogIn').click();
-      await page.getByTestId('lstBusinessUnit').getByTestId(String(NORTH_YARD)).click();
+      await signInAndPickUnit(page, harness, POOL, NORTH_YARD);
 
       const name = page.getByTestId('txtDriverName');
       await name.waitFor();

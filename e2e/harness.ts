@@ -302,3 +302,50 @@ export async function waitForStoredFile(
     await page.waitForTimeout(100);
   }
 }
+
+/** A seed user's sign-in. */
+export interface Credentials {
+  readonly userName: string;
+  readonly password: string;
+}
+
+/**
+ * Opens the application, signs `who` in and picks business unit `unit` from the list; what the
+ * application shows next (the dashboard, the driver details) is the caller's to wait for.
+ */
+export async function signInAndPickUnit(
+  page: Page,
+  harness: Harness,
+  who: Credentials,
+  unit: number | string,
+): Promise<void> {
+  await page.goto(harness.appUrl);
+  await page.getByTestId('txtUserName').fill(who.userName);
+  await page.getByTestId('txtPassword').fill(who.password);
+  await page.getByTestId('btnLogIn').click();
+  await page.getByTestId('lstBusinessUnit').getByTestId(String(unit)).click();
+}
+
+/** Signs `who` in to `unit` and waits for the dashboard. */
+export async function openDashboard(
+  page: Page,
+  harness: Harness,
+  who: Credentials,
+  unit: number | string,
+): Promise<void> {
+  await signInAndPickUnit(page, harness, who, unit);
+  await page.getByTestId('dashboard').waitFor();
+}
+
+/**
+ * A first dashboard points at the call-in button; a tap anywhere closes that overlay. It is given
+ * `showsWithinMs` to appear; when it does not, there is nothing to close.
+ */
+export async function dismissCallInHint(page: Page, showsWithinMs = 5000): Promise<void> {
+  const overlay = page.getByTestId('featureDiscoveryBackground');
+  await overlay.waitFor({ timeout: showsWithinMs }).catch(() => {});
+  if (await overlay.isVisible()) {
+    await page.mouse.click(5, 400);
+    await overlay.waitFor({ state: 'detached' });
+  }
+}

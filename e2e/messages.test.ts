@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MessageOperations } from '../sandbox/operations/messages';
-import { type Harness, PHONE, road, startHarness } from './harness';
+import { type Harness, openDashboard, PHONE, road, startHarness } from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const NORTH_YARD = 101;
@@ -15,14 +15,7 @@ afterAll(async () => {
   await harness?.stop();
 });
 
-async function signInToNorthYard(page: Page): Promise<void> {
-  await page.goto(harness.appUrl);
-  await page.getByTestId('txtUserName').fill(DRIVER.userName);
-  await page.getByTestId('txtPassword').fill(DRIVER.password);
-  await page.getByTestId('btnLogIn').click();
-  await page.getByTestId('lstBusinessUnit').getByTestId(String(NORTH_YARD)).click();
-  await page.getByTestId('dashboard').waitFor();
-}
+const signInToNorthYard = (page: Page) => openDashboard(page, harness, DRIVER, NORTH_YARD);
 
 /**
  * Opens the inbox above the dashboard. Until the dashboard's drawer offers "Messages", the inbox is

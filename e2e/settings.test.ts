@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type Harness, PHONE, road, startHarness, storedText } from './harness';
+import { dismissCallInHint, type Harness, openDashboard, PHONE, road, startHarness, storedText } from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const CONFIG = 'CommonAPI/GetUserConfigDoc';
@@ -20,16 +20,6 @@ function preference(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
-/** A first dashboard points at the call-in button; a tap anywhere closes that overlay. */
-async function dismissCallInHint(page: Page): Promise<void> {
-  const overlay = page.getByTestId('featureDiscoveryBackground');
-  await overlay.waitFor({ timeout: 5000 }).catch(() => {});
-  if (await overlay.isVisible()) {
-    await page.mouse.click(5, 400);
-    await overlay.waitFor({ state: 'detached' });
-  }
-}
-
 async function back(page: Page): Promise<void> {
   await page.locator('button[aria-label="Back"]:visible').click();
 }
@@ -45,12 +35,7 @@ describe('the settings on a phone', () => {
     await road(harness, 'settings', PHONE, async (page, context) => {
       const sandbox = harness.sandbox;
       await context.grantPermissions(['geolocation', 'notifications']);
-      await page.goto(harness.appUrl);
-      await page.getByTestId('txtUserName').fill(DRIVER.userName);
-      await page.getByTestId('txtPassword').fill(DRIVER.password);
-      await page.getByTestId('btnLogIn').click();
-      await page.getByTestId('lstBusinessUnit').getByTestId('101').click();
-      await page.getByTestId('dashboard').waitFor();
+      await openDashboard(page, harness, DRIVER, '101');
       await dismissCallInHint(page);
       await page.getByTestId('btnSettings').click();
       await page.getByTestId('mnuSettings').waitFor();

@@ -12,7 +12,7 @@ import { ARRIVE_DEPART_STOP, type StopEvents } from '../sandbox/operations/stopE
 import { createSeed, NORTH_TRIP_ID, SOUTH_TRIP_ID } from '../sandbox/seed';
 import type { StopArriveDepartDoc } from '../src/dorvel_transport/domain_objects/StopArriveDepartDoc';
 import { ShipmentPackage } from '../src/mobile_domainobjects/ShipmentPackage';
-import { type Harness, PHONE, road, startHarness, storedText, waitForStoredFile } from './harness';
+import { type Harness, PHONE, road, signInAndPickUnit, startHarness, storedText, waitForStoredFile } from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const NORTH_YARD = '101';
@@ -59,11 +59,7 @@ async function closeHelp(page: Page): Promise<void> {
 
 /** Signs in to `unit`, downloads `tripId` and opens its trip screen. */
 async function openTrip(page: Page, h: Harness, unit: string, tripId: number): Promise<void> {
-  await page.goto(h.appUrl);
-  await page.getByTestId('txtUserName').fill(DRIVER.userName);
-  await page.getByTestId('txtPassword').fill(DRIVER.password);
-  await page.getByTestId('btnLogIn').click();
-  await page.getByTestId('lstBusinessUnit').getByTestId(unit).click();
+  await signInAndPickUnit(page, h, DRIVER, unit);
   await page.getByTestId('crdTrip').waitFor();
   await closeHelp(page);
   await page.getByTestId('crdTrip').click();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createSeed } from '../sandbox/seed';
-import { type Harness, PHONE, road, startHarness } from './harness';
+import { dismissCallInHint, type Harness, openDashboard, PHONE, road, startHarness } from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const NORTH_YARD = 101;
@@ -42,18 +42,8 @@ it('opens the training video from its card, pauses it with a tap, and keeps it p
       asked.push(route.request().url());
       return route.fulfill({ status: 200, contentType: 'video/mp4', body: VIDEO_BYTES });
     });
-    await page.goto(harness.appUrl);
-    await page.getByTestId('txtUserName').fill(DRIVER.userName);
-    await page.getByTestId('txtPassword').fill(DRIVER.password);
-    await page.getByTestId('btnLogIn').click();
-    await page.getByTestId('lstBusinessUnit').getByTestId(String(NORTH_YARD)).click();
-    await page.getByTestId('dashboard').waitFor();
-    const overlay = page.getByTestId('featureDiscoveryBackground');
-    await overlay.waitFor({ timeout: 5000 }).catch(() => {});
-    if (await overlay.isVisible()) {
-      await page.mouse.click(5, 400);
-      await overlay.waitFor({ state: 'detached' });
-    }
+    await openDashboard(page, harness, DRIVER, NORTH_YARD);
+    await dismissCallInHint(page);
 
     // The card shows the video's preview; the address was built from the configured text.
     await page.getByText('Training Video').waitFor();

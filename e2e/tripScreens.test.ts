@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, road, startHarness, VIEWPORTS } from './harness';
+import { dismissCallInHint, type Harness, road, signInAndPickUnit, startHarness, VIEWPORTS } from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const NORTH_YARD_TRIP = '81001';
@@ -20,22 +20,8 @@ afterAll(async () => {
 });
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto(harness.appUrl);
-  await page.getByTestId('txtUserName').fill(DRIVER.userName);
-  await page.getByTestId('txtPassword').fill(DRIVER.password);
-  await page.getByTestId('btnLogIn').click();
-  await page.getByTestId('lstBusinessUnit').getByTestId('101').click();
+  await signInAndPickUnit(page, harness, DRIVER, '101');
   await page.getByTestId('crdTrip').waitFor();
-}
-
-/** A first dashboard shows a help overlay; a tap anywhere closes it. */
-async function closeDashboardHelp(page: Page): Promise<void> {
-  const overlay = page.getByTestId('featureDiscoveryBackground');
-  await overlay.waitFor({ timeout: 5000 }).catch(() => {});
-  if (await overlay.isVisible()) {
-    await page.mouse.click(5, 400);
-    await overlay.waitFor({ state: 'detached' });
-  }
 }
 
 /** Closes the help overlays shown on first use (a tap outside the target closes each). */
@@ -56,7 +42,7 @@ describe.each(VIEWPORTS)('the trip screens on a $name', (viewport) => {
     await road(harness, 'trip-screens', viewport, async (page, context) => {
       await context.setGeolocation(FAR_AWAY);
       await signIn(page);
-      await closeDashboardHelp(page);
+      await dismissCallInHint(page);
       await page.getByTestId('crdTrip').click();
 
       await page.getByTestId('txtTripId').fill('12a');

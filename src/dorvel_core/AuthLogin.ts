@@ -6,9 +6,8 @@ import { DorvelCore, INVALID_CREDENTIALS, NO_ERROR_CODE } from './DorvelCore';
 import { BaseResponse } from './domain_objects/BaseResponse';
 import { LoginInfo } from './domain_objects/LoginInfo';
 import { decodeJson, encodeJson } from './json/codec';
-import type { Route } from './navigation/Route';
 import { AppError, errorText } from './utils/AppError';
-import { Utils } from './utils/Utils';
+import { showOwnAlert } from './utils/Utils';
 
 /** The answer of `AuthAndLogin` when the user asked to be reminded later of the password expiry. */
 export const LATER = 'later';
@@ -125,27 +124,4 @@ export class AuthLogin {
       ],
     ]);
   }
-}
-
-/** One button of an alert; `close` closes that alert, whatever has opened above it since. */
-type OwnAction<T> = readonly [label: string, press: (close: (value?: T) => void) => void];
-
-/** `Utils.showAlertDialog` whose actions close their own alert, not whatever is on top by then. */
-function showOwnAlert<T>(
-  context: BuildContext,
-  title: string,
-  text: string,
-  actions: readonly OwnAction<T>[],
-): Promise<T | undefined> {
-  const navigator = context.navigator;
-  let own: Route | null = null;
-  const close = (value?: T): void => {
-    if (own !== null) navigator.removeRoute(own, value);
-  };
-  const shown = Utils.showAlertDialog<T>(context, title, text, {
-    actions: new Map(actions.map(([label, press]) => [label, () => press(close)])),
-  });
-  // The alert opens on top at once; later entries may cover it before a button is pressed.
-  own = navigator.current;
-  return shown;
 }

@@ -11,38 +11,24 @@ import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
 import { AppInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { ProcessPositionByTripInstanceIdParams } from '#/dorvel_transport/domain_objects/ProcessPositionByTripInstanceIdParams';
 import { installMemoryPorts } from '#/platform/adapters';
-import type { HostBuild } from '#/platform/build/hostBuild';
 import { channelPort } from '#/platform/channels/ChannelPort';
 import { FetchHttp } from '#/platform/http/FetchHttp';
 import { httpPort } from '#/platform/http/HttpPort';
 import type { ReachabilitySwitch } from '../../sandbox/operations/reachability';
 import { type Sandbox, startSandbox } from '../../sandbox/server';
 import { BrowserHost } from './BrowserHost';
+import { BROWSER_BUILD, openBrowserPage } from './browserPage.fixture';
 import { IndexedDbOutboxStore } from './IndexedDbOutboxStore';
 import { ManualScheduler } from './ManualScheduler';
-import type { SavedSession } from './Outbox';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const AGENT = { userName: 'agent', password: 'agent-pass-1' };
-const build: HostBuild = {
-  packageName: 'com.dorvel.transport',
-  version: '1.0.0',
-  versionCode: 1,
-  has64BitSupport: true,
-  wedgeScanner: false,
-};
 
 let sandbox: Sandbox;
 let network: ReachabilitySwitch;
 let factory: IDBFactory;
 let scheduler: ManualScheduler;
 let hosts: BrowserHost[];
-
-/** The session as the application saved it: the session file and the credential store. */
-const savedSession: SavedSession = async () => {
-  const info = await DiskUtils.loadAppInfo();
-  return info?.userName ? { userName: info.userName, password: info.pass ?? '' } : null;
-};
 
 const queue = (n: number, user = DRIVER) =>
   DorvelCore.queueMessage(gpsUrl(), position(n), user.userName, user.password);
@@ -56,13 +42,7 @@ async function signIn(user: { userName: string; password: string }) {
 }
 
 /** A page with its host; a new one over the same storage is the page after a reload. */
-async function openPage(): Promise<BrowserHost> {
-  const host = new BrowserHost({ outboxStore: new IndexedDbOutboxStore(factory), savedSession, scheduler, build });
-  hosts.push(host);
-  channelPort.set(host);
-  await host.start({});
-  return host;
-}
+const openPage = () => openBrowserPage(factory, scheduler, hosts);
 
 function position(n: number): string {
   const p = new ProcessPositionByTripInstanceIdParams();
@@ -199,7 +179,7 @@ describe('queued messages through the client', () => {
 
   it('forgets the password it was handed at sign-out, so nothing more goes out under that user', async () => {
     // A page whose host knows no saved session: only the password handed over lets a message out.
-    const page = new BrowserHost({ outboxStore: new IndexedDbOutboxStore(factory), scheduler, build });
+    const page = new BrowserHost({ outboxStore: new IndexedDbOutboxStore(factory), scheduler, build: BROWSER_BUILD });
     hosts.push(page);
     channelPort.set(page);
     await page.start({});

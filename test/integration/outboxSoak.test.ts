@@ -15,12 +15,12 @@ import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
 import { AppInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { ProcessPositionByTripInstanceIdParams } from '#/dorvel_transport/domain_objects/ProcessPositionByTripInstanceIdParams';
 import { BrowserHost } from '#/native_host/BrowserHost';
+import { BROWSER_BUILD } from '#/native_host/browserPage.fixture';
 import { IndexedDbOutboxStore } from '#/native_host/IndexedDbOutboxStore';
 import { ManualScheduler } from '#/native_host/ManualScheduler';
 import type { OutboxSend, SavedSession } from '#/native_host/Outbox';
 import type { OutboxEntry, OutboxStore } from '#/native_host/OutboxStore';
 import { installMemoryPorts } from '#/platform/adapters';
-import type { HostBuild } from '#/platform/build/hostBuild';
 import { channelPort } from '#/platform/channels/ChannelPort';
 import { FetchHttp } from '#/platform/http/FetchHttp';
 import { httpPort } from '#/platform/http/HttpPort';
@@ -36,14 +36,6 @@ const USERS = [
   { userName: 'pooldriver', password: 'pool-pass-1', trip: 503 },
 ] as const;
 type User = (typeof USERS)[number];
-
-const build: HostBuild = {
-  packageName: 'com.dorvel.transport',
-  version: '1.0.0',
-  versionCode: 1,
-  has64BitSupport: true,
-  wedgeScanner: false,
-};
 
 /** A small, seeded generator (mulberry32): the same run every time. */
 function random(seed: number): () => number {
@@ -211,7 +203,7 @@ describe('queued messages under outages, failures and dying pages', () => {
         savedSession,
         send,
         scheduler,
-        build,
+        build: BROWSER_BUILD,
       });
       channelPort.set(host);
       await Promise.race([host.start({}), pageLife.died]);

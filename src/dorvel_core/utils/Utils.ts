@@ -122,3 +122,26 @@ export class Utils {
     return `${((cubicFeet * LITRES_PER_CUBIC_FOOT) / 1000).toFixed(2)} m3`;
   }
 }
+
+/** One button of an alert; `close` closes that alert, whatever has opened above it since. */
+export type OwnAction<T> = readonly [label: string, press: (close: (value?: T) => void) => void];
+
+/** `Utils.showAlertDialog` whose actions close their own alert, not whatever is on top by then. */
+export function showOwnAlert<T>(
+  context: BuildContext,
+  title: string,
+  text: string,
+  actions: readonly OwnAction<T>[],
+): Promise<T | undefined> {
+  const navigator = context.navigator;
+  let own: Route | null = null;
+  const close = (value?: T): void => {
+    if (own !== null) navigator.removeRoute(own, value);
+  };
+  const shown = Utils.showAlertDialog<T>(context, title, text, {
+    actions: new Map(actions.map(([label, press]) => [label, () => press(close)])),
+  });
+  // The alert opens on top at once; later entries may cover it before a button is pressed.
+  own = navigator.current;
+  return shown;
+}

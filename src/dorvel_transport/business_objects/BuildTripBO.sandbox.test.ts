@@ -5,10 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '#/dorvel_core/AppConfig';
 import { type BuildContext, createBuildContext } from '#/dorvel_core/BuildContext';
-import { DorvelCore } from '#/dorvel_core/DorvelCore';
-import { DorvelMobileUserDoc } from '#/dorvel_core/domain_objects/DorvelMobileUserDoc';
-import { LoginInfo } from '#/dorvel_core/domain_objects/LoginInfo';
-import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
+import { encodeJson } from '#/dorvel_core/json/codec';
 import { DateTime } from '#/dorvel_core/json/DateTime';
 import { Navigator } from '#/dorvel_core/navigation/Navigator';
 import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
@@ -20,7 +17,7 @@ import { httpPort } from '#/platform/http/HttpPort';
 import type { TripCreation } from '../../../sandbox/operations/tripCreation';
 import { type Sandbox, startSandbox } from '../../../sandbox/server';
 import { BuildTripBO, CREATE_TRIP_PATH, SHIPMENT_SEARCH_PATH } from './BuildTripBO';
-import { WebService } from './WebService';
+import { signInWith } from './sandboxSession.fixture';
 
 const SOUTH_DOCK = 102;
 const DEVICE = 'WEB|Transport|1.0.0';
@@ -37,22 +34,7 @@ function context(): BuildContext {
 }
 
 /** Signs the driver in, selects South Dock and downloads its configuration, as the app does. */
-async function signIn(): Promise<void> {
-  const body = await DorvelCore.getResponse(`${sandbox.baseUrl}CommonAPI/AuthenticateUser`, {
-    data: encodeJson(new LoginInfo('driver', 'driver-pass-1')),
-    userName: 'driver',
-    pass: 'driver-pass-1',
-  });
-  const user = DorvelMobileUserDoc.fromJson(decodeJson(body)).MobileUser!;
-  user.SelectedBU = user.SecurityContext!.find((u) => u.BUSINESS_UNIT_ID === SOUTH_DOCK)!;
-  const info = new AppInfo();
-  info.userName = 'driver';
-  info.pass = 'driver-pass-1';
-  info.deviceId = DEVICE;
-  info.user = user;
-  setAppInfo(info);
-  await new WebService().getConfig(context());
-}
+const signIn = () => signInWith(sandbox, context(), 'driver', SOUTH_DOCK);
 
 const ids = (list: readonly Shipment[]) => list.map((s) => s.EM_SHIPMENT_ID);
 const created = () => sandbox.module<TripCreation>('tripCreation').trips;

@@ -1,6 +1,4 @@
 import type { BuildContext } from '#/dorvel_core/BuildContext';
-import type { DorvelMobileSecurityContextListItem } from '#/dorvel_core/domain_objects/DorvelMobileSecurityContextListItem';
-import type { DorvelMobileUser } from '#/dorvel_core/domain_objects/DorvelMobileUser';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import type { DateTime } from '#/dorvel_core/json/DateTime';
@@ -14,7 +12,7 @@ import { ShipmentSearchCriteria } from '#/dorvel_transport/domain_objects/Shipme
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { BaseResponse } from '#/mobile_domainobjects/BaseResponse';
 import type { Shipment } from '#/mobile_domainobjects/Shipment';
-import { NO_BUSINESS_UNIT, NOT_SIGNED_IN, WebService } from './WebService';
+import { signedInUnit, WebService } from './WebService';
 
 export const SHIPMENT_SEARCH_PATH = 'API/GetShipmentByCriteria';
 export const CREATE_TRIP_PATH = 'API/CreateTrip';
@@ -43,14 +41,6 @@ const SHIPMENT_ID_PATTERN = /^[+-]?\d+$/;
 
 function config(): PickupDeliveryResponse | null {
   return appInfo.configDataDoc?.ConfigResponse ?? null;
-}
-
-function signedInUnit(): { user: DorvelMobileUser; unit: DorvelMobileSecurityContextListItem } {
-  const user = appInfo.user;
-  if (!user) throw new AppError(NOT_SIGNED_IN);
-  const unit = user.SelectedBU;
-  if (!unit) throw new AppError(NO_BUSINESS_UNIT);
-  return { user, unit };
 }
 
 /** A reference type's name that names nothing: missing, or the server's "null". */

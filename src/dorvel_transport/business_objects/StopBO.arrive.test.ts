@@ -23,10 +23,11 @@ import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptio
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { ReasonCode } from '#/mobile_domainobjects/ReasonCode';
 import { Stop } from '#/mobile_domainobjects/Stop';
-import { Trip } from '#/mobile_domainobjects/Trip';
+import type { Trip } from '#/mobile_domainobjects/Trip';
 import type { MemoryPorts } from '#/platform/adapters';
 import { MemoryHttp, requestText } from '#/platform/http/MemoryHttp';
 import { type ArrivalTripRules, StopBO } from './StopBO';
+import { answerDialog as answerStopDialog, tripOf } from './StopBO.depart.fixture';
 import { PROCESS_CONVEYANCE, ReasonCodeSubcategoryFilter, STOP_DIALOG, type StopDialogArgs } from './StopDialogs';
 
 const at = (hour: number, minute = 0) => DateTime.local(2024, 3, 5, hour, minute);
@@ -51,20 +52,6 @@ function stopJson(id: number, json: Record<string, unknown> = {}): Record<string
     ACTUAL_DEPART_DATETIMEIsNull: true,
     ...json,
   };
-}
-
-function tripOf(id: number, stops: Record<string, unknown>[], json: Record<string, unknown> = {}): Trip {
-  return Trip.fromJson({
-    TRIP_INSTANCE_ID: id,
-    CONVEYANCE_ID_NUMBER: 'TRL-1',
-    CONVEYANCE_ID_NUMBERIsNull: false,
-    CONVEYANCE_SCAC: 'ACME',
-    CONVEYANCE_SCACIsNull: false,
-    POWER_UNIT_NUMBER: 'PU-1',
-    POWER_UNIT_NUMBERIsNull: false,
-    STOPS: stops,
-    ...json,
-  });
 }
 
 const BASE_CONFIG = {
@@ -104,15 +91,8 @@ function loadTrip(t: Trip): Trip {
 }
 
 /** Answers the arrival dialog as it does on "Done": validation first, then the awaited save. */
-function answerDialog(time: DateTime, reasonCode: ReasonCode | null, comments = ''): void {
-  script.on(STOP_DIALOG, async (call) => {
-    const args = call.arguments as StopDialogArgs;
-    const error = args.validate(time, reasonCode ?? NOT_SELECTED, comments.trim());
-    if (error !== null) return NavigatorScript.leaveOpen;
-    await args.save(time, reasonCode ?? NOT_SELECTED, comments.trim());
-    return true;
-  });
-}
+const answerDialog = (time: DateTime, reasonCode: ReasonCode | null, comments = ''): void =>
+  answerStopDialog(script, time, reasonCode, comments);
 
 const sent = () => ports.http.requests.filter((r) => r.url.endsWith('API/ArriveDepartStop'));
 const sentDocs = () => sent().map((r) => decodeJson(requestText(r)!) as Record<string, any>);

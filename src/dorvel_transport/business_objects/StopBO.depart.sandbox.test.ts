@@ -7,9 +7,6 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '#/dorvel_core/AppConfig';
 import { type BuildContext, createBuildContext } from '#/dorvel_core/BuildContext';
-import { DorvelCore } from '#/dorvel_core/DorvelCore';
-import { DorvelMobileUserDoc } from '#/dorvel_core/domain_objects/DorvelMobileUserDoc';
-import { LoginInfo } from '#/dorvel_core/domain_objects/LoginInfo';
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { DateTime } from '#/dorvel_core/json/DateTime';
 import { Navigator } from '#/dorvel_core/navigation/Navigator';
@@ -25,13 +22,10 @@ import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { AssetContainer } from '#/mobile_domainobjects/AssetContainer';
 import { MBLReturnShipment } from '#/mobile_domainobjects/MBLReturnShipment';
 import { Trip } from '#/mobile_domainobjects/Trip';
-import { BrowserHost } from '#/native_host/BrowserHost';
-import { IndexedDbOutboxStore } from '#/native_host/IndexedDbOutboxStore';
+import type { BrowserHost } from '#/native_host/BrowserHost';
+import { openBrowserPage } from '#/native_host/browserPage.fixture';
 import { ManualScheduler } from '#/native_host/ManualScheduler';
-import type { SavedSession } from '#/native_host/Outbox';
 import { installMemoryPorts } from '#/platform/adapters';
-import type { HostBuild } from '#/platform/build/hostBuild';
-import { channelPort } from '#/platform/channels/ChannelPort';
 import { FetchHttp } from '#/platform/http/FetchHttp';
 import { httpPort } from '#/platform/http/HttpPort';
 import {
@@ -47,18 +41,11 @@ import { type Sandbox, startSandbox } from '../../../sandbox/server';
 import { DiskUtils } from './DiskUtils';
 import { StopBO } from './StopBO';
 import { STOP_DIALOG, type StopDialogArgs } from './StopDialogs';
-import { WebService } from './WebService';
+import { signInWith } from './sandboxSession.fixture';
 
 const NORTH_YARD = 101;
 const EAST_CROSSDOCK = 201;
 const WORKED_STOP = NORTH_TRIP_ID * 10 + 1;
-const build: HostBuild = {
-  packageName: 'com.dorvel.transport',
-  version: '1.0.0',
-  versionCode: 1,
-  has64BitSupport: true,
-  wedgeScanner: false,
-};
 const SIDE_AND_DEPARTURE = [PROCESS_SHIPMENT_PICKUPS, PICKUP_CONTAINER, PROCESS_RETURN_ORDER, ARRIVE_DEPART_STOP];
 
 let sandbox: Sandbox;
@@ -70,35 +57,11 @@ let factory: IDBFactory;
 let scheduler: ManualScheduler;
 let hosts: BrowserHost[];
 
-const savedSession: SavedSession = async () => {
-  const info = await DiskUtils.loadAppInfo();
-  return info?.userName ? { userName: info.userName, password: info.pass ?? '' } : null;
-};
+const openPage = () => openBrowserPage(factory, scheduler, hosts);
 
-async function openPage(): Promise<BrowserHost> {
-  const host = new BrowserHost({ outboxStore: new IndexedDbOutboxStore(factory), savedSession, scheduler, build });
-  hosts.push(host);
-  channelPort.set(host);
-  await host.start({});
-  return host;
-}
-
-/** Signs a seed user in to a unit and downloads its configuration, as the app does. */
-async function signIn(userName: string, password: string, unit: number): Promise<void> {
-  const body = await DorvelCore.getResponse(`${sandbox.baseUrl}CommonAPI/AuthenticateUser`, {
-    data: encodeJson(new LoginInfo(userName, password)),
-    userName,
-    pass: password,
-  });
-  const user = DorvelMobileUserDoc.fromJson(decodeJson(body)).MobileUser!;
-  user.SelectedBU = user.SecurityContext!.find((u) => u.BUSINESS_UNIT_ID === unit)!;
-  const info = new AppInfo();
-  info.userName = userName;
-  info.pass = password;
-  info.deviceId = 'WEB|Transport|1.0.0';
-  info.user = user;
-  setAppInfo(info);
-  await new WebService().getConfig(context);
+/** Signs a seed user in to a unit and downloads its configuration, as the app does; the session is saved as the app saves it. */
+async function signIn(who: 'driver' | 'agent', unit: number): Promise<void> {
+  await signInWith(sandbox, context, who, unit);
   await DiskUtils.saveAppInfo(appInfo);
 }
 
@@ -175,7 +138,7 @@ afterEach(async () => {
 describe('a departure over HTTP', () => {
   it("hands its side documents over before the stop's departure, and each is read by the app's reader", async () => {
     const page = await openPage();
-    await signIn('driver', 'driver-pass-1', NORTH_YARD);
+    await signIn('driver', NORTH_YARD);
     const trip = northTripWithEverySideDocument();
     const stop = trip.STOPS!.find((s) => s.STOP_DETAIL_INSTANCE_ID === WORKED_STOP)!;
     expect(await new StopBO().processDepartStop(context, trip, stop)).toBe(true);
@@ -212,7 +175,7 @@ describe('a departure over HTTP', () => {
 
   it("an agent's stop on three loaded trips gives three departures, each with the GPS event of its own trip", async () => {
     const page = await openPage();
-    await signIn('agent', 'agent-pass-1', EAST_CROSSDOCK);
+    await signIn('agent', EAST_CROSSDOCK);
     const trips = [NORTH_YARD_TRIP, SOUTH_DOCK_TRIP, SOUTH_TRIP_ID].map(copyOf);
     // The agent has handled the freight there.
     for (const s of trips.flatMap((t) => t.STOPS!))
@@ -244,7 +207,7 @@ describe('a departure over HTTP', () => {
   it('while the sandbox cannot be reached waits in the outbox, and arrives later in the order handed over', async () => {
     const network = sandbox.module<ReachabilitySwitch>('reachability');
     const page = await openPage();
-    await signIn('driver', 'driver-pass-1', NORTH_YARD);
+    await signIn('driver', NORTH_YARD);
     network.setReachable(false);
     const trip = northTripWithEverySideDocument();
     const stop = trip.STOPS!.find((s) => s.STOP_DETAIL_INSTANCE_ID === WORKED_STOP)!;

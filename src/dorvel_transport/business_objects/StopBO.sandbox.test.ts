@@ -7,9 +7,6 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '#/dorvel_core/AppConfig';
 import { type BuildContext, createBuildContext } from '#/dorvel_core/BuildContext';
-import { DorvelCore } from '#/dorvel_core/DorvelCore';
-import { DorvelMobileUserDoc } from '#/dorvel_core/domain_objects/DorvelMobileUserDoc';
-import { LoginInfo } from '#/dorvel_core/domain_objects/LoginInfo';
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { DateTime } from '#/dorvel_core/json/DateTime';
 import { Navigator } from '#/dorvel_core/navigation/Navigator';
@@ -21,13 +18,10 @@ import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptio
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import type { ReasonCode } from '#/mobile_domainobjects/ReasonCode';
 import { Trip } from '#/mobile_domainobjects/Trip';
-import { BrowserHost } from '#/native_host/BrowserHost';
-import { IndexedDbOutboxStore } from '#/native_host/IndexedDbOutboxStore';
+import type { BrowserHost } from '#/native_host/BrowserHost';
+import { openBrowserPage } from '#/native_host/browserPage.fixture';
 import { ManualScheduler } from '#/native_host/ManualScheduler';
-import type { SavedSession } from '#/native_host/Outbox';
 import { installMemoryPorts, type MemoryPorts } from '#/platform/adapters';
-import type { HostBuild } from '#/platform/build/hostBuild';
-import { channelPort } from '#/platform/channels/ChannelPort';
 import { FetchHttp } from '#/platform/http/FetchHttp';
 import { httpPort } from '#/platform/http/HttpPort';
 import type { ReachabilitySwitch } from '../../../sandbox/operations/reachability';
@@ -37,18 +31,11 @@ import { type Sandbox, startSandbox } from '../../../sandbox/server';
 import { DiskUtils } from './DiskUtils';
 import { StopBO } from './StopBO';
 import { STOP_DIALOG, type StopDialogArgs } from './StopDialogs';
-import { WebService } from './WebService';
+import { signInWith } from './sandboxSession.fixture';
 
 const SOUTH_DOCK = 102;
 const DEVICE = 'WEB|Transport|1.0.0';
 const DUE_STOP = SOUTH_TRIP_ID * 10 + 2;
-const build: HostBuild = {
-  packageName: 'com.dorvel.transport',
-  version: '1.0.0',
-  versionCode: 1,
-  has64BitSupport: true,
-  wedgeScanner: false,
-};
 
 let ports: MemoryPorts;
 let sandbox: Sandbox;
@@ -61,22 +48,7 @@ let hosts: BrowserHost[];
 let firstValidation: string | null;
 
 /** Signs the driver in to South Dock and downloads its configuration, as the app does. */
-async function signIn(unit = SOUTH_DOCK): Promise<void> {
-  const body = await DorvelCore.getResponse(`${sandbox.baseUrl}CommonAPI/AuthenticateUser`, {
-    data: encodeJson(new LoginInfo('driver', 'driver-pass-1')),
-    userName: 'driver',
-    pass: 'driver-pass-1',
-  });
-  const user = DorvelMobileUserDoc.fromJson(decodeJson(body)).MobileUser!;
-  user.SelectedBU = user.SecurityContext!.find((u) => u.BUSINESS_UNIT_ID === unit)!;
-  const info = new AppInfo();
-  info.userName = 'driver';
-  info.pass = 'driver-pass-1';
-  info.deviceId = DEVICE;
-  info.user = user;
-  setAppInfo(info);
-  await new WebService().getConfig(context);
-}
+const signIn = (unit = SOUTH_DOCK) => signInWith(sandbox, context, 'driver', unit);
 
 /** The seed trip as the device holds it: its own copy. */
 function loadSeedTrip(id = SOUTH_TRIP_ID): Trip {
@@ -174,18 +146,7 @@ describe('an arrival published at once', () => {
 describe('an arrival while the sandbox cannot be reached', () => {
   let factory: IDBFactory;
   let scheduler: ManualScheduler;
-  const savedSession: SavedSession = async () => {
-    const info = await DiskUtils.loadAppInfo();
-    return info?.userName ? { userName: info.userName, password: info.pass ?? '' } : null;
-  };
-
-  async function openPage(): Promise<BrowserHost> {
-    const host = new BrowserHost({ outboxStore: new IndexedDbOutboxStore(factory), savedSession, scheduler, build });
-    hosts.push(host);
-    channelPort.set(host);
-    await host.start({});
-    return host;
-  }
+  const openPage = () => openBrowserPage(factory, scheduler, hosts);
 
   it('is kept in the outbox and delivered once when the sandbox is back, also after a reload', async () => {
     factory = new IDBFactory();

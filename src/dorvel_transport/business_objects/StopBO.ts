@@ -6,9 +6,8 @@ import { PrimitiveWrapper } from '#/dorvel_core/domain_objects/PrimitiveWrapper'
 import { DateExtension } from '#/dorvel_core/extensions/DateExtension';
 import { encodeJson } from '#/dorvel_core/json/codec';
 import { DateTime, Duration } from '#/dorvel_core/json/DateTime';
-import type { Route } from '#/dorvel_core/navigation/Route';
 import { AppError, errorText } from '#/dorvel_core/utils/AppError';
-import { Utils } from '#/dorvel_core/utils/Utils';
+import { showOwnAlert, Utils } from '#/dorvel_core/utils/Utils';
 import { SideBySideLabel } from '#/dorvel_core/widgets/SideBySideLabel';
 import { OdometerType } from '#/dorvel_transport/arguments/OdometerType';
 import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
@@ -1094,10 +1093,9 @@ export class StopBO {
     shipmentGC: MBLShipmentGC,
     context: BuildContext,
   ): void {
-    let recorded = false;
-    for (const shipments of conditionLists(stop, isPickup))
-      if (StopBO.processWOGC(trip, stop, isPickup, shipments, packageGC, shipmentGC, context)) recorded = true;
-    if (recorded) tripStateOf(context).stopUpdated();
+    giveToConditionLists(stop, isPickup, context, (shipments) =>
+      StopBO.processWOGC(trip, stop, isPickup, shipments, packageGC, shipmentGC, context),
+    );
   }
 
   /**
@@ -1142,10 +1140,9 @@ export class StopBO {
     shipmentGC: MBLShipmentGC,
     context: BuildContext,
   ): void {
-    let recorded = false;
-    for (const shipments of conditionLists(stop, isPickup))
-      if (StopBO.processAllGC(trip, stop, isPickup, shipments, packageGC, shipmentGC, context)) recorded = true;
-    if (recorded) tripStateOf(context).stopUpdated();
+    giveToConditionLists(stop, isPickup, context, (shipments) =>
+      StopBO.processAllGC(trip, stop, isPickup, shipments, packageGC, shipmentGC, context),
+    );
   }
 
   /**
@@ -1808,6 +1805,21 @@ function conditionLists(stop: Stop, isPickup: boolean): Shipment[][] {
   return lists.filter((l): l is Shipment[] => l !== null && l.length > 0);
 }
 
+/**
+ * Gives a bulk condition to each of the stop's lists through `give` (true when it recorded one);
+ * the trip is saved once when any list recorded a condition.
+ */
+function giveToConditionLists(
+  stop: Stop,
+  isPickup: boolean,
+  context: BuildContext,
+  give: (shipments: readonly Shipment[]) => boolean,
+): void {
+  let recorded = false;
+  for (const shipments of conditionLists(stop, isPickup)) if (give(shipments)) recorded = true;
+  if (recorded) tripStateOf(context).stopUpdated();
+}
+
 function conditionWorkflow(isPickup: boolean): { type: ShipmentType; packages: boolean; shipments: boolean } {
   const type = isPickup ? ShipmentType.Pickup : ShipmentType.Deliver;
   const kind = kindText(type);
@@ -2224,27 +2236,6 @@ class ArrivalRecording {
       });
     }
   }
-}
-
-/** One button of an alert; `close` closes that very alert, whatever has opened above it since. */
-type OwnAction<T> = readonly [label: string, press: (close: (value?: T) => void) => void];
-
-function showOwnAlert<T>(
-  context: BuildContext,
-  title: string,
-  text: string,
-  actions: readonly OwnAction<T>[],
-): Promise<T | undefined> {
-  const navigator = context.navigator;
-  let own: Route | null = null;
-  const close = (value?: T): void => {
-    if (own !== null) navigator.removeRoute(own, value);
-  };
-  const shown = Utils.showAlertDialog<T>(context, title, text, {
-    actions: new Map(actions.map(([label, press]) => [label, () => press(close)])),
-  });
-  own = navigator.current;
-  return shown;
 }
 
 /** Back to the dashboard, closing every page and dialog above it. */

@@ -5,10 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '#/dorvel_core/AppConfig';
 import { type BuildContext, createBuildContext } from '#/dorvel_core/BuildContext';
-import { DorvelCore } from '#/dorvel_core/DorvelCore';
-import { DorvelMobileUserDoc } from '#/dorvel_core/domain_objects/DorvelMobileUserDoc';
-import { LoginInfo } from '#/dorvel_core/domain_objects/LoginInfo';
-import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
+import { decodeJson } from '#/dorvel_core/json/codec';
 import { DateTime, Duration } from '#/dorvel_core/json/DateTime';
 import { Navigator } from '#/dorvel_core/navigation/Navigator';
 import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
@@ -27,8 +24,8 @@ import { PlatformError } from '#/platform/PlatformError';
 import type { TripSelectionOperations } from '../../../sandbox/operations/tripSelection';
 import { NORTH_YARD_TRIP, SOUTH_DOCK_TRIP } from '../../../sandbox/seed';
 import { type Sandbox, startSandbox } from '../../../sandbox/server';
+import { signInWith } from './sandboxSession.fixture';
 import { DISCLAIMER_PATH, DISCLAIMER_PREFERENCE, DISCLAIMER_REGISTRATION_PATH, GET_TRIP_PATH, TripBO } from './TripBO';
-import { WebService } from './WebService';
 
 const NORTH = 101;
 const SOUTH = 102;
@@ -52,22 +49,7 @@ function context(): BuildContext {
 }
 
 /** Signs the seed driver in to `unit` and downloads its configuration, as the app does. */
-async function signIn(unit: number): Promise<void> {
-  const body = await DorvelCore.getResponse(`${sandbox.baseUrl}CommonAPI/AuthenticateUser`, {
-    data: encodeJson(new LoginInfo('driver', 'driver-pass-1')),
-    userName: 'driver',
-    pass: 'driver-pass-1',
-  });
-  const user = DorvelMobileUserDoc.fromJson(decodeJson(body)).MobileUser!;
-  user.SelectedBU = user.SecurityContext!.find((u) => u.BUSINESS_UNIT_ID === unit)!;
-  const info = new AppInfo();
-  info.userName = 'driver';
-  info.pass = 'driver-pass-1';
-  info.deviceId = DEVICE;
-  info.user = user;
-  setAppInfo(info);
-  await new WebService().getConfig(context());
-}
+const signIn = (unit: number) => signInWith(sandbox, context(), 'driver', unit);
 
 /** The unit's workflow configuration in the sandbox (what sign-in and the trip download answer). */
 const seedConfig = (unit: number) => sandbox.seed.users[0].configs.get(unit)!.ConfigResponse!;

@@ -41,7 +41,7 @@ import { preferencesPort } from '#/platform/preferences/PreferencesPort';
 import { settingsOpenerPort } from '#/platform/settings/SettingsOpenerPort';
 import { STATUS_COMPLETE, StopBO } from './StopBO';
 import { TransportPlatform } from './TransportPlatform';
-import { AGENT_EMPLOYMENT_TYPE, NO_BUSINESS_UNIT, NOT_SIGNED_IN, WebService } from './WebService';
+import { AGENT_EMPLOYMENT_TYPE, NO_BUSINESS_UNIT, NOT_SIGNED_IN, signedInUnit, WebService } from './WebService';
 
 /** A model the rules need from the screen context; missing means the screen tree was built wrong. */
 function model<T>(context: BuildContext, type: abstract new (...args: never[]) => T): T {
@@ -470,10 +470,7 @@ export class TripBO {
     trip: Trip,
     { workingStop = null }: { workingStop?: Stop | null } = {},
   ): Promise<void> {
-    const user = appInfo.user;
-    if (!user) throw new AppError(NOT_SIGNED_IN);
-    const unit = user.SelectedBU;
-    if (!unit) throw new AppError(NO_BUSINESS_UNIT);
+    const { user, unit } = signedInUnit();
     const request = new GetTripRequest();
     request.LCID = user.Locale;
     request.VERSION_CODE = 1;
@@ -714,10 +711,7 @@ export class TripBO {
     titleId: number,
   ): Promise<boolean> {
     try {
-      const user = appInfo.user;
-      if (!user) throw new AppError(NOT_SIGNED_IN);
-      const unit = user.SelectedBU;
-      if (!unit) throw new AppError(NO_BUSINESS_UNIT);
+      const { unit } = signedInUnit();
       const request = new ValidationRequest();
       request.BUSINESS_UNIT_ID = unit.BUSINESS_UNIT_ID;
       request.CONVEYANCE_ID_NUMBER = conveyance;

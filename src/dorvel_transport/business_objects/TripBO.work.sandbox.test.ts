@@ -5,9 +5,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '#/dorvel_core/AppConfig';
 import { type BuildContext, createBuildContext } from '#/dorvel_core/BuildContext';
-import { DorvelCore } from '#/dorvel_core/DorvelCore';
-import { DorvelMobileUserDoc } from '#/dorvel_core/domain_objects/DorvelMobileUserDoc';
-import { LoginInfo } from '#/dorvel_core/domain_objects/LoginInfo';
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { Navigator } from '#/dorvel_core/navigation/Navigator';
 import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
@@ -31,8 +28,8 @@ import {
   type WorkSeedTrip,
 } from '../../../sandbox/seed';
 import { type Sandbox, startSandbox } from '../../../sandbox/server';
+import { signInWith } from './sandboxSession.fixture';
 import { TripBO } from './TripBO';
-import { WebService } from './WebService';
 
 const NORTH_YARD = 101;
 const DEVICE = 'WEB|Transport|1.0.0';
@@ -51,22 +48,7 @@ beforeAll(async () => {
 afterAll(() => sandbox.stop());
 
 /** Signs the driver in to North Yard and downloads its configuration, as the app does. */
-async function signIn(): Promise<void> {
-  const body = await DorvelCore.getResponse(`${sandbox.baseUrl}CommonAPI/AuthenticateUser`, {
-    data: encodeJson(new LoginInfo('driver', 'driver-pass-1')),
-    userName: 'driver',
-    pass: 'driver-pass-1',
-  });
-  const user = DorvelMobileUserDoc.fromJson(decodeJson(body)).MobileUser!;
-  user.SelectedBU = user.SecurityContext!.find((u) => u.BUSINESS_UNIT_ID === NORTH_YARD)!;
-  const info = new AppInfo();
-  info.userName = 'driver';
-  info.pass = 'driver-pass-1';
-  info.deviceId = DEVICE;
-  info.user = user;
-  setAppInfo(info);
-  await new WebService().getConfig(context);
-}
+const signIn = () => signInWith(sandbox, context, 'driver', NORTH_YARD);
 
 const served = (): WorkSeedTrip => sandbox.seed.workTrips[0];
 const stopIds = (t: Trip | null) => (t?.STOPS ?? []).map((s) => s.STOP_DETAIL_INSTANCE_ID);

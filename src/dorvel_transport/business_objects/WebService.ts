@@ -2,6 +2,8 @@ import { AppConfig } from '#/dorvel_core/AppConfig';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { DorvelCore, readReplyEnvelope } from '#/dorvel_core/DorvelCore';
 import { BaseResponse } from '#/dorvel_core/domain_objects/BaseResponse';
+import type { DorvelMobileSecurityContextListItem } from '#/dorvel_core/domain_objects/DorvelMobileSecurityContextListItem';
+import type { DorvelMobileUser } from '#/dorvel_core/domain_objects/DorvelMobileUser';
 import { GetDorvelMobileUserConfigDataParams } from '#/dorvel_core/domain_objects/GetDorvelMobileUserConfigDataParams';
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { AppError } from '#/dorvel_core/utils/AppError';
@@ -17,6 +19,15 @@ export const AGENT_CONFIG_PATH = 'CommonAPI/GetAgentUserConfigDoc';
 
 /** EmploymentTypeId of a dock agent, who works on several trips at once. */
 export const AGENT_EMPLOYMENT_TYPE = 100004;
+
+/** The signed-in user and the business unit they selected; fails when either is missing. */
+export function signedInUnit(): { user: DorvelMobileUser; unit: DorvelMobileSecurityContextListItem } {
+  const user = appInfo.user;
+  if (!user) throw new AppError(NOT_SIGNED_IN);
+  const unit = user.SelectedBU;
+  if (!unit) throw new AppError(NO_BUSINESS_UNIT);
+  return { user, unit };
+}
 
 /**
  * The application's one way to the transport web service: the environment's base address and the
@@ -57,10 +68,7 @@ export class WebService {
 
   /** Downloads the user configuration of the selected business unit into `appInfo.configDataDoc`. */
   async getConfig(context: BuildContext): Promise<void> {
-    const user = appInfo.user;
-    if (!user) throw new AppError(NOT_SIGNED_IN);
-    const unit = user.SelectedBU;
-    if (!unit) throw new AppError(NO_BUSINESS_UNIT);
+    const { user, unit } = signedInUnit();
     const params = new GetDorvelMobileUserConfigDataParams();
     params.BUSINESS_UNIT_ID = unit.BUSINESS_UNIT_ID;
     params.LCID = user.Locale;

@@ -50,21 +50,7 @@ export async function signInTo(
 ): Promise<Session> {
   const ports = installMemoryPorts();
   httpPort.set(new FetchHttp());
-  const [userName, pass] = USERS[who];
-  const body = await DorvelCore.getResponse(`${sandbox.baseUrl}CommonAPI/AuthenticateUser`, {
-    data: encodeJson(new LoginInfo(userName, pass)),
-    userName,
-    pass,
-  });
-  const user = DorvelMobileUserDoc.fromJson(decodeJson(body)).MobileUser!;
-  user.SelectedBU = user.SecurityContext!.find((u) => u.BUSINESS_UNIT_ID === unitId)!;
-  const info = new AppInfo();
-  info.userName = userName;
-  info.pass = pass;
-  info.deviceId = DEVICE;
-  info.versionCode = 7;
-  info.user = user;
-  setAppInfo(info);
+  await authenticate(sandbox, who, unitId, { versionCode: 7 });
 
   const state = new TransportState({ lateCheck });
   const options = new TransportOptions();
@@ -79,6 +65,44 @@ export async function signInTo(
   await new WebService().getConfig(context);
   sandbox.control.reset();
   return { ports, state, options, script, navigator, context };
+}
+
+/**
+ * Authenticates `who` against the sandbox and keeps them signed in to business unit `unitId`, as
+ * the app holds the user after sign-in; the unit's configuration is not downloaded yet.
+ */
+export async function authenticate(
+  sandbox: Sandbox,
+  who: keyof typeof USERS,
+  unitId: number,
+  { versionCode }: { versionCode?: number } = {},
+): Promise<void> {
+  const [userName, pass] = USERS[who];
+  const body = await DorvelCore.getResponse(`${sandbox.baseUrl}CommonAPI/AuthenticateUser`, {
+    data: encodeJson(new LoginInfo(userName, pass)),
+    userName,
+    pass,
+  });
+  const user = DorvelMobileUserDoc.fromJson(decodeJson(body)).MobileUser!;
+  user.SelectedBU = user.SecurityContext!.find((u) => u.BUSINESS_UNIT_ID === unitId)!;
+  const info = new AppInfo();
+  info.userName = userName;
+  info.pass = pass;
+  info.deviceId = DEVICE;
+  if (versionCode !== undefined) info.versionCode = versionCode;
+  info.user = user;
+  setAppInfo(info);
+}
+
+/** Signs `who` in to business unit `unitId` and downloads its configuration through `context`, as the app does. */
+export async function signInWith(
+  sandbox: Sandbox,
+  context: BuildContext,
+  who: keyof typeof USERS,
+  unitId: number,
+): Promise<void> {
+  await authenticate(sandbox, who, unitId);
+  await new WebService().getConfig(context);
 }
 
 /** The JSON bodies the sandbox received at `path`, oldest first. */
