@@ -316,21 +316,36 @@ export async function runPkgMenuItem(
       rules.undoException(trip, shipment, pkg, masterLabel, packageList, type, context);
       break;
     case PkgMenuEnum.FTP:
-      await fullTrailerProcessing(scope, true);
-      break;
     case PkgMenuEnum.FTD:
-      await fullTrailerProcessing(scope, false);
-      break;
     case PkgMenuEnum.UndoFTP:
-      rules.unloadAll(trip, stopPickups(stop), type, context);
-      saveStop(context);
-      break;
     case PkgMenuEnum.UndoFTD:
-      rules.unloadAll(trip, stop.DELIVERY_SHIPMENTS ?? [], type, context);
-      saveStop(context);
+      await runTrailerItem(scope, item.name as TrailerItem, type);
       break;
   }
   scope.reload();
+}
+
+type TrailerItem = 'FTP' | 'FTD' | 'UndoFTP' | 'UndoFTD';
+
+/** The full-trailer items, the same in both menus: load or unload everything of a kind, or undo it. */
+async function runTrailerItem(scope: FreightActionScope, name: TrailerItem, type: ShipmentType): Promise<void> {
+  const { context, trip, stop } = scope;
+  switch (name) {
+    case 'FTP':
+    case 'FTD':
+      await fullTrailerProcessing(scope, name === 'FTP');
+      return;
+    case 'UndoFTP':
+    case 'UndoFTD':
+      // The bulk rules neither save nor notify.
+      new FreightBO().unloadAll(
+        trip,
+        name === 'UndoFTP' ? stopPickups(stop) : (stop.DELIVERY_SHIPMENTS ?? []),
+        type,
+        context,
+      );
+      saveStop(context);
+  }
 }
 
 /** Runs a shipment menu item; completes when the item's work (and its waits) is over, then rebuilds. */
@@ -352,8 +367,6 @@ export async function runShipMenuItem(
       await selOrCaptureImage(scope, shipment, null, false);
       break;
     case ShipMenuEnum.Update:
-      await rules.processPkg(context, trip, stop, shipment, null, kind, type, null, null);
-      break;
     case ShipMenuEnum.Unload:
     case ShipMenuEnum.Load:
       await rules.processPkg(context, trip, stop, shipment, null, kind, type, null, null);
@@ -369,18 +382,10 @@ export async function runShipMenuItem(
       rules.undoException(trip, shipment, null, null, null, type, context);
       break;
     case ShipMenuEnum.FTP:
-      await fullTrailerProcessing(scope, true);
-      break;
     case ShipMenuEnum.FTD:
-      await fullTrailerProcessing(scope, false);
-      break;
     case ShipMenuEnum.UndoFTP:
-      rules.unloadAll(trip, stopPickups(stop), type, context);
-      saveStop(context);
-      break;
     case ShipMenuEnum.UndoFTD:
-      rules.unloadAll(trip, stop.DELIVERY_SHIPMENTS ?? [], type, context);
-      saveStop(context);
+      await runTrailerItem(scope, item.name as TrailerItem, type);
       break;
   }
   scope.reload();
