@@ -1,10 +1,6 @@
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { useState } from 'react';
 import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
+import { MenuButton } from '#/dorvel_transport/widgets/MenuButton';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
 import { isMultiTripAgentMode } from './stopList';
@@ -23,41 +19,15 @@ export interface StopMenuProps {
 export function StopMenu({ stop, trip, menuKey }: StopMenuProps) {
   const context = useBuildContext();
   const agentMode = isMultiTripAgentMode(useWatch(TripState));
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const entries = anchor === null ? [] : stopMenuEntries(context, stop);
   return (
-    <>
-      <IconButton
-        data-testid={menuKey}
-        aria-label="Stop menu"
-        onClick={(e) => {
-          e.stopPropagation();
-          setAnchor(e.currentTarget);
-        }}
-      >
-        <MoreVertIcon />
-      </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        onClick={(e) => e.stopPropagation()}
-      >
-        {entries.map(({ entry, label }) => (
-          <MenuItem
-            key={entry.name}
-            data-testid={`${menuKey ?? 'mnu'}_${entry.name}`}
-            sx={{ minHeight: '48px' }}
-            onClick={() => {
-              setAnchor(null);
-              // A failure to open the map or the dialler goes on to the guarded error zone.
-              void runStopMenuEntry(entry, stop, { context, trip, agentMode });
-            }}
-          >
-            {label}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
+    <MenuButton
+      menuKey={menuKey}
+      itemKeyPrefix={menuKey ?? 'mnu'}
+      ariaLabel="Stop menu"
+      entries={() => stopMenuEntries(context, stop).map((e) => ({ name: e.entry.name, ...e }))}
+      label={(e) => e.label}
+      // A failure to open the map or the dialler goes on to the guarded error zone.
+      onChoose={(e) => void runStopMenuEntry(e.entry, stop, { context, trip, agentMode })}
+    />
   );
 }

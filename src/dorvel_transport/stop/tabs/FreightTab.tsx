@@ -2,7 +2,6 @@ import ClearIcon from '@mui/icons-material/Clear';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import ImageIcon from '@mui/icons-material/Image';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import SearchIcon from '@mui/icons-material/Search';
 import Accordion from '@mui/material/Accordion';
@@ -12,8 +11,6 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
@@ -32,6 +29,7 @@ import { SearchState } from '#/dorvel_transport/shared_state/SearchState';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
+import { MenuButton } from '#/dorvel_transport/widgets/MenuButton';
 import type { Shipment } from '#/mobile_domainobjects/Shipment';
 import type { ShipmentPackage } from '#/mobile_domainobjects/ShipmentPackage';
 import type { Stop } from '#/mobile_domainobjects/Stop';
@@ -224,56 +222,6 @@ function SectionHeader({
         </Box>
       }
     />
-  );
-}
-
-function MenuButton<T extends { readonly name: string }>({
-  menuKey,
-  entries,
-  label,
-  onChoose,
-}: {
-  menuKey: string;
-  entries: () => T[];
-  label: (entry: T) => string;
-  onChoose: (entry: T) => void;
-}): ReactNode {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  // The menu is built anew at each opening, from the stop's state at that moment.
-  const shown = anchor === null ? [] : entries();
-  return (
-    <>
-      <IconButton
-        data-testid={menuKey}
-        aria-label="Menu"
-        onClick={(e) => {
-          e.stopPropagation();
-          setAnchor(e.currentTarget);
-        }}
-      >
-        <MoreVertIcon />
-      </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        onClick={(e) => e.stopPropagation()}
-      >
-        {shown.map((entry) => (
-          <MenuItem
-            key={entry.name}
-            data-testid={`${menuKey}_${entry.name}`}
-            sx={{ minHeight: '48px' }}
-            onClick={() => {
-              setAnchor(null);
-              onChoose(entry);
-            }}
-          >
-            {label(entry)}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
   );
 }
 
