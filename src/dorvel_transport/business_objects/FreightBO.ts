@@ -139,25 +139,36 @@ function auditsAction(c: PickupDeliveryResponse | null, kind: string, action: st
   );
 }
 
+/** The actuals a package and a shipment both keep. */
+type Actuals = Pick<
+  ShipmentPackage,
+  | 'MANUAL_ENTRY'
+  | 'MANUAL_ENTRYIsNull'
+  | 'ACTUAL_PIECES'
+  | 'ACTUAL_PIECESIsNull'
+  | 'ACTUAL_WEIGHT'
+  | 'ACTUAL_WEIGHTIsNull'
+>;
+
+/** By hand "N", no actual pieces or weight. */
+function resetActuals(r: Actuals): void {
+  r.MANUAL_ENTRY = 'N';
+  r.MANUAL_ENTRYIsNull = false;
+  r.ACTUAL_PIECES = 0;
+  r.ACTUAL_PIECESIsNull = true;
+  r.ACTUAL_WEIGHT = 0.0;
+  r.ACTUAL_WEIGHTIsNull = true;
+}
+
 /** Not scanned, by hand "N", no actual pieces or weight. The scan time itself stays. */
 function resetPackage(p: ShipmentPackage): void {
   p.PACKAGE_SCANNED_DATETIMEIsNull = true;
-  p.MANUAL_ENTRY = 'N';
-  p.MANUAL_ENTRYIsNull = false;
-  p.ACTUAL_PIECES = 0;
-  p.ACTUAL_PIECESIsNull = true;
-  p.ACTUAL_WEIGHT = 0.0;
-  p.ACTUAL_WEIGHTIsNull = true;
+  resetActuals(p);
 }
 
 function resetShipment(s: Shipment): void {
   s.SHIPMENT_SCANNED_DATETIMEIsNull = true;
-  s.MANUAL_ENTRY = 'N';
-  s.MANUAL_ENTRYIsNull = false;
-  s.ACTUAL_PIECES = 0;
-  s.ACTUAL_PIECESIsNull = true;
-  s.ACTUAL_WEIGHT = 0.0;
-  s.ACTUAL_WEIGHTIsNull = true;
+  resetActuals(s);
 }
 
 /**
