@@ -6,7 +6,7 @@ import { generateTrip, LARGE_TRIP } from '../../../bench/generateTrip';
 import { decodeJson, decodeSplit, encodeJson, encodeJsonGeneral, JsonReal, parseJsonGeneral } from './codec';
 import { DateTime } from './DateTime';
 import { defineEnum } from './enumeration';
-import { defineRecord, f, JsonRecord, textCuts } from './record';
+import { defineRecord, f, JsonRecord, textCuts, textRoads } from './record';
 
 /** A form of a decoded value that shows every difference: kinds, member order, -0, `JsonReal`. */
 function shape(v: unknown): unknown {
@@ -484,4 +484,125 @@ describe('the trip reader from text on the bench trips', () => {
     },
     60_000,
   );
+});
+
+// Records with no untyped field: their readers from text read `JSON.parse` output directly where
+// they can vouch for the values.
+const TLeaf = defineRecord('TLeaf', {
+  ID: f.int(),
+  W: f.real(),
+  NAME: f.text(),
+  WHEN: f.date(),
+  IMAGES: f.intMap(f.text()),
+  TAGS: f.textMap(f.int()),
+  SKIP: f.int().notRead(),
+  get KIDS() {
+    return f.list(() => TLeaf);
+  },
+});
+const TTop = defineRecord('TTop', {
+  NAME: f.text(),
+  LEAVES: f.list(() => TLeaf),
+  COUNT: f.int(),
+  MORE: f.reqList(() => TLeaf),
+});
+const TStrict = defineRecord('TStrict', { N: f.int(), LEAVES: f.list(() => TLeaf) }, { strictIntegers: true });
+
+/** `TTop` documents in the writer's order of fields, with the values that the typed road must see through. */
+function typedDocuments(seed: number, count: number): string[] {
+  const next = random(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+  const maps = [
+    '{"3":"x","7":"y"}',
+    '{"7":"y","3":"x"}',
+    '{"-1":"a","2":"b"}',
+    '{"007":"a","7":"b"}',
+    '{"\\u0037":"y","3":"x"}',
+    '{"1":"a","1":"b"}',
+    '{"5":"only"}',
+    '{ "4" : "s" ,\n"9":"t" }',
+    '{}',
+  ];
+  const tags = ['{"b":1,"a":2}', '{"2":1,"b":2,"1":3}', '{"a":1,"2":2}', '{"x":3.0}', '{"y":9007199254740993}'];
+  const leaf = (depth: number): string => {
+    const members = [
+      `"ID":${next() < 0.97 ? String(Math.floor(next() * 1000)) : pick(NUMBERS)}`,
+      `"W":${next() < 0.97 ? '12.5' : pick(NUMBERS)}`,
+      `"NAME":${next() < 0.97 ? JSON.stringify(pick(TEXTS)) : pick(NUMBERS)}`,
+      `"WHEN":${next() < 0.5 ? '"2023-05-01T06:30:00.000"' : 'null'}`,
+      `"IMAGES":${next() < 0.5 ? pick(maps) : 'null'}`,
+      `"TAGS":${next() < 0.1 ? pick(tags) : 'null'}`,
+      `"SKIP":${next() < 0.98 ? '1' : pick(['12345678901234567890', '[{"k":1e400}]', '{"z":-9007199254740993}'])}`,
+      `"KIDS":${depth > 0 && next() < 0.3 ? `[${leaf(depth - 1)}]` : '[]'}`,
+    ];
+    if (next() < 0.05) members.push(`"EXTRA":${pick(NUMBERS)}`);
+    if (next() < 0.05) members.reverse();
+    return `{${members.join(',')}}`;
+  };
+  const list = () => `[${Array.from({ length: Math.floor(next() * 6) }, () => leaf(2)).join(',')}]`;
+  const out: string[] = [];
+  for (let n = 0; n < count; n++) {
+    let text = `{"NAME":"t","LEAVES":${list()},"COUNT":${pick(NUMBERS.slice(0, 5))},"MORE":${list()}}`;
+    if (next() < 0.1) {
+      const at = Math.floor(next() * text.length);
+      text = `${text.slice(0, at)}${pick([']', '', '"', ',{"ID":1},'])}${text.slice(at + 1)}`;
+    }
+    out.push(text);
+  }
+  return out;
+}
+
+describe('the typed road of the readers from text', () => {
+  const cuts = { ...textCuts };
+  afterAll(() => {
+    Object.assign(textCuts, cuts);
+  });
+
+  it.each([
+    ['whole texts', 1e12],
+    ['texts cut into elements', 0],
+  ])('gives what decodeJson and fromJson give, on %s', (_, minText) => {
+    textCuts.minText = minText;
+    textCuts.minList = 0;
+    const next = random(29);
+    const before = textRoads.typed;
+    let read = 0;
+    for (const text of typedDocuments(23, 2000)) {
+      const expected = outcome((t) => TTop.fromJson(decodeJson(t)), text);
+      expect(outcome((t) => TTop.fromJsonText(t), text)).toEqual(expected);
+      if ((expected as unknown[])[0] !== 'Error') read++;
+      const list = next() < 0.5 ? `[${text},${text}]` : `[${text} , ${text}]`;
+      expect(outcome((t) => TTop.listFromJsonText(t), list)).toEqual(
+        outcome((t) => TTop.listFromJson(decodeJson(t)), list),
+      );
+    }
+    expect(read).toBeGreaterThan(800);
+    // Many of them on the typed road, or the comparison says little about it.
+    expect(textRoads.typed - before).toBeGreaterThan(300);
+  });
+
+  it.each([
+    // whole reals where they matter (core records) and where they do not
+    ['{"N":3.0,"LEAVES":[]}', TStrict],
+    ['{"N":3,"LEAVES":[{"ID":3.0,"W":2.0}]}', TStrict],
+    // an integer too large to be held, where no reader looks at it
+    ['{"NAME":"t","LEAVES":[{"ID":1,"SKIP":12345678901234567890}],"COUNT":1,"MORE":[]}', TTop],
+    ['{"NAME":"t","LEAVES":[{"ID":1,"ELSE":[-12345678901234567890]}],"COUNT":1,"MORE":[]}', TTop],
+    ['{"NAME":"t","LEAVES":[],"COUNT":1,"MORE":[],"X":{"Y":9007199254740992}}', TTop],
+    // maps that JSON.parse would reorder, in a list element and in the top record
+    ['{"NAME":"t","LEAVES":[{"IMAGES":{"9":"a","1":"b"}}],"COUNT":1,"MORE":[]}', TTop],
+    ['{"NAME":"t","LEAVES":[{"TAGS":{"b":1,"0":2}}],"COUNT":1,"MORE":[]}', TTop],
+    // cuts the writer's order does not support
+    ['{"LEAVES":[{"ID":1},{"ID":2}],"NAME":"t","COUNT":1,"MORE":[{"ID":3}]}', TTop],
+    ['{"NAME":"t","LEAVES":[{"ID":1,"KIDS":[{"ID":5},{"ID":6}]},{"ID":2}],"COUNT":1,"MORE":[]}', TTop],
+    ['{"NAME":"t","LEAVES":[{"NAME":"],\\"COUNT\\":"}],"COUNT":1,"MORE":[]}', TTop],
+    ['{"NAME":"t","LEAVES":[],"COUNT":1,"MORE":[],"LEAVES":[{"ID":4}]}', TTop],
+    ['{"NAME":"t","LEAVES":[{"ID":1}],"COUNT":1,"MORE":[{"ID":2}] }', TTop],
+  ] as [string, typeof TTop][])('reads %s as decodeJson does', (text, cls) => {
+    for (const minText of [0, 1e12]) {
+      textCuts.minText = minText;
+      textCuts.minList = 0;
+      expect(outcome((t) => cls.fromJsonText(t), text)).toEqual(outcome((t) => cls.fromJson(decodeJson(t)), text));
+    }
+  });
 });

@@ -15,6 +15,7 @@
 import { decodeJson, decodeSplit, encodeJson, isEncoding, isIntegerName, JsonReal, orderedObject } from './codec';
 import { DateTime } from './DateTime';
 import type { EnumMember, EnumType } from './enumeration';
+import { keepsIntegerNameOrder } from './memberOrder';
 
 // --- failures ---------------------------------------------------------------------------------------
 
@@ -84,6 +85,55 @@ function nested(e: unknown, segment: PathSegment): FieldError {
   }
   if (e instanceof JsonDecodeError) return new FieldError([segment, ...e.path], e.detail);
   return new FieldError([segment], e instanceof Error ? e.message : String(e));
+}
+
+// --- the typed road -------------------------------------------------------------------------------
+
+/**
+ * Set while a reader from text reads `JSON.parse` output directly instead of `decodeJson`'s values
+ * (see `readTypedText`). The two differ only where `decodeJson` keeps what `JSON.parse` loses: a
+ * whole number written as a real, an integer beyond 2^53 (which fails), the order of members named
+ * by integers. A record field reads the same value from both except in a few places, and there a
+ * reader on this road throws `UNSURE` (the text is then read by `decodeJson`) or, for the member
+ * order, sets `verify` so that the text of what was read is checked.
+ */
+const typed = { on: false, verify: false };
+
+/** Thrown on the typed road where its values might differ from `decodeJson`'s. */
+const UNSURE = new Error('read by decodeJson instead');
+
+/** Beyond this, an integer of the text may have been too large to be held exactly (`decodeJson` fails on it). */
+const EXACT = 2 ** 53;
+
+/** On the typed road: a value that no reader looks at may still hold an integer that `decodeJson` refuses. */
+function checkUnread(v: unknown): void {
+  if (typeof v === 'number') {
+    if (v >= EXACT || v <= -EXACT) throw UNSURE;
+    return;
+  }
+  if (typeof v !== 'object' || v === null) return;
+  const stack: unknown[] = [v];
+  while (stack.length > 0) {
+    const o = stack.pop() as Record<string, unknown>;
+    for (const k in o) {
+      const e = o[k];
+      if (typeof e === 'number') {
+        if (e >= EXACT || e <= -EXACT) throw UNSURE;
+      } else if (typeof e === 'object' && e !== null) stack.push(e);
+    }
+  }
+}
+
+/** The number of own members of a `JSON.parse` object. */
+function memberCount(o: Record<string, unknown>): number {
+  let n = 0;
+  for (const _ in o) n++;
+  return n;
+}
+
+/** On the typed road: the members of `json` that the record does not read, checked as `checkUnread` does. */
+function checkUnknown(json: Record<string, unknown>, keys: ReadonlySet<string>): void {
+  for (const k in json) if (!keys.has(k)) checkUnread(json[k]);
 }
 
 // --- field kinds ------------------------------------------------------------------------------------
@@ -189,7 +239,11 @@ function tooLarge(v: number): never {
 
 function readInt(v: unknown, cx: ReadContext): number {
   if (typeof v === 'number') {
-    if (Number.isInteger(v)) return v;
+    if (Number.isInteger(v)) {
+      // 3 and 3.0 are alike to `JSON.parse`; core records refuse the second.
+      if ((v >= EXACT || v <= -EXACT || cx.strictIntegers) && typed.on) throw UNSURE;
+      return v;
+    }
     if (!Number.isFinite(v)) tooLarge(v);
     if (cx.strictIntegers) wrong('an integer', v);
     return Math.trunc(v);
@@ -202,7 +256,10 @@ function readInt(v: unknown, cx: ReadContext): number {
 }
 
 function readReal(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : tooLarge(v);
+  if (typeof v === 'number') {
+    if ((v >= EXACT || v <= -EXACT) && typed.on && Number.isFinite(v)) throw UNSURE;
+    return Number.isFinite(v) ? v : tooLarge(v);
+  }
   if (v instanceof JsonReal) return v.value;
   return wrong('a number', v);
 }
@@ -235,7 +292,19 @@ const constant =
 
 function readRecord<T>(cls: () => ReadableClass<T>, v: unknown): T {
   if (!isObject(v)) wrong('an object', v);
-  return cls().fromJson(v) as T;
+  const c = cls();
+  // A class with a reader of its own may look at what the typed road cannot vouch for.
+  if (typed.on && !engineReaders.has(c.fromJson)) throw UNSURE;
+  return c.fromJson(v) as T;
+}
+
+/** The readers the record engine made (a class that keeps one reads with the engine alone). */
+const engineReaders = new WeakSet<(json: unknown) => unknown>();
+
+/** Untyped values are kept as `decodeJson` gives them, which the typed road cannot vouch for. */
+function readUntyped<T>(v: T): T {
+  if (typed.on) throw UNSURE;
+  return v;
 }
 
 function readList<T>(v: unknown, element: (e: unknown, cx: ReadContext) => T, cx: ReadContext): T[] {
@@ -274,6 +343,8 @@ function readMapEntries<K, V>(
   if (!isObject(v)) wrong('an object', v);
   const out = new Map<K, NonNullable<V> | null>();
   const entries: Iterable<[string, unknown]> = v instanceof Map ? v.entries() : Object.entries(v);
+  // `JSON.parse` may have moved array-index names ahead: the text of this map is to be checked.
+  if (typed.on && !typed.verify && !(v instanceof Map)) typed.verify = mayBeReordered(v);
   for (const [name, raw] of entries) {
     const k = key(name);
     if (raw === null || raw === undefined) {
@@ -288,6 +359,28 @@ function readMapEntries<K, V>(
     }
   }
   return out;
+}
+
+/** Whether `JSON.parse` may have changed the member order of `o`: it has an array-index name and another. */
+function mayBeReordered(o: Record<string, unknown>): boolean {
+  let names = 0;
+  let index = false;
+  for (const k in o) {
+    names++;
+    if (!index && isArrayIndex(k)) index = true;
+    if (index && names > 1) return true;
+  }
+  return false;
+}
+
+function isArrayIndex(k: string): boolean {
+  const first = k.charCodeAt(0);
+  if (first < 48 || first > 57 || k.length > 10 || (first === 48 && k.length > 1)) return false;
+  for (let i = 1; i < k.length; i++) {
+    const c = k.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return Number(k) <= 4294967294;
 }
 
 /** The key of a map with integer keys: a decimal member name within the exact range. */
@@ -373,9 +466,10 @@ export const f = {
   },
   /** List of records; 'empty' starts it as a new empty list. */
   list<T>(cls: () => ReadableClass<T>, initial?: 'empty'): Field<T[] | null> {
+    const element = (e: unknown) => readRecord(cls, e);
     return new Field<T[] | null>(
       'list',
-      (v, cx) => readList(v, (e) => readRecord(cls, e), cx),
+      (v, cx) => readList(v, element, cx),
       writeRecordList as Writer<T[]>,
       listInit(initial),
       false,
@@ -462,7 +556,7 @@ export const f = {
   },
   /** Untyped value, copied unchanged. */
   any(initial: unknown = null): Field<unknown> {
-    return new Field<unknown>('untyped', same as Reader<{}>, same, constant(initial), false);
+    return new Field<unknown>('untyped', readUntyped as Reader<{}>, same, constant(initial), false);
   },
   /** Enumeration written and read by member name. */
   enumName<K extends string>(type: EnumType<K>, initial: EnumMember<K> | null = null): Field<EnumMember<K> | null> {
@@ -525,7 +619,7 @@ export const f = {
   anyList(): Field<unknown[] | null> {
     return new Field<unknown[] | null>(
       'list of untyped values',
-      (v, cx) => readList(v, same, cx),
+      (v, cx) => readList(readUntyped(v), same, cx),
       (l) => l.slice(),
       none,
       false,
@@ -601,6 +695,8 @@ function genericEngine(keys: string[], fields: Field<unknown>[], cx: ReadContext
       for (let i = 0; i < n; i++) self[keys[i]] = fields[i].initial();
     },
     read(json, r) {
+      // The generic loops serve where code cannot be made; the typed road is left to the compiled ones.
+      if (typed.on) throw UNSURE;
       let i = 0;
       try {
         for (; i < n; i++) {
@@ -664,14 +760,25 @@ function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContex
   keys.forEach((k, i) => {
     const field = fields[i];
     init.push(`self.${k}=F[${i}].initial();`);
+    const get = `v=m?json.get(${JSON.stringify(k)}):json.${k};if(v!==undefined)p++;`;
     if (!field.read) {
-      read.push(`r.${k}=F[${i}].initial();`);
+      read.push(`i=${i};${get}if(T.on)unread(v);r.${k}=F[${i}].initial();`);
     } else {
       const missing = field.required ? 'throw missing(v)' : `r.${k}=null`;
-      read.push(
-        `i=${i};v=m?json.get(${JSON.stringify(k)}):json.${k};` +
-          `if(v===null||v===undefined){${missing}}else r.${k}=F[${i}].readValue(v,cx);`,
-      );
+      // The values each plain kind takes as they are (its reader's first case), tested here; any
+      // other value goes to the reader.
+      const plain =
+        field.readValue === readText
+          ? `typeof v==='string'`
+          : field.readValue === readBool
+            ? `typeof v==='boolean'`
+            : field.readValue === readReal
+              ? `typeof v==='number'&&v<E&&v>-E`
+              : field.readValue === readInt && !cx.strictIntegers
+                ? `typeof v==='number'&&v<E&&v>-E&&Number.isInteger(v)`
+                : null;
+      const value = plain === null ? `F[${i}].readValue(v,cx)` : `${plain}?v:F[${i}].readValue(v,cx)`;
+      read.push(`i=${i};${get}if(v===null||v===undefined){${missing}}else r.${k}=${value};`);
     }
     if (field.written) {
       const plain = field.writeValue === same;
@@ -696,11 +803,25 @@ function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContex
   const source =
     `return {` +
     `init:function(self){${init.join('')}},` +
-    `read:function(json,r){var m=json instanceof Map,v,i=0;try{${read.join('')}}catch(e){throw nested(e,K[i])}},` +
+    `read:function(json,r){var m=json instanceof Map,v,i=0,p=0;try{${read.join('')}}catch(e){throw nested(e,K[i])}` +
+    `if(T.on&&p!==count(json))unknown(json,S)},` +
     `write:function(self){var v;return{${write.join(',')}}},` +
     `shallow:function(self){var v;return{${shallow.join(',')}}}};`;
   try {
-    return new Function('F', 'K', 'cx', 'nested', 'missing', source)(fields, keys, cx, nested, missingValue) as Engine;
+    const make = new Function('F', 'K', 'S', 'cx', 'nested', 'missing', 'T', 'unread', 'count', 'unknown', 'E', source);
+    return make(
+      fields,
+      keys,
+      new Set(keys),
+      cx,
+      nested,
+      missingValue,
+      typed,
+      checkUnread,
+      memberCount,
+      checkUnknown,
+      EXACT,
+    ) as Engine;
   } catch {
     compileRefused = true;
     return null;
@@ -721,13 +842,16 @@ type FieldsClass = new () => JsonRecord;
  */
 function compiledFieldsClass(keys: string[], fields: Field<unknown>[]): FieldsClass | null {
   if (compileRefused || !keys.every((k) => IDENTIFIER.test(k) && !PROTOTYPE_NAMES.has(k))) return null;
-  const assign = keys.map((k, i) => `this.${k}=c.reading?null:F[${i}].initial();`).join('');
+  // Both branches assign the same fields in the same order, so both give objects of one shape.
+  const empty = keys.map((k) => `this.${k}=null;`).join('');
+  const initial = keys.map((k, i) => `this.${k}=F[${i}].initial();`).join('');
   try {
-    return new Function('Base', 'F', 'c', `return class extends Base{constructor(){super();${assign}}}`)(
-      JsonRecord,
-      fields,
-      creation,
-    ) as FieldsClass;
+    return new Function(
+      'Base',
+      'F',
+      'c',
+      `return class extends Base{constructor(){super();if(c.reading){${empty}}else{${initial}}}}`,
+    )(JsonRecord, fields, creation) as FieldsClass;
   } catch {
     compileRefused = true;
     return null;
@@ -785,6 +909,10 @@ export function defineRecord<S extends Shape>(name: string, shape: S, options: R
 
     static fromJsonText<T>(this: new () => T, text: string): T {
       const cls = this as unknown as RecordClass<S> & typeof Rec;
+      if (cls.fromJson === Rec.fromJson) {
+        const r = readTypedText(cls, text, false);
+        if (r !== NOT_READ) return r as T;
+      }
       const doc = cls.fromJson === Rec.fromJson && text.length >= textCuts.minText ? splitText(text) : null;
       if (doc !== null && doc.top !== null) {
         try {
@@ -815,6 +943,10 @@ export function defineRecord<S extends Shape>(name: string, shape: S, options: R
 
     static listFromJsonText<T>(this: new () => T, text: string): T[] {
       const cls = this as unknown as RecordClass<S> & typeof Rec;
+      if (cls.listFromJson === Rec.listFromJson && cls.fromJson === Rec.fromJson) {
+        const r = readTypedText(cls, text, true);
+        if (r !== NOT_READ) return r as T[];
+      }
       const doc = cls.listFromJson === Rec.listFromJson && text.length >= textCuts.minText ? splitText(text) : null;
       if (doc !== null && doc.top === null) {
         try {
@@ -844,6 +976,7 @@ export function defineRecord<S extends Shape>(name: string, shape: S, options: R
     }
   }
   const ownWriter = Rec.prototype.toJson;
+  engineReaders.add(Rec.fromJson);
   Object.defineProperty(Rec, 'name', { value: name });
   return Rec as unknown as RecordClass<S>;
 }
@@ -855,6 +988,245 @@ export function defineRecord<S extends Shape>(name: string, shape: S, options: R
  * @internal
  */
 export const textCuts = { minText: 256 * 1024, minList: 64 * 1024 };
+
+/** What `readTypedText` gives when it cannot vouch for a text: the caller reads it another way. */
+const NOT_READ = Symbol('not read');
+
+function isSpace(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+/** `text.indexOf(pattern, from)` looking no further than `to`. */
+function indexBefore(text: string, pattern: string, from: number, to: number): number {
+  if (from >= to) return -1;
+  return (to >= text.length ? text : text.slice(0, to)).indexOf(pattern, from);
+}
+
+/** At least this much text is looked at for the end of an element before looking further. */
+const MIN_WINDOW = 4096;
+
+/** The first two fields the writer writes, which open every record of the class it writes. */
+function firstWritten(cls: ReadableClass): string[] {
+  const shape = (cls as Partial<RecordClass<Shape>>).shape;
+  if (shape === undefined) return [];
+  return Object.keys(shape)
+    .filter((k) => shape[k].written)
+    .slice(0, 2);
+}
+
+/**
+ * Where, at `from` or after and before `to`, the writer ended one element of a list and began the
+ * next: the offset of the "}" of `},{"FIRST":value,"SECOND":`, the element's first two fields
+ * (a plain value in between), or -1. Nested records that begin with the same field are told apart
+ * by the second one; a boundary missed only makes a piece longer.
+ */
+function nextElement(text: string, fields: string[], from: number, to: number): number {
+  if (fields.length === 0) return -1;
+  const opening = `},{${JSON.stringify(fields[0])}:`;
+  if (fields.length === 1) return indexBefore(text, opening, from, to);
+  const second = `,${JSON.stringify(fields[1])}:`;
+  for (let at = from + opening.length; ; ) {
+    const p = indexBefore(text, second, at, to);
+    if (p === -1) return -1;
+    let q = p - 1;
+    if (text.charCodeAt(q) === 34) {
+      q = text.lastIndexOf('"', q - 1);
+      if (q > 0 && text.charCodeAt(q - 1) === 92) q = -1;
+      else q--;
+    } else {
+      for (
+        let c = text.charCodeAt(q);
+        (c >= 48 && c <= 57) || (c >= 97 && c <= 122) || c === 46 || c === 43 || c === 45 || c === 69;
+        c = text.charCodeAt(--q)
+      );
+    }
+    const b = q - opening.length + 1;
+    if (q > 0 && b >= from && text.startsWith(opening, b)) return b;
+    at = p + 1;
+  }
+}
+
+/**
+ * The list of records that opens at `open` (its "["), read element by element: each element's
+ * text is found between the places where the writer ended one element and began the next (see
+ * `nextElement`), looked for about nine tenths of the last element's length ahead. The list ends
+ * at `close` when known, else where `after` (its "]" and the next field the writer wrote) is
+ * found. Each piece must parse as one value; then, JSON being unambiguous, the pieces are exactly
+ * the elements of the list between `open` and the end found (the caller checks that this is the
+ * member it reads). A piece that does not parse is looked at again from its start, then made
+ * longer; when nothing parses, the whole text is read another way.
+ */
+function readListPieces(
+  text: string,
+  open: number,
+  close: number,
+  after: string | null,
+  cls: ReadableClass,
+): { close: number; records: unknown[] } {
+  const fields = firstWritten(cls);
+  const element = () => cls;
+  const records: unknown[] = [];
+  const min = textCuts.minList;
+  let start = open + 1;
+  while (isSpace(text.charCodeAt(start))) start++;
+  if (text.charCodeAt(start) === 93 && (close === -1 || close === start)) {
+    if (close === -1 && after !== null && !text.startsWith(after, start)) throw UNSURE;
+    return { close: start, records };
+  }
+  let skip = 0;
+  for (;;) {
+    let end = -1;
+    let last = false;
+    let to = start + skip + 2 * min + MIN_WINDOW;
+    for (;;) {
+      const b = nextElement(text, fields, start + skip, close === -1 ? to : Math.min(to, close));
+      if (b !== -1) {
+        end = b + 1;
+        break;
+      }
+      const c = close !== -1 ? close : after === null ? -1 : indexBefore(text, after, start, to);
+      if (c !== -1) {
+        end = c;
+        last = true;
+        break;
+      }
+      if (to >= text.length) throw UNSURE;
+      to = start + 2 * (to - start);
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(text.slice(start, end));
+    } catch (e) {
+      if (skip > 0) {
+        // Perhaps two elements, or the end of the list: look again from the start.
+        skip = 0;
+        continue;
+      }
+      if (last) throw e;
+      // A boundary inside an element, or the list ends inside the piece: look further.
+      const c = after === null ? -1 : indexBefore(text, after, start, end);
+      if (c !== -1) {
+        value = JSON.parse(text.slice(start, c));
+        end = c;
+        last = true;
+      } else {
+        const b = nextElement(text, fields, end, close === -1 ? text.length : close);
+        end = b === -1 ? (close !== -1 ? close : -1) : b + 1;
+        if (end === -1) throw e;
+        last = b === -1;
+        value = JSON.parse(text.slice(start, end));
+      }
+    }
+    typed.verify = false;
+    records.push(readRecord(element, value));
+    if (typed.verify && !keepsIntegerNameOrder(text.slice(start, end))) throw UNSURE;
+    if (last) return { close: end, records };
+    skip = Math.floor(0.9 * (end - start));
+    start = end + 1;
+  }
+}
+
+/**
+ * Reads a record, or a list of records, from JSON text without `decodeJson`: `JSON.parse` of the
+ * text (of its long lists piece by piece, so the parsed tree of a piece dies young), and the
+ * readers on the typed road, which give the values that `decodeJson`'s would or say they cannot
+ * vouch for them. `NOT_READ` when the text is malformed, a reader fails or cannot vouch: the
+ * caller then reads it by `decodeJson` and reports that road's failure.
+ */
+function readTypedText(cls: RecordClass<Shape>, text: string, list: boolean): unknown {
+  if (typed.on) return NOT_READ;
+  typed.on = true;
+  try {
+    const r = readTyped(cls, text, list);
+    textRoads.typed++;
+    return r;
+  } catch {
+    return NOT_READ;
+  } finally {
+    typed.on = false;
+    typed.verify = false;
+  }
+}
+
+/**
+ * How many texts the readers from text read on the typed road (tests check that their cases take it).
+ * @internal
+ */
+export const textRoads = { typed: 0 };
+
+function readTyped(cls: RecordClass<Shape>, text: string, list: boolean): unknown {
+  let at = 0;
+  while (isSpace(text.charCodeAt(at))) at++;
+  let end = text.length - 1;
+  while (end > at && isSpace(text.charCodeAt(end))) end--;
+  const short = text.length < textCuts.minText;
+  if (list) {
+    if (short || text.charCodeAt(at) !== 91 || text.charCodeAt(end) !== 93)
+      return readWhole(text, (json) => cls.listFromJson(json));
+    return readListPieces(text, at, end, null, cls).records;
+  }
+  if (short || text.charCodeAt(at) !== 123 || text.charCodeAt(end) !== 125)
+    return readWhole(text, (json) => cls.fromJson(json));
+  return readCutRecord(cls, text, end);
+}
+
+function readWhole(text: string, read: (json: unknown) => unknown): unknown {
+  const json = JSON.parse(text);
+  typed.verify = false;
+  const r = read(json);
+  if (typed.verify && !keepsIntegerNameOrder(text)) throw UNSURE;
+  return r;
+}
+
+/**
+ * A record whose lists of records are read in pieces: each list the writer wrote as
+ * `"NAME":[...]` followed by the next written field (or the end of the record) is found in the
+ * writer's order of fields, read, and cut out; the rest is parsed with a marker in each list's
+ * place. The marker found as the top record's member proves that the cut was that member's value.
+ */
+function readCutRecord(cls: RecordClass<Shape>, text: string, end: number): unknown {
+  const shape = cls.shape;
+  const written = Object.keys(shape).filter((k) => shape[k].written);
+  const cuts: { name: string; open: number; close: number; records: unknown[] }[] = [];
+  let cursor = 0;
+  for (let w = 0; w < written.length; w++) {
+    const name = written[w];
+    const field = shape[name];
+    if (!field.read || field.elements === undefined) continue;
+    const key = `${JSON.stringify(name)}:`;
+    const a = text.indexOf(key, cursor);
+    if (a === -1) continue;
+    const open = a + key.length;
+    cursor = open;
+    if (text.charCodeAt(open) !== 91) continue;
+    const next = written[w + 1];
+    const known = next === undefined && text.charCodeAt(end - 1) === 93 ? end - 1 : -1;
+    const after = next === undefined ? null : `],${JSON.stringify(next)}:`;
+    const list = readListPieces(text, open, known, after, field.elements());
+    cuts.push({ name, open, close: list.close, records: list.records });
+    cursor = list.close;
+  }
+  const marker = `\\u0001${Math.random().toString(36).slice(2)}`;
+  const markerValue = JSON.parse(`"${marker}"`) as string;
+  let rest = '';
+  let from = 0;
+  for (const c of cuts) {
+    rest += `${text.slice(from, c.open)}"${marker}"`;
+    from = c.close + 1;
+  }
+  rest += text.slice(from);
+  const top = JSON.parse(rest) as Record<string, unknown>;
+  if (typeof top !== 'object' || top === null || Array.isArray(top)) throw UNSURE;
+  for (const c of cuts) {
+    if (!Object.hasOwn(top, c.name) || top[c.name] !== markerValue) throw UNSURE;
+    top[c.name] = [];
+  }
+  typed.verify = false;
+  const r = cls.fromJson(top) as Record<string, unknown>;
+  if (typed.verify && !keepsIntegerNameOrder(rest)) throw UNSURE;
+  for (const c of cuts) r[c.name] = c.records;
+  return r;
+}
 
 function splitText(text: string): ReturnType<typeof decodeSplit> {
   try {
