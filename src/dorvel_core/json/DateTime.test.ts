@@ -180,3 +180,92 @@ describe('DateTime writer by arithmetic', () => {
     }
   });
 });
+
+describe('DateTime reading local times of the writer form', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  const two = (n: number) => String(n).padStart(2, '0');
+  const text = (y: number, mo: number, d: number, h: number, mi: number, s: number, frac: string) =>
+    `${String(y).padStart(4, '0')}-${two(mo)}-${two(d)}T${two(h)}:${two(mi)}:${two(s)}.${frac}`;
+
+  /** The days of `year` whose offset at noon differs from the day before's, with their neighbours. */
+  function changeDays(year: number): [number, number, number][] {
+    const days: [number, number, number][] = [];
+    const offsetAt = (mo: number, d: number) => {
+      const date = new Date(0);
+      date.setFullYear(year, mo - 1, d);
+      date.setHours(12, 0, 0, 0);
+      return date.getTimezoneOffset();
+    };
+    let last = offsetAt(1, 1);
+    for (let mo = 1; mo <= 12; mo++) {
+      for (let d = 1; d <= new Date(Date.UTC(2000, mo, 0)).getUTCDate(); d++) {
+        const offset = offsetAt(mo, d);
+        if (offset !== last) {
+          for (const k of [d - 1, d]) if (k >= 1) days.push([year, mo, k]);
+        }
+        last = offset;
+      }
+    }
+    // An ordinary day as well, and the day of the new year.
+    days.push([year, 7, 14], [year, 1, 1]);
+    return days;
+  }
+
+  /** The value of a text as the general grammar reads it (a comma before the fraction takes that road). */
+  const general = (t: string) => DateTime.tryParse(t.replace('.', ','));
+
+  // Zones with daylight saving (whole and half hours, changes at midnight), and historic offsets in seconds.
+  it.each([
+    'America/Chicago',
+    'Europe/Amsterdam',
+    'Australia/Lord_Howe',
+    'America/St_Johns',
+    'America/Havana',
+    'Africa/Casablanca',
+    'Africa/Monrovia',
+    'Pacific/Apia',
+  ])('gives the instant the general grammar gives in %s, minute by minute around every change', (tz) => {
+    process.env.TZ = tz;
+    let checked = 0;
+    const differing: string[] = [];
+    for (const year of [2023, 2011, 1992, 1970, 1937, 1918, 99, 1, 9999]) {
+      for (const [y, mo, d] of changeDays(year)) {
+        // Twice over: the first pass finds the hours, the second reads them back.
+        for (let pass = 0; pass < 2; pass++) {
+          for (let minute = 0; minute < 24 * 60; minute += pass === 0 ? 1 : 7) {
+            const h = Math.floor(minute / 60);
+            const mi = minute % 60;
+            for (const [s, frac] of [
+              [0, '000'],
+              [59, '999123'],
+              [(minute * 7) % 60, String(minute % 1000).padStart(3, '0')],
+            ] as const) {
+              const t = text(y, mo, d, h, mi, s, frac);
+              const fast = DateTime.parse(t);
+              if (fast.isUtc || fast.microsecondsSinceEpoch !== general(t)?.microsecondsSinceEpoch) differing.push(t);
+              checked++;
+            }
+          }
+        }
+      }
+    }
+    expect(differing).toEqual([]);
+    expect(checked).toBeGreaterThan(50_000);
+  });
+
+  it('reads in the zone of the moment once the run that read before a change of zone has ended', async () => {
+    const t = '2023-07-14T12:30:00.000';
+    process.env.TZ = 'America/Chicago';
+    await Promise.resolve();
+    const before = DateTime.parse(t).millisecondsSinceEpoch;
+    process.env.TZ = 'Asia/Kolkata';
+    await Promise.resolve();
+    const after = DateTime.parse(t).millisecondsSinceEpoch;
+    expect([before, after]).toEqual([Date.UTC(2023, 6, 14, 17, 30), Date.UTC(2023, 6, 14, 7, 0)]);
+    expect(after).toBe(general(t)?.millisecondsSinceEpoch);
+  });
+});

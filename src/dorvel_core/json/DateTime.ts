@@ -177,6 +177,71 @@ function civilMillis(
   return d.getTime();
 }
 
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar, by arithmetic (any year). */
+function civilDays(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  return (
+    era * 146_097 + yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear - 719_468
+  );
+}
+
+/**
+ * Local times of the last civil hours read, in slots by hour: the instant `civilMillis` gives for
+ * the start of the hour, kept only when its end lies exactly one hour less a millisecond later, so
+ * the zone's offset is the same over the whole hour (an hour with a change of offset is converted
+ * field by field every time). Any time within a kept hour is then its start plus the minutes,
+ * seconds and milliseconds.
+ *
+ * The offsets belong to the device's zone as it was when they were found, and that zone can change
+ * while the application runs. The browser engines take up such a change between tasks, never within
+ * a run of script, so the slots are emptied at the end of the run that filled them (a microtask): no
+ * check per read, and no slot outlives the run (keeping them for a second of `Date.now()` would
+ * cost a clock read per date and still leave that second open). Under Node, assigning `process.env.TZ` changes the
+ * zone at once: a read after that assignment within the same run would still see the slots of the
+ * former zone.
+ */
+const HOUR_SLOTS = 1024;
+const slotHours = new Float64Array(HOUR_SLOTS).fill(Number.NaN);
+const slotStarts = new Float64Array(HOUR_SLOTS);
+let hourSlotsFilled = false;
+
+function emptyHourSlots(): void {
+  slotHours.fill(Number.NaN);
+  hourSlotsFilled = false;
+}
+
+/** `civilMillis(false, ...)` of fields within their ranges (month 1 to 12, day of that month, hour 0 to 23, ...). */
+function localMillis(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  const key = civilDays(year, month, day) * 24 + hour;
+  const slot = key & (HOUR_SLOTS - 1);
+  let start: number;
+  if (slotHours[slot] === key) start = slotStarts[slot];
+  else {
+    start = civilMillis(false, year, month, day, hour, 0, 0, 0);
+    if (civilMillis(false, year, month, day, hour, 59, 59, 999) - start !== 3_599_999) {
+      return civilMillis(false, year, month, day, hour, minute, second, ms);
+    }
+    if (!hourSlotsFilled) {
+      hourSlotsFilled = true;
+      queueMicrotask(emptyHourSlots);
+    }
+    slotHours[slot] = key;
+    slotStarts[slot] = start;
+  }
+  return start + minute * 60_000 + second * 1000 + ms;
+}
+
 /**
  * An instant with microsecond resolution that is either UTC or local time. Calendar fields read
  * in the value's own zone (local time: the device's zone). Immutable.
@@ -313,12 +378,11 @@ export class DateTime {
     const ms = m1 * 10 + m2;
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
     if (hour > 23 || minute > 59 || second > 59) return null;
-    // Date.UTC reads the years 0 to 99 as 1900 to 1999; civilMillis does not.
-    const millis =
-      utc && year >= 100
-        ? Date.UTC(year, month - 1, day, hour, minute, second, ms)
-        : civilMillis(utc, year, month, day, hour, minute, second, ms);
-    if (Number.isNaN(millis) || !(Math.abs(millis) <= MAX_MILLIS)) return null;
+    // UTC by arithmetic (Date.UTC would read the years 0 to 99 as 1900 to 1999); local time through the kept hours.
+    const millis = utc
+      ? civilDays(year, month, day) * DAY + hour * 3_600_000 + minute * 60_000 + second * 1000 + ms
+      : localMillis(year, month, day, hour, minute, second, ms);
+    if (!(Math.abs(millis) <= MAX_MILLIS)) return null;
     return new DateTime(millis, us, utc);
   }
 

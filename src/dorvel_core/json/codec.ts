@@ -82,6 +82,20 @@ function hasBackslash(text: string, start: number, end: number): boolean {
   return false;
 }
 
+/** The offset of the quote that closes the string whose text starts at `start`, or -1. */
+function stringEnd(text: string, start: number): number {
+  let end = text.indexOf('"', start);
+  if (end === -1 || text.charCodeAt(end - 1) !== 92) return end;
+  // A quote preceded by an odd number of backslashes is escaped.
+  for (;;) {
+    let bs = 0;
+    for (let k = end - 1; k >= start && text.charCodeAt(k) === 92; k--) bs++;
+    if ((bs & 1) === 0) return end;
+    end = text.indexOf('"', end + 1);
+    if (end === -1) return -1;
+  }
+}
+
 /**
  * One pass over the raw text (jumping over strings with `indexOf`) that keeps track of where it is
  * in the document, or null when a whole number written as a real or an integer beyond 2^53 needs
@@ -145,6 +159,26 @@ function scan(text: string, cuts: number[] | null = null, cutDepth = -1): Scan |
       const first = text.charCodeAt(start);
       if (first > 57 && first !== 92) {
         curOrder = 2;
+        // A string, null, true or false after the name is passed over here, and a comma after it.
+        const v = text.charCodeAt(i);
+        if (v === 34) {
+          const e = stringEnd(text, i + 1);
+          if (e === -1) return { marks, paths: null };
+          i = e + 1;
+        } else if (v === 110 || v === 116) i += 4;
+        else if (v === 102) i += 5;
+        else if (v >= 48 && v <= 57) {
+          // A short integer; any other number is read by the loop below.
+          let e = i + 1;
+          let ch = text.charCodeAt(e);
+          while (ch >= 48 && ch <= 57) ch = text.charCodeAt(++e);
+          if (e - i >= 16 || ch === 46 || ch === 101 || ch === 69) continue;
+          i = e;
+        } else continue;
+        if (text.charCodeAt(i) === 44) {
+          expectName = true;
+          i++;
+        }
         continue;
       }
       if ((first === 45 || first >= 48) && end - start < 24 && INTEGER_NAME.test(text.slice(start, end))) {
