@@ -686,6 +686,12 @@ interface Engine {
   write(self: Record<string, unknown>): Record<string, unknown>;
   /** What a record gives `JSON.stringify` inside `encodeJson`: its fields, each in its shallow form. */
   shallow(self: Record<string, unknown>): Record<string, unknown>;
+  /**
+   * Whether `JSON.stringify` writes the record itself as `shallow` would have it written: its own
+   * members are its fields in declaration order and each holds what the writer writes as it is.
+   * Absent for a class with a field the writer leaves out or converts.
+   */
+  whole?(self: Record<string, unknown>): boolean;
 }
 
 function genericEngine(keys: string[], fields: Field<unknown>[], cx: ReadContext): Engine {
@@ -740,6 +746,30 @@ function genericEngine(keys: string[], fields: Field<unknown>[], cx: ReadContext
   };
 }
 
+/**
+ * The test, in the compiled engine's code, that field `k` holds what `JSON.stringify` writes as the
+ * field's shallow form would be written; null for a kind whose value the writer converts (maps,
+ * enumerations, fields left out or written as null).
+ */
+function wholeCheck(k: string, field: Field<unknown>): string | null {
+  if (!field.written) return null;
+  const shallow = field.writeShallow;
+  if (shallow === same || (shallow === undefined && field.writeValue === same)) return `self.${k}!==undefined`;
+  // A date writes itself through `toJSON`, which is its `toIso8601String` for the date classes themselves.
+  if (shallow === undefined && field.writeValue === writeDate)
+    return `((v=self.${k})===null||v!==undefined&&v.constructor===DT)`;
+  if (shallow === writeRecordShallow) return `((v=self.${k})===null||v instanceof JR)`;
+  if (shallow === writeRecordListShallow) return `((v=self.${k})===null||records(v))`;
+  return null;
+}
+
+/** Whether `l` is a list of records only (the writer fails on anything else in such a list). */
+function onlyRecords(l: unknown): boolean {
+  if (!Array.isArray(l)) return false;
+  for (let i = 0; i < l.length; i++) if (!(l[i] instanceof JsonRecord)) return false;
+  return true;
+}
+
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 const PROTOTYPE_NAMES = new Set(Object.getOwnPropertyNames(Object.prototype));
 let compileRefused = false;
@@ -757,9 +787,13 @@ function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContex
   const read: string[] = [];
   const write: string[] = [];
   const shallow: string[] = [];
+  let whole: string[] | null = [];
   keys.forEach((k, i) => {
     const field = fields[i];
     init.push(`self.${k}=F[${i}].initial();`);
+    const check = wholeCheck(k, field);
+    if (check === null) whole = null;
+    else whole?.push(check);
     const get = `v=m?json.get(${JSON.stringify(k)}):json.${k};if(v!==undefined)p++;`;
     if (!field.read) {
       read.push(`i=${i};${get}if(T.on)unread(v);r.${k}=F[${i}].initial();`);
@@ -806,9 +840,30 @@ function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContex
     `read:function(json,r){var m=json instanceof Map,v,i=0,p=0;try{${read.join('')}}catch(e){throw nested(e,K[i])}` +
     `if(T.on&&p!==count(json))unknown(json,S)},` +
     `write:function(self){var v;return{${write.join(',')}}},` +
-    `shallow:function(self){var v;return{${shallow.join(',')}}}};`;
+    `shallow:function(self){var v;return{${shallow.join(',')}}}` +
+    (whole === null
+      ? ''
+      : `,whole:function(self){var v,i=0;for(var k in self){if(k!==K[i++])return false}` +
+        `return i===${keys.length}${whole.map((c) => `&&${c}`).join('')}}`) +
+    `};`;
   try {
-    const make = new Function('F', 'K', 'S', 'cx', 'nested', 'missing', 'T', 'unread', 'count', 'unknown', 'E', source);
+    const make = new Function(
+      'F',
+      'K',
+      'S',
+      'cx',
+      'nested',
+      'missing',
+      'T',
+      'unread',
+      'count',
+      'unknown',
+      'E',
+      'DT',
+      'JR',
+      'records',
+      source,
+    );
     return make(
       fields,
       keys,
@@ -821,6 +876,9 @@ function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContex
       memberCount,
       checkUnknown,
       EXACT,
+      DateTime,
+      JsonRecord,
+      onlyRecords,
     ) as Engine;
   } catch {
     compileRefused = true;
@@ -972,7 +1030,8 @@ export function defineRecord<S extends Shape>(name: string, shape: S, options: R
      */
     override toJSON(): unknown {
       if (this.toJson !== ownWriter || !isEncoding()) return this.toJson();
-      return engine.shallow(this as unknown as Record<string, unknown>);
+      const self = this as unknown as Record<string, unknown>;
+      return engine.whole?.(self) ? self : engine.shallow(self);
     }
   }
   const ownWriter = Rec.prototype.toJson;
