@@ -133,7 +133,7 @@ function scan(text: string, cuts: number[] | null = null, cutDepth = -1): Scan |
   let curDisguised = false;
   let expectName = false;
   let i = 0;
-  while (i < n) {
+  scanning: while (i < n) {
     const c = text.charCodeAt(i);
     if (c === 34 /* " */) {
       const start = i + 1;
@@ -159,27 +159,38 @@ function scan(text: string, cuts: number[] | null = null, cutDepth = -1): Scan |
       const first = text.charCodeAt(start);
       if (first > 57 && first !== 92) {
         curOrder = 2;
-        // A string, null, true or false after the name is passed over here, and a comma after it.
-        const v = text.charCodeAt(i);
-        if (v === 34) {
-          const e = stringEnd(text, i + 1);
-          if (e === -1) return { marks, paths: null };
-          i = e + 1;
-        } else if (v === 110 || v === 116) i += 4;
-        else if (v === 102) i += 5;
-        else if (v >= 48 && v <= 57) {
-          // A short integer; any other number is read by the loop below.
-          let e = i + 1;
-          let ch = text.charCodeAt(e);
-          while (ch >= 48 && ch <= 57) ch = text.charCodeAt(++e);
-          if (e - i >= 16 || ch === 46 || ch === 101 || ch === 69) continue;
-          i = e;
-        } else continue;
-        if (text.charCodeAt(i) === 44) {
+        // Members of such names whose values are strings, null, true, false or short integers are
+        // passed over here, one after the other.
+        for (;;) {
+          const v = text.charCodeAt(i);
+          if (v === 34) {
+            const e = stringEnd(text, i + 1);
+            if (e === -1) return { marks, paths: null };
+            i = e + 1;
+          } else if (v === 110 || v === 116) i += 4;
+          else if (v === 102) i += 5;
+          else if (v >= 48 && v <= 57) {
+            // A short integer; any other number is read by the loop below.
+            let e = i + 1;
+            let ch = text.charCodeAt(e);
+            while (ch >= 48 && ch <= 57) ch = text.charCodeAt(++e);
+            if (e - i >= 16 || ch === 46 || ch === 101 || ch === 69) continue scanning;
+            i = e;
+          } else continue scanning;
+          if (text.charCodeAt(i) !== 44) continue scanning;
           expectName = true;
           i++;
+          const nameStart = i + 1;
+          const f = text.charCodeAt(nameStart);
+          if (text.charCodeAt(i) !== 34 || f <= 57 || f === 92 || (cuts !== null && d === 0)) continue scanning;
+          const nameEnd = stringEnd(text, nameStart);
+          if (nameEnd === -1) return { marks, paths: null };
+          expectName = false;
+          curKeyStart = nameStart;
+          curKeyEnd = nameEnd;
+          i = nameEnd + 1;
+          if (text.charCodeAt(i) === 58) i++;
         }
-        continue;
       }
       if ((first === 45 || first >= 48) && end - start < 24 && INTEGER_NAME.test(text.slice(start, end))) {
         marks.push(start - 1);

@@ -68,6 +68,7 @@ const CORPUS = [
   '{"3":"\\\\","4":"\\\\\\"","5":"\\/"}',
   '{"a":"\\\\","b":"x\\"","c":true,"d":false,"e":null}',
   '{"a":{"b":null},"c":[true],"d":false}',
+  '{"a":1,"b":null,"1":2,"c":"\\u0041","\\u0078":3,"d":[{"e":true,"3":4},{"e":false,"f":"\\"","4":5}]}',
 ];
 
 function random(seed: number): () => number {
