@@ -268,4 +268,14 @@ describe('DateTime reading local times of the writer form', () => {
     expect([before, after]).toEqual([Date.UTC(2023, 6, 14, 17, 30), Date.UTC(2023, 6, 14, 7, 0)]);
     expect(after).toBe(general(t)?.millisecondsSinceEpoch);
   });
+
+  it('writes in the zone of the moment once the run that wrote before a change of zone has ended', async () => {
+    const d = DateTime.fromMillisecondsSinceEpoch(Date.UTC(2023, 6, 14, 17, 30));
+    process.env.TZ = 'America/Chicago';
+    await Promise.resolve();
+    const before = d.toIso8601String();
+    process.env.TZ = 'Asia/Kolkata';
+    await Promise.resolve();
+    expect([before, d.toIso8601String()]).toEqual(['2023-07-14T12:30:00.000', '2023-07-14T23:00:00.000']);
+  });
 });

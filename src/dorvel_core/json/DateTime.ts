@@ -210,7 +210,45 @@ let hourSlotsFilled = false;
 
 function emptyHourSlots(): void {
   slotHours.fill(Number.NaN);
+  offsetHours.fill(Number.NaN);
   hourSlotsFilled = false;
+}
+
+/**
+ * For writing, the other way round: the offset of local time from UTC over the last UTC hours
+ * written, in slots by hour, kept only when it is the same at the hour's start and end (kept and
+ * emptied as the slots above).
+ */
+const offsetHours = new Float64Array(HOUR_SLOTS).fill(Number.NaN);
+const offsetValues = new Float64Array(HOUR_SLOTS);
+
+/** How far local time is ahead of UTC at `t`, as a Date gives it. */
+function offsetAt(t: number): number {
+  const d = new Date(t);
+  const civil =
+    civilDays(d.getFullYear(), d.getMonth() + 1, d.getDate()) * DAY +
+    d.getHours() * 3_600_000 +
+    d.getMinutes() * 60_000 +
+    d.getSeconds() * 1000 +
+    d.getMilliseconds();
+  return civil - t;
+}
+
+/** The offset of local time at `t` when the slots can give it; NaN in an hour with a change of offset. */
+function localOffset(t: number): number {
+  const hour = Math.floor(t / 3_600_000);
+  const slot = hour & (HOUR_SLOTS - 1);
+  if (offsetHours[slot] === hour) return offsetValues[slot];
+  const start = hour * 3_600_000;
+  const offset = offsetAt(start);
+  if (offsetAt(start + 3_599_999) !== offset) return Number.NaN;
+  if (!hourSlotsFilled) {
+    hourSlotsFilled = true;
+    queueMicrotask(emptyHourSlots);
+  }
+  offsetHours[slot] = hour;
+  offsetValues[slot] = offset;
+  return offset;
 }
 
 /** `civilMillis(false, ...)` of fields within their ranges (month 1 to 12, day of that month, hour 0 to 23, ...). */
@@ -478,17 +516,13 @@ export class DateTime {
     let hour: number;
     let minute: number;
     let second: number;
-    if (!this.isUtc) {
-      // The calendar fields of local time come from a Date (the device's zone, whose offsets may
-      // hold seconds); the "yyyy-MM-dd" of their day is kept for the next date of that day.
-      const d = this._date ?? new Date(t);
-      prefix = localPrefix(d.getFullYear(), d.getMonth() + 1, d.getDate());
-      hour = d.getHours();
-      minute = d.getMinutes();
-      second = d.getSeconds();
-    } else if (t > -FAST_RANGE && t < FAST_RANGE) {
-      const day = Math.floor(t / DAY);
-      let rest = t - day * DAY;
+    const near = t > -FAST_RANGE && t < FAST_RANGE;
+    if (this.isUtc && !near) return this.formatByDate(separator);
+    // UTC, or local time in an hour whose offset the slots hold: the fields by arithmetic.
+    const local = this.isUtc ? t : near ? t + localOffset(t) : Number.NaN;
+    if (local > -FAST_RANGE && local < FAST_RANGE) {
+      const day = Math.floor(local / DAY);
+      let rest = local - day * DAY;
       hour = Math.floor(rest / 3_600_000);
       rest -= hour * 3_600_000;
       minute = Math.floor(rest / 60_000);
@@ -496,7 +530,13 @@ export class DateTime {
       second = Math.floor(rest / 1000);
       prefix = utcPrefix(day);
     } else {
-      return this.formatByDate(separator);
+      // The calendar fields of local time from a Date (the device's zone, whose offsets may hold
+      // seconds); the "yyyy-MM-dd" of their day is kept for the next date of that day.
+      const d = this._date ?? new Date(t);
+      prefix = localPrefix(d.getFullYear(), d.getMonth() + 1, d.getDate());
+      hour = d.getHours();
+      minute = d.getMinutes();
+      second = d.getSeconds();
     }
     return (
       prefix +
