@@ -83,7 +83,7 @@ function hasBackslash(text: string, start: number, end: number): boolean {
 }
 
 /** The offset of the quote that closes the string whose text starts at `start`, or -1. */
-function stringEnd(text: string, start: number): number {
+export function stringEnd(text: string, start: number): number {
   let end = text.indexOf('"', start);
   if (end === -1 || text.charCodeAt(end - 1) !== 92) return end;
   // A quote preceded by an odd number of backslashes is escaped.
@@ -900,7 +900,7 @@ export function orderedObject(m: Map<unknown, unknown>): Record<string, unknown>
   let others = false;
   for (const k of m.keys()) {
     if (typeof k !== 'string') return null;
-    const index = indexOf(k);
+    const index = arrayIndexOf(k);
     if (index < 0) others = true;
     else if (others || index <= last) return null;
     else last = index;
@@ -911,7 +911,7 @@ export function orderedObject(m: Map<unknown, unknown>): Record<string, unknown>
 }
 
 /** The array index a key names (canonical decimal below 2^32 - 1), or -1. */
-function indexOf(k: string): number {
+export function arrayIndexOf(k: string): number {
   const len = k.length;
   if (len === 0 || len > 10) return -1;
   const first = k.charCodeAt(0);

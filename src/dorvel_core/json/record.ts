@@ -12,10 +12,19 @@
  * member names, `JsonReal` for whole numbers written as reals) and also plain `JSON.parse` output.
  * A failed read fails as a whole with a `JsonDecodeError` naming the class and the key path.
  */
-import { decodeJson, decodeSplit, encodeJson, isEncoding, isIntegerName, JsonReal, orderedObject } from './codec';
+import {
+  arrayIndexOf,
+  decodeJson,
+  decodeSplit,
+  encodeJson,
+  isEncoding,
+  isIntegerName,
+  JsonReal,
+  orderedObject,
+} from './codec';
 import { DateTime } from './DateTime';
 import type { EnumMember, EnumType } from './enumeration';
-import { keepsIntegerNameOrder } from './memberOrder';
+import { isJsonSpace, keepsIntegerNameOrder } from './memberOrder';
 
 // --- failures ---------------------------------------------------------------------------------------
 
@@ -367,20 +376,10 @@ function mayBeReordered(o: Record<string, unknown>): boolean {
   let index = false;
   for (const k in o) {
     names++;
-    if (!index && isArrayIndex(k)) index = true;
+    if (!index && arrayIndexOf(k) >= 0) index = true;
     if (index && names > 1) return true;
   }
   return false;
-}
-
-function isArrayIndex(k: string): boolean {
-  const first = k.charCodeAt(0);
-  if (first < 48 || first > 57 || k.length > 10 || (first === 48 && k.length > 1)) return false;
-  for (let i = 1; i < k.length; i++) {
-    const c = k.charCodeAt(i);
-    if (c < 48 || c > 57) return false;
-  }
-  return Number(k) <= 4294967294;
 }
 
 /** The key of a map with integer keys: a decimal member name within the exact range. */
@@ -1051,10 +1050,6 @@ export const textCuts = { minText: 256 * 1024, minList: 64 * 1024 };
 /** What `readTypedText` gives when it cannot vouch for a text: the caller reads it another way. */
 const NOT_READ = Symbol('not read');
 
-function isSpace(c: number): boolean {
-  return c === 32 || c === 10 || c === 13 || c === 9;
-}
-
 /** `text.indexOf(pattern, from)` looking no further than `to`. */
 function indexBefore(text: string, pattern: string, from: number, to: number): number {
   if (from >= to) return -1;
@@ -1127,7 +1122,7 @@ function readListPieces(
   const records: unknown[] = [];
   const min = textCuts.minList;
   let start = open + 1;
-  while (isSpace(text.charCodeAt(start))) start++;
+  while (isJsonSpace(text.charCodeAt(start))) start++;
   if (text.charCodeAt(start) === 93 && (close === -1 || close === start)) {
     if (close === -1 && after !== null && !text.startsWith(after, start)) throw UNSURE;
     return { close: start, records };
@@ -1215,9 +1210,9 @@ export const textRoads = { typed: 0 };
 
 function readTyped(cls: RecordClass<Shape>, text: string, list: boolean): unknown {
   let at = 0;
-  while (isSpace(text.charCodeAt(at))) at++;
+  while (isJsonSpace(text.charCodeAt(at))) at++;
   let end = text.length - 1;
-  while (end > at && isSpace(text.charCodeAt(end))) end--;
+  while (end > at && isJsonSpace(text.charCodeAt(end))) end--;
   const short = text.length < textCuts.minText;
   if (list) {
     if (short || text.charCodeAt(at) !== 91 || text.charCodeAt(end) !== 93)
