@@ -538,6 +538,44 @@ export class DateTime {
       minute = d.getMinutes();
       second = d.getSeconds();
     }
+    const ms = mod(t, 1000);
+    if (this.us === 0 && prefix.length === 10) {
+      // The common form in one flat string, without the pieces that concatenation would leave to collect.
+      const h = 48 + ((hour / 10) | 0);
+      const m = 48 + ((minute / 10) | 0);
+      const sc = 48 + ((second / 10) | 0);
+      const f1 = 48 + ((ms / 100) | 0);
+      const f2 = 48 + (((ms / 10) | 0) % 10);
+      const p = prefix;
+      // Written with its "Z"; a local time is the same text without it (a slice shares the characters).
+      const text = String.fromCharCode(
+        p.charCodeAt(0),
+        p.charCodeAt(1),
+        p.charCodeAt(2),
+        p.charCodeAt(3),
+        45,
+        p.charCodeAt(5),
+        p.charCodeAt(6),
+        45,
+        p.charCodeAt(8),
+        p.charCodeAt(9),
+        separator.charCodeAt(0),
+        h,
+        48 + (hour % 10),
+        58,
+        m,
+        48 + (minute % 10),
+        58,
+        sc,
+        48 + (second % 10),
+        46,
+        f1,
+        f2,
+        48 + (ms % 10),
+        90,
+      );
+      return this.isUtc ? text : text.slice(0, 23);
+    }
     return (
       prefix +
       separator +
@@ -547,7 +585,7 @@ export class DateTime {
       ':' +
       TWO_DIGITS[second] +
       '.' +
-      threeDigits(mod(t, 1000)) +
+      threeDigits(ms) +
       (this.us === 0 ? '' : threeDigits(this.us)) +
       (this.isUtc ? 'Z' : '')
     );
