@@ -208,6 +208,13 @@ const slotHours = new Float64Array(HOUR_SLOTS).fill(Number.NaN);
 const slotStarts = new Float64Array(HOUR_SLOTS);
 let hourSlotsFilled = false;
 
+/** Notes that a slot was filled: the slots are emptied when the current run of script ends. */
+function slotsFilled(): void {
+  if (hourSlotsFilled) return;
+  hourSlotsFilled = true;
+  queueMicrotask(emptyHourSlots);
+}
+
 function emptyHourSlots(): void {
   slotHours.fill(Number.NaN);
   offsetHours.fill(Number.NaN);
@@ -242,10 +249,7 @@ function localOffset(t: number): number {
   const start = hour * 3_600_000;
   const offset = offsetAt(start);
   if (offsetAt(start + 3_599_999) !== offset) return Number.NaN;
-  if (!hourSlotsFilled) {
-    hourSlotsFilled = true;
-    queueMicrotask(emptyHourSlots);
-  }
+  slotsFilled();
   offsetHours[slot] = hour;
   offsetValues[slot] = offset;
   return offset;
@@ -270,10 +274,7 @@ function localMillis(
     if (civilMillis(false, year, month, day, hour, 59, 59, 999) - start !== 3_599_999) {
       return civilMillis(false, year, month, day, hour, minute, second, ms);
     }
-    if (!hourSlotsFilled) {
-      hourSlotsFilled = true;
-      queueMicrotask(emptyHourSlots);
-    }
+    slotsFilled();
     slotHours[slot] = key;
     slotStarts[slot] = start;
   }
