@@ -353,7 +353,7 @@ function readMapEntries<K, V>(
   const out = new Map<K, NonNullable<V> | null>();
   const entries: Iterable<[string, unknown]> = v instanceof Map ? v.entries() : Object.entries(v);
   // `JSON.parse` may have moved array-index names ahead: the text of this map is to be checked.
-  if (typed.on && !typed.verify && !(v instanceof Map)) typed.verify = mayBeReordered(v);
+  if (typed.on && !typed.verify && Array.isArray(entries)) typed.verify = mayBeReordered(entries);
   for (const [name, raw] of entries) {
     const k = key(name);
     if (raw === null || raw === undefined) {
@@ -370,16 +370,9 @@ function readMapEntries<K, V>(
   return out;
 }
 
-/** Whether `JSON.parse` may have changed the member order of `o`: it has an array-index name and another. */
-function mayBeReordered(o: Record<string, unknown>): boolean {
-  let names = 0;
-  let index = false;
-  for (const k in o) {
-    names++;
-    if (!index && arrayIndexOf(k) >= 0) index = true;
-    if (index && names > 1) return true;
-  }
-  return false;
+/** Whether `JSON.parse` may have changed the member order of an object with these members: an array-index name among others. */
+function mayBeReordered(entries: readonly [string, unknown][]): boolean {
+  return entries.length > 1 && entries.some(([k]) => arrayIndexOf(k) >= 0);
 }
 
 /** The key of a map with integer keys: a decimal member name within the exact range. */
