@@ -1,30 +1,39 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyboardWedgeScanner } from './KeyboardWedgeScanner';
 
-let now = 0;
+/** When the last key was pressed, in the events' own time. */
+let pressedAt = 1000;
 let scans: string[];
 let scanner: KeyboardWedgeScanner;
 
-/** Types `text` into `target`, one key every `gapMs`, then Enter; answers whether Enter was taken. */
+/** A key pressed at `at` (its time stamp), whenever it is handled. */
+function key(key: string, at: number): KeyboardEvent {
+  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'timeStamp', { value: at });
+  return event;
+}
+
+/** Types `text` into `target`, one key pressed every `gapMs`, then Enter; answers whether Enter was taken. */
 function type(target: EventTarget, text: string, gapMs: number): boolean {
-  for (const key of text) {
-    now += gapMs;
-    target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  for (const k of text) {
+    pressedAt += gapMs;
+    target.dispatchEvent(key(k, pressedAt));
   }
-  now += gapMs;
-  const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+  pressedAt += gapMs;
+  const enter = key('Enter', pressedAt);
   target.dispatchEvent(enter);
   return enter.defaultPrevented;
 }
 
 beforeEach(() => {
   scans = [];
-  scanner = new KeyboardWedgeScanner((t) => scans.push(t), { now: () => now });
+  scanner = new KeyboardWedgeScanner((t) => scans.push(t));
   scanner.attach(document);
 });
 
 afterEach(() => {
   scanner.detach();
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -44,6 +53,18 @@ describe('KeyboardWedgeScanner', () => {
     document.body.append(input);
     expect(type(input, 'PKG-123', 5)).toBe(false);
     expect(scans).toEqual([]);
+  });
+
+  it.each([
+    // A render between each key: the burst is handled slowly.
+    ['a fast burst handled slowly is one scan', 5, 400, ['PKG-123']],
+    // A save held every key back: slow typing is handled in one go.
+    ['slow typing handled in one go is no scan', 150, 0, []],
+  ])('judges keys by when they were pressed, not when they were handled: %s', (_, gapMs, handledGapMs, expected) => {
+    let handledAt = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (handledAt += handledGapMs));
+    type(document.body, 'PKG-123', gapMs);
+    expect(scans).toEqual(expected);
   });
 
   it('ignores a burst too short to be a barcode and stops listening once detached', () => {

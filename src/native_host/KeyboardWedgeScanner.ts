@@ -5,20 +5,19 @@ const MIN_SCAN_LENGTH = 3;
 export interface WedgeOptions {
   readonly maxKeyGapMs?: number;
   readonly minLength?: number;
-  /** Milliseconds, of any origin. */
-  readonly now?: () => number;
 }
 
 /**
  * A keyboard-wedge scanner: a barcode reader that types what it reads, fast, and ends with Enter.
  * A burst of that kind outside a text field becomes one scan; typing into fields is left alone.
+ * The gaps are measured between the keys' own time stamps (when each key was pressed): while the
+ * page is busy the keys wait and are handled late, all at once, but they were still typed fast.
  */
 export class KeyboardWedgeScanner {
   private buffer = '';
   private lastKeyAt = Number.NEGATIVE_INFINITY;
   private readonly maxKeyGapMs: number;
   private readonly minLength: number;
-  private readonly now: () => number;
   private target: EventTarget | null = null;
 
   constructor(
@@ -27,7 +26,6 @@ export class KeyboardWedgeScanner {
   ) {
     this.maxKeyGapMs = options.maxKeyGapMs ?? MAX_KEY_GAP_MS;
     this.minLength = options.minLength ?? MIN_SCAN_LENGTH;
-    this.now = options.now ?? (() => performance.now());
   }
 
   /** Starts listening to the keyboard of `target` (the document). */
@@ -49,7 +47,7 @@ export class KeyboardWedgeScanner {
       this.buffer = '';
       return;
     }
-    const at = this.now();
+    const at = e.timeStamp;
     if (at - this.lastKeyAt > this.maxKeyGapMs) this.buffer = '';
     this.lastKeyAt = at;
     if (e.key === 'Enter') {
