@@ -29,6 +29,7 @@ import type { MemoryPorts } from '#/platform/adapters';
 import { MemoryHttp, requestText } from '#/platform/http/MemoryHttp';
 import { StopBO } from './StopBO';
 import { ReasonCodeSubcategoryFilter, STOP_DIALOG, type StopDialogArgs } from './StopDialogs';
+import { TripBO } from './TripBO';
 
 const at = (hour: number, minute = 0) => DateTime.local(2024, 3, 5, hour, minute);
 const TRAFFIC = ReasonCode.fromJson({ REASON_CODE_ID: 9001, REASON_CODE_SUBCATEGORY_ID: 100000 });
@@ -312,6 +313,7 @@ describe('ETA and ETD updates', () => {
 
     it('updates the first stop of the place on each trip that has one, in trip order', async () => {
       const checked = vi.spyOn(state.tripState, 'stopUpdated');
+      const lateChecks = vi.spyOn(TripBO, 'checkIfLate');
       const answered = answerDialog(at(11, 15), TRAFFIC);
       StopBO.updateETAETD(context, merged(), true, null, true);
       expect(await answered).toBeNull();
@@ -323,7 +325,13 @@ describe('ETA and ETD updates', () => {
         null,
       ]);
       expect(script.snackBars).toHaveLength(2);
-      // The late check runs for every agent trip.
+      // The late check runs again for every agent trip, as after any ETA update: on the times it keeps.
+      expect(lateChecks.mock.calls).toEqual([
+        [context, a],
+        [context, b],
+        [context, c],
+      ]);
+      lateChecks.mockRestore();
       expect(checked).toHaveBeenCalledTimes(3);
     });
 

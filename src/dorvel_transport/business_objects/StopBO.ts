@@ -12,6 +12,7 @@ import { SideBySideLabel } from '#/dorvel_core/widgets/SideBySideLabel';
 import { OdometerType } from '#/dorvel_transport/arguments/OdometerType';
 import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
 import { FreightBO, kindText } from '#/dorvel_transport/business_objects/FreightBO';
+import { isCodeFault } from '#/dorvel_transport/business_objects/ruleFailures';
 import {
   DROP_TRANSACTION,
   processConveyance,
@@ -518,7 +519,8 @@ export class StopBO {
         try {
           await StopBO.tripRules.refreshTrip(context, working, { workingStop: stop });
         } catch (e) {
-          // Every failure counts, a fault of the code among them.
+          // A fault of the code goes on to the guarded zone; a failed refresh ends the arrival here.
+          if (isCodeFault(e)) throw e;
           void recordNonFatal(e);
           await Utils.showAlertDialog(context, Utils.getLanguage(context, 204466, REFRESH_TRIP_ERROR), errorText(e));
           return;
@@ -1786,7 +1788,7 @@ export class StopBO {
         for (const target of targets)
           await saveEtaEtd(context, tripState, target.stop, isEta, time, reasonCode, comments);
         const checked = merged ? tripState.agentTrips : [trip as Trip];
-        for (const t of checked) await TripBO.checkIfLate(context, t, { agent: agentMode });
+        for (const t of checked) await TripBO.checkIfLate(context, t);
       },
       lastReasonCode: preselect ? appInfo.lastReasonCode : null,
       hideReasonCode: false,

@@ -145,6 +145,20 @@ describe('TripBO.checkIfLate', () => {
     ]);
   });
 
+  it('marks a saved ETA and ETD given, also when the update carries no time', async () => {
+    saveEtaEtd(31, { ETA_DATETIMEIsNull: false, ETD_DATETIMEIsNull: false });
+    const t = trip(1, [scheduled(31, 7, 8, { LAST_ETAIsNull: true, LAST_ETDIsNull: true })]);
+    await check(t);
+    const [stop] = t.STOPS!;
+    expect([stop.LAST_ETA, stop.LAST_ETAIsNull, stop.LAST_ETD, stop.LAST_ETDIsNull]).toEqual([
+      null,
+      false,
+      null,
+      false,
+    ]);
+    expect([times(), cards()]).toEqual([[[31, null, null]], []]);
+  });
+
   it('works a driver’s times out once per loaded trip, then only compares them with the clock', async () => {
     const t = trip(1, [scheduled(31, 11, 12)]);
     state.tripState.saveTrip(t);
@@ -176,6 +190,23 @@ describe('TripBO.checkIfLate', () => {
       [CardType.Warning, 31, lateText(31, 'Dock 4', 'ETD')],
       [CardType.Warning, 41, lateText(41, 'Dock 4', 'ETA')],
     ]);
+  });
+
+  it('gives an agent’s card the late stop’s own trip, whichever trip was checked', async () => {
+    signIn(AGENT, LATE_CONFIG);
+    const late = trip(1, [scheduled(31, 7, 8, { TRIP_INSTANCE_ID: 1 })]);
+    const onTime = trip(2, [scheduled(41, 11, 12, { TRIP_INSTANCE_ID: 2 })]);
+    state.tripState.setAgentTrips([late, onTime]);
+    await check(late, true);
+    await check(onTime, true);
+    expect(cards()).toEqual([[CardType.Warning, 31, lateText(31, 'Dock 4', 'ETA')]]);
+
+    const update = vi.spyOn(StopBO, 'updateETAETD').mockImplementation(() => {});
+    const [, action] = [...state.dashboardState.items[0].actions!][0];
+    await action(contextOf(state));
+    const [, stop, , onTrip] = update.mock.calls[0];
+    update.mockRestore();
+    expect([stop.STOP_DETAIL_INSTANCE_ID, onTrip]).toEqual([31, late]);
   });
 
   it('leaves a trip cleared during the check without times or a card', async () => {

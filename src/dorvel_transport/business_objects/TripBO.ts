@@ -79,7 +79,7 @@ async function lateThresholdOf(stop: Stop, trip: Trip): Promise<LateThreshold> {
     if (saved !== null && saved.ETA_DATETIMEIsNull === false) {
       arriveBy = saved.ETA_DATETIME;
       stop.LAST_ETA = arriveBy;
-      stop.LAST_ETAIsNull = arriveBy === null;
+      stop.LAST_ETAIsNull = false;
     } else {
       arriveBy = StopBO.findStopThreshold(now, true, stop, trip);
     }
@@ -90,7 +90,7 @@ async function lateThresholdOf(stop: Stop, trip: Trip): Promise<LateThreshold> {
     if (saved !== null && saved.ETD_DATETIMEIsNull === false) {
       departBy = saved.ETD_DATETIME;
       stop.LAST_ETD = departBy;
-      stop.LAST_ETDIsNull = departBy === null;
+      stop.LAST_ETDIsNull = false;
     } else {
       departBy = StopBO.findStopThreshold(now, false, stop, trip);
     }
@@ -169,15 +169,12 @@ export class TripBO {
 
     const now = DateTime.now();
     for (const [arriveBy, departBy, stop] of tripState.lateThresholds.values()) {
-      if (arriveBy !== null) {
-        if (!arriveBy.isBefore(now)) continue;
-        model(context, DashboardState).saveDashItem(lateWarningCard(context, stop, trip, true));
-        return;
-      }
-      if (departBy?.isBefore(now)) {
-        model(context, DashboardState).saveDashItem(lateWarningCard(context, stop, trip, false));
-        return;
-      }
+      const lateArrival = arriveBy !== null;
+      if (lateArrival ? !arriveBy.isBefore(now) : departBy?.isBefore(now) !== true) continue;
+      // An agent's map holds the stops of every loaded trip: the card acts on the late stop's own.
+      const own = tripState.agentTrips.find((t) => t.TRIP_INSTANCE_ID === stop.TRIP_INSTANCE_ID) ?? trip;
+      model(context, DashboardState).saveDashItem(lateWarningCard(context, stop, own, lateArrival));
+      return;
     }
   }
 
