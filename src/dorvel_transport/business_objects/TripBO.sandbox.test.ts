@@ -2,7 +2,7 @@
  * Selecting and downloading a driver's trip against the stand-in web service over HTTP: the seed
  * driver's North Yard trip (five stops, one overdue) and South Dock trip (no disclaimer text).
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '#/dorvel_core/AppConfig';
 import { type BuildContext, createBuildContext } from '#/dorvel_core/BuildContext';
 import { decodeJson } from '#/dorvel_core/json/codec';
@@ -13,6 +13,7 @@ import { ALERT_DIALOG_NAME } from '#/dorvel_core/navigation/RouteTable';
 import { AppInfo, appInfo, setAppInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { CardType } from '#/dorvel_transport/domain_objects/CardType';
 import { DashListItem } from '#/dorvel_transport/domain_objects/DashListItem';
+import type { StopArriveDepartDoc } from '#/dorvel_transport/domain_objects/StopArriveDepartDoc';
 import { transportModels } from '#/dorvel_transport/shared_state/TransportModels';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
@@ -21,9 +22,19 @@ import type { ChannelValue } from '#/platform/channels/ChannelPort';
 import { FetchHttp } from '#/platform/http/FetchHttp';
 import { httpPort } from '#/platform/http/HttpPort';
 import { PlatformError } from '#/platform/PlatformError';
+import type { StopEvents } from '../../../sandbox/operations/stopEvents';
 import type { TripSelectionOperations } from '../../../sandbox/operations/tripSelection';
-import { NORTH_YARD_TRIP, SOUTH_DOCK_TRIP } from '../../../sandbox/seed';
+import {
+  departureStop,
+  NORTH_YARD_TRIP,
+  SOUTH_DOCK_TRIP,
+  SOUTH_TRIP_ID,
+  scanDeliveryLabels,
+} from '../../../sandbox/seed';
 import { type Sandbox, startSandbox } from '../../../sandbox/server';
+import { FreightBO, SHIPMENT_QTY_DIALOG, type ShipmentQtyDialogArgs } from './FreightBO';
+import { StopBO } from './StopBO';
+import { STOP_DIALOG, type StopDialogArgs } from './StopDialogs';
 import { signInWith } from './sandboxSession.fixture';
 import { DISCLAIMER_PATH, DISCLAIMER_PREFERENCE, DISCLAIMER_REGISTRATION_PATH, GET_TRIP_PATH, TripBO } from './TripBO';
 
@@ -305,5 +316,55 @@ describe('the disclaimer', () => {
       'The disclaimer to accept could not be loaded',
     );
     expect([sent(GET_TRIP_PATH), state.trip]).toEqual([0, null]);
+  });
+});
+
+describe('downloading the loaded trip again while a stop is worked', () => {
+  it("keeps the driver's scan on the arrived stop, and the departure carries it", async () => {
+    await signIn(SOUTH);
+    const traffic = () => appInfo.configDataDoc!.ReasonCodes!.find((rc) => rc.REASON_CODE_ID === 9001)!;
+    script
+      .onAlert('Arrive Warning', 'Yes')
+      .onAlert('Confirm', 'Yes')
+      .onAlert('Warning', 'Yes')
+      .on(STOP_DIALOG, async (call) => {
+        const args = call.arguments as StopDialogArgs;
+        const time = DateTime.now();
+        if (args.validate(time, traffic(), '') !== null) return NavigatorScript.leaveOpen;
+        await args.save(time, traffic(), '');
+        return true;
+      })
+      .on(SHIPMENT_QTY_DIALOG, (call) => {
+        const args = call.arguments as ShipmentQtyDialogArgs;
+        queueMicrotask(() => args.onOk(args.pieces, args.weight));
+        return true;
+      });
+    const ctx = context();
+    await TripBO.getTrip(ctx, SOUTH_TRIP_ID);
+    const stop = departureStop(state.trip!)!;
+    await new StopBO().processArriveStop(ctx, state.trip, stop);
+    await vi.waitFor(() => expect(stop.ACTUAL_ARRV_DATETIMEIsNull).toBe(false));
+    const [label] = scanDeliveryLabels(SOUTH_TRIP_ID);
+    await new FreightBO().processScan(ctx, state.trip!, stop, label);
+
+    await TripBO.getTrip(ctx, SOUTH_TRIP_ID);
+    expect(sent(GET_TRIP_PATH)).toBe(2);
+    const again = state.trip!.STOPS!.find((s) => s.STOP_DETAIL_INSTANCE_ID === stop.STOP_DETAIL_INSTANCE_ID)!;
+    expect(again).toBe(stop);
+    expect(await new StopBO().processDepartStop(ctx, state.trip, again)).toBe(true);
+
+    const events = sandbox.module<StopEvents>('stopEvents');
+    await vi.waitFor(() =>
+      expect(
+        events
+          .departures()
+          .filter((e) => e.document.DepartDoc?.STOP_DETAIL_INSTANCE_ID === stop.STOP_DETAIL_INSTANCE_ID),
+      ).toHaveLength(1),
+    );
+    const departure = events.departures().at(-1)!.document as StopArriveDepartDoc;
+    const delivery = departure.DeliveryDoc!.SHIPMENTS!.find((s) => s.SHIPMENT_ID_NUMBER === `DLV-${SOUTH_TRIP_ID}`)!;
+    expect(delivery.Packages!.map((p) => [p.PACKAGE_LABEL, p.PACKAGE_SCANNED_DATETIMEIsNull])).toEqual(
+      scanDeliveryLabels(SOUTH_TRIP_ID).map((l) => [l, l !== label]),
+    );
   });
 });

@@ -304,17 +304,25 @@ export class TripBO {
   /**
    * Loads a trip: a driver's trip starts the GPS trip service first and is kept only when it
    * started (else a `PlatformError` with the code "Waiting"); an agent's trip is only kept.
+   * A driver's trip that comes again while it is loaded (downloaded once more) keeps what the
+   * driver did on the device, merged as the refresh merges.
    */
   static async startTrip(
     context: BuildContext,
     trip: Trip,
     { isAgent = false }: { isAgent?: boolean } = {},
   ): Promise<boolean> {
+    const state = model(context, TransportState);
     if (!isAgent) {
       const started = await TransportPlatform.instance.startTrip(context, trip.TRIP_INSTANCE_ID);
       if (started !== true) throw new PlatformError(WAITING, '');
+      // Merged right before the save, so work recorded while the service started is in it too.
+      const loaded = state.trip;
+      if (loaded !== null && loaded !== trip && loaded.TRIP_INSTANCE_ID === trip.TRIP_INSTANCE_ID) {
+        TripBO._mergeTripData(trip, loaded, null);
+      }
     }
-    await model(context, TransportState).saveTrip(context, trip, { isAgent });
+    await state.saveTrip(context, trip, { isAgent });
     return true;
   }
 
