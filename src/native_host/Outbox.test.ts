@@ -1,10 +1,11 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResponseCodeError } from '#/dorvel_core/DorvelCore';
 import { AppError } from '#/dorvel_core/utils/AppError';
 import { IndexedDbOutboxStore } from './IndexedDbOutboxStore';
 import { ManualScheduler } from './ManualScheduler';
 import { Outbox, type OutboxFailure, type OutboxMessage, type SavedSession } from './Outbox';
+import type { NewOutboxEntry, OutboxEntry, OutboxStore } from './OutboxStore';
 
 const URL_A = 'http://127.0.0.1:9/API/UpdateETA';
 
@@ -28,6 +29,45 @@ class FakeService {
     this.sent.push({ url: m.url, data: m.data, userName: c.userName, pass: c.pass });
     return body;
   };
+}
+
+/** The outbox's store in memory; its next writes can be made to fail, and its next keeping held. */
+class MemoryStore implements OutboxStore {
+  private readonly kept: OutboxEntry[] = [];
+  private nextId = 1;
+  /** Writes (update, remove) still to fail. */
+  failingWrites = 0;
+  /** While set, a message is kept only once it is released. */
+  holdKeeping: Promise<void> | null = null;
+
+  async add(entry: NewOutboxEntry): Promise<number> {
+    await this.holdKeeping;
+    const id = this.nextId++;
+    this.kept.push({ ...entry, id });
+    return id;
+  }
+
+  async list(): Promise<OutboxEntry[]> {
+    return this.kept.map((e) => ({ ...e }));
+  }
+
+  async update(entry: OutboxEntry): Promise<void> {
+    this.write();
+    const i = this.kept.findIndex((e) => e.id === entry.id);
+    if (i >= 0) this.kept[i] = { ...entry };
+  }
+
+  async remove(id: number): Promise<void> {
+    this.write();
+    const i = this.kept.findIndex((e) => e.id === id);
+    if (i >= 0) this.kept.splice(i, 1);
+  }
+
+  private write(): void {
+    if (this.failingWrites <= 0) return;
+    this.failingWrites -= 1;
+    throw new Error('The store could not be written');
+  }
 }
 
 let factory: IDBFactory;
@@ -117,7 +157,7 @@ describe('Outbox delivery', () => {
     ['ErrorCode 2 to a feedback address', 'http://127.0.0.1:9/CommonAPI/ReportFeedback', '{"ErrorCode":2}', 0],
     ['ErrorCode 2', URL_A, '{"ErrorCode":2,"ErrorMessage":"Stop is closed"}', 1],
     ['ErrorCode 7.0', URL_A, '{"ErrorCode":7.0}', 1],
-  ])('with %s, parks %i', async (_name, url, reply, parked) => {
+  ])('with %s (to %s, answered %s), parks %i', async (_name, url, reply, parked) => {
     const box = outbox();
     service.reachable = true;
     service.replies.set(url, () => reply);
@@ -322,5 +362,133 @@ describe('Outbox credentials', () => {
     await box.idle();
     await advance(box, scheduler.pendingDelays[0]);
     expect(service.sent).toMatchObject([{ data: '1', pass: 'changed' }]);
+  });
+});
+
+describe('Outbox first tries, kept in memory', () => {
+  let store: MemoryStore;
+  const boxOn = (savedSession?: SavedSession) =>
+    new Outbox({ store, send: service.send, scheduler, savedSession, report: (e) => reports.push(e) });
+
+  beforeEach(() => {
+    store = new MemoryStore();
+  });
+
+  it('settles the first tries of a round the store broke off, and tries the round again', async () => {
+    let answer: ((body: string) => void) | undefined;
+    // The first try of message 2 is answered when the test says so.
+    const box = new Outbox({
+      store,
+      scheduler,
+      send: (m, c) =>
+        m.data === '2' && answer === undefined ? new Promise((resolve) => (answer = resolve)) : service.send(m, c),
+    });
+    service.reachable = true;
+    // The message is sent, but it cannot be taken off the store: the round ends there.
+    store.failingWrites = 1;
+    expect(await box.queueAndTry(msg('1'), 'secret')).toEqual({
+      outcome: 'waiting',
+      error: 'Error: The store could not be written',
+      stack: null,
+    });
+    expect(scheduler.pendingDelays).toHaveLength(1);
+    await advance(box, scheduler.pendingDelays[0]);
+    // Sent once more, as after a page that died before the delete.
+    expect(service.sent.map((s) => s.data)).toEqual(['1', '1']);
+    expect(await box.entries()).toEqual([]);
+
+    // A message handed over while a round runs waits for its own try, even when that round breaks.
+    store.failingWrites = 1;
+    const second = box.queueAndTry(msg('2'), 'secret');
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    const third = box.queueAndTry(msg('3'), 'secret');
+    await vi.waitFor(async () => expect(await box.entries()).toHaveLength(2));
+    answer!('{"ErrorCode":0}');
+    expect(await second).toMatchObject({ outcome: 'waiting', error: 'Error: The store could not be written' });
+    expect(await third).toEqual({ outcome: 'reply', body: '{"ErrorCode":0}' });
+    await box.idle();
+    // Message 2 goes again with the round tried after the broken one.
+    expect(service.sent.map((s) => s.data)).toEqual(['1', '1', '2', '3']);
+    expect(await box.entries()).toEqual([]);
+  });
+
+  it('never sends a message with a password handed over before a sign-out that came while it was kept', async () => {
+    const box = boxOn();
+    service.reachable = true;
+    let release!: () => void;
+    store.holdKeeping = new Promise((resolve) => {
+      release = resolve;
+    });
+    const first = box.queueAndTry(msg('1'), 'secret');
+    box.forgetPasswords();
+    store.holdKeeping = null;
+    release();
+    expect(await first).toEqual({ outcome: 'waiting', error: null, stack: null });
+    expect(service.sent).toEqual([]);
+
+    box.remember('driver', 'next-secret');
+    await box.idle();
+    expect(service.sent).toMatchObject([{ data: '1', pass: 'next-secret' }]);
+  });
+
+  it('after "invalid credentials" for the password handed over, tries the saved session’s next', async () => {
+    const box = boxOn(async () => ({ userName: 'driver', password: 'changed' }));
+    service.reachable = true;
+    service.replies.set(URL_A, (c) => {
+      if (c.pass !== 'changed') throw new AppError('Invalid User Name/Password');
+      return '{"ErrorCode":0}';
+    });
+    expect(await box.queueAndTry(msg('1'), 'old')).toMatchObject({
+      outcome: 'failed',
+      error: 'Exception: Invalid User Name/Password',
+    });
+    expect(await box.queueAndTry(msg('2'), 'old')).toMatchObject({ outcome: 'waiting' });
+    await advance(box, scheduler.pendingDelays[0]);
+    expect(service.sent.map((s) => [s.data, s.pass])).toEqual([
+      ['1', 'changed'],
+      ['2', 'changed'],
+    ]);
+    expect(await box.entries()).toEqual([]);
+  });
+
+  it("gives every later message of a held line that line's failure, and lets other lines go", async () => {
+    const box = boxOn();
+    service.reachable = true;
+    const failure = new AppError('Error: Response Code 503');
+    const unavailable = 'http://127.0.0.1:9/API/ProcessGPSUpdate';
+    service.replies.set(unavailable, () => {
+      throw failure;
+    });
+    await box.enqueue(msg('1', 'driver', unavailable), 'secret');
+    await box.idle();
+    const held = { outcome: 'waiting', error: 'Exception: Error: Response Code 503', stack: failure.stack };
+    // Two first tries and another user's, handed over while the line waits for its retry.
+    const outcomes = await Promise.all([
+      box.queueAndTry(msg('2'), 'secret'),
+      box.queueAndTry(msg('a1', 'agent'), 'a-pass'),
+      box.queueAndTry(msg('3'), 'secret'),
+    ]);
+    expect(outcomes).toEqual([held, { outcome: 'reply', body: '{"ErrorCode":0}' }, held]);
+    expect(service.sent.map((s) => s.data)).toEqual(['a1']);
+    expect((await box.entries()).map((e) => e.data)).toEqual(['1', '2', '3']);
+  });
+
+  it('settles every first try when it is disposed, also one whose try is under way', async () => {
+    let answer!: (body: string) => void;
+    const box = new Outbox({
+      store,
+      scheduler,
+      send: (m) => (m.data === '1' ? new Promise((resolve) => (answer = resolve)) : Promise.resolve('{}')),
+    });
+    const underWay = box.queueAndTry(msg('1'), 'secret');
+    const behind = box.queueAndTry(msg('2'), 'secret');
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    box.dispose();
+    expect(await Promise.all([underWay, behind])).toEqual([
+      { outcome: 'waiting', error: null, stack: null },
+      { outcome: 'waiting', error: null, stack: null },
+    ]);
+    answer('{"ErrorCode":0}');
+    await box.idle();
   });
 });

@@ -209,11 +209,14 @@ export class Outbox {
           try {
             await exclusive(() => this.deliverPending(lines));
           } catch (e) {
-            // The store itself failed; nothing was lost, the next attempt reads it again.
+            // The store itself failed; nothing was lost, the next attempt reads it again. The first
+            // tries this round was to make are answered; one handed over since waits for its own.
             const text = errorText(e);
             debugLog.get().print(`Outbox: ${text}`);
             for (const [id, waiter] of this.firstTries) {
-              if (lines === null || lines.has(waiter.owner)) this.settle(id, waiting(text));
+              if (waiter.askedBefore < this.rounds && (lines === null || lines.has(waiter.owner))) {
+                this.settle(id, waiting(text));
+              }
             }
             this.scheduleRetry();
           }
