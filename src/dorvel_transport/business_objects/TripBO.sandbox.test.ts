@@ -353,15 +353,14 @@ describe('downloading the loaded trip again while a stop is worked', () => {
     expect(again).toBe(stop);
     expect(await new StopBO().processDepartStop(ctx, state.trip, again)).toBe(true);
 
-    const events = sandbox.module<StopEvents>('stopEvents');
-    await vi.waitFor(() =>
-      expect(
-        events
-          .departures()
-          .filter((e) => e.document.DepartDoc?.STOP_DETAIL_INSTANCE_ID === stop.STOP_DETAIL_INSTANCE_ID),
-      ).toHaveLength(1),
-    );
-    const departure = events.departures().at(-1)!.document as StopArriveDepartDoc;
+    const departures = () =>
+      sandbox
+        .module<StopEvents>('stopEvents')
+        .departures()
+        .map((e) => e.document as StopArriveDepartDoc)
+        .filter((d) => d.DepartDoc?.STOP_DETAIL_INSTANCE_ID === stop.STOP_DETAIL_INSTANCE_ID);
+    await vi.waitFor(() => expect(departures()).toHaveLength(1));
+    const [departure] = departures();
     const delivery = departure.DeliveryDoc!.SHIPMENTS!.find((s) => s.SHIPMENT_ID_NUMBER === `DLV-${SOUTH_TRIP_ID}`)!;
     expect(delivery.Packages!.map((p) => [p.PACKAGE_LABEL, p.PACKAGE_SCANNED_DATETIMEIsNull])).toEqual(
       scanDeliveryLabels(SOUTH_TRIP_ID).map((l) => [l, l !== label]),
