@@ -88,6 +88,14 @@ function outbox(savedSession?: SavedSession, options: { firstRetryMs?: number; m
 
 const msg = (data: string, userName: string | null = 'driver', url = URL_A): OutboxMessage => ({ userName, url, data });
 
+/** The password was changed elsewhere: the service refuses every other one as invalid credentials. */
+function acceptOnlyPassword(password: string): void {
+  service.replies.set(URL_A, (c) => {
+    if (c.pass !== password) throw new AppError('Invalid User Name/Password');
+    return '{"ErrorCode":0}';
+  });
+}
+
 async function advance(box: Outbox, ms: number) {
   scheduler.advance(ms);
   await box.idle();
@@ -354,10 +362,7 @@ describe('Outbox credentials', () => {
   it('turns to the saved password when the one handed over is refused', async () => {
     const box = outbox(async () => ({ userName: 'driver', password: 'changed' }));
     service.reachable = true;
-    service.replies.set(URL_A, (c) => {
-      if (c.pass !== 'changed') throw new AppError('Invalid User Name/Password');
-      return '{"ErrorCode":0}';
-    });
+    acceptOnlyPassword('changed');
     await box.enqueue(msg('1'), 'old');
     await box.idle();
     await advance(box, scheduler.pendingDelays[0]);
@@ -434,10 +439,7 @@ describe('Outbox first tries, kept in memory', () => {
   it('after "invalid credentials" for the password handed over, tries the saved session’s next', async () => {
     const box = boxOn(async () => ({ userName: 'driver', password: 'changed' }));
     service.reachable = true;
-    service.replies.set(URL_A, (c) => {
-      if (c.pass !== 'changed') throw new AppError('Invalid User Name/Password');
-      return '{"ErrorCode":0}';
-    });
+    acceptOnlyPassword('changed');
     expect(await box.queueAndTry(msg('1'), 'old')).toMatchObject({
       outcome: 'failed',
       error: 'Exception: Invalid User Name/Password',
