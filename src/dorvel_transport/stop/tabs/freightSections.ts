@@ -303,3 +303,33 @@ export function filterSearchResults(allItems: readonly FreightListItem[], text: 
       [...(item.packageGroups?.keys() ?? [])].some((label) => has(label)),
   );
 }
+
+/**
+ * A key for each row that names what the row shows, so a row keeps its own drawing (an open menu,
+ * an expanded card) when the rows before it come and go: headers by their section (the place among
+ * the sections, since a stop can have two pickup sections) and type, shipments by their section and
+ * EM_SHIPMENT_ID, group items by their section and kind. Headers always stay in a search, so the
+ * section numbers are those of the whole list.
+ */
+export function freightItemKeys(items: readonly FreightListItem[]): string[] {
+  let section = -1;
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    if (item.isHeader === true) section += 1;
+    const where = `${section}${sectionSuffix(item.shipmentType)}`;
+    let key: string;
+    if (item.isHeader === true) key = `${where}:head`;
+    else if (item.packageGroups !== null) key = `${where}:${item.isMaster === true ? 'master' : 'loose'}`;
+    else {
+      const s = item.shipment;
+      key =
+        s?.EM_SHIPMENT_ID !== null && s?.EM_SHIPMENT_ID !== undefined
+          ? `${where}:s${s.EM_SHIPMENT_ID}`
+          : `${where}:n${s?.SHIPMENT_ID_NUMBER ?? ''}`;
+    }
+    // The same shipment listed twice in one list still needs two keys.
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}#${n}`;
+  });
+}
