@@ -17,6 +17,7 @@ import {
   useRouteArguments,
   useWatch,
 } from '#/dorvel_core/navigation/ScreenContext';
+import { logEvent, logScreenView } from '#/dorvel_core/utils/analytics';
 import { SafeZone } from '#/dorvel_core/utils/SafeZone';
 import { StopDetailsArguments } from '#/dorvel_transport/arguments/StopDetailsArguments';
 import { StopBO } from '#/dorvel_transport/business_objects/StopBO';
@@ -32,7 +33,6 @@ import { useScreenShape } from '#/dorvel_transport/widgets/screenShape';
 import { TransportAppBar } from '#/dorvel_transport/widgets/TransportAppBar';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
-import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { barcodeScannerPort, SCAN_CANCELLED } from '#/platform/scanner/BarcodeScannerPort';
 import { ScanQueue } from './ScanQueue';
@@ -136,7 +136,7 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen
   useEffect(() => {
-    void analyticsPort.get().logScreenView('Stop Details', 'StopDetails');
+    logScreenView('Stop Details', 'StopDetails');
     let live = true;
     let watch: { cancel(): void } | null = null;
     TransportUtils.getLocationStatus(context).then(
@@ -199,7 +199,7 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
             .get()
             .scan({ cancelLabel: StringExtension.localize('Cancel', context, 138323) });
           if (scan === SCAN_CANCELLED) return;
-          void analyticsPort.get().logEvent('stop_detail_camera_scan');
+          logEvent('stop_detail_camera_scan');
           offerScan.current(scan);
         }}
       >

@@ -1,5 +1,6 @@
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
+import { logEvent } from '#/dorvel_core/utils/analytics';
 import { FreightBO } from '#/dorvel_transport/business_objects/FreightBO';
 import { STATUS_COMPLETE, StopBO } from '#/dorvel_transport/business_objects/StopBO';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
@@ -8,7 +9,6 @@ import { showAlertEntry } from '#/dorvel_transport/utils/alertEntry';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
-import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 
 export const LOCATION_MISMATCH_TEXT = 'Location entered does not match';
 
@@ -51,7 +51,7 @@ export async function processStopScan(
   },
 ): Promise<StopScanOutcome> {
   if (!isCurrent()) return 'ignored';
-  void analyticsPort.get().logEvent('stop_detail_scan');
+  logEvent('stop_detail_scan');
   const c = appInfo.configDataDoc?.ConfigResponse ?? null;
   const tripState = context.find(TripState);
   if (c?.REQUIRE_DEALER_SCAN === true && stop.dealerChecked !== true) {

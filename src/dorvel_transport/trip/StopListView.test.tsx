@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Duration } from '#/dorvel_core/json/DateTime';
 import { Navigator } from '#/dorvel_core/navigation/Navigator';
@@ -88,7 +89,7 @@ describe('StopListView', () => {
   it('opens the stop page by name on a phone', () => {
     setSize(390, 844);
     const onStopTap = show(trip());
-    fireEvent.click(screen.getByTestId('12'));
+    fireEvent.click(screen.getByRole('button', { name: /^Acme Parts/ }));
     expect(onStopTap).not.toHaveBeenCalled();
     expect(navigator.current.name).toBe('/stopDetails');
     expect(navigator.current.arguments).toEqual({ stopId: 12, tripId: 81001, fromScan: false });
@@ -98,7 +99,7 @@ describe('StopListView', () => {
     setSize(1280, 800);
     const t = trip();
     const onStopTap = show(t);
-    fireEvent.click(screen.getByTestId('12'));
+    fireEvent.click(screen.getByRole('button', { name: /^Acme Parts/ }));
     expect(onStopTap).toHaveBeenCalledWith(t.STOPS![1], null);
     expect(navigator.stack).toHaveLength(1);
   });
@@ -126,5 +127,43 @@ describe('StopListView', () => {
     expect(update).toHaveBeenCalledWith(expect.anything(), t.STOPS![1], true, t, false);
     expect(navigator.stack).toHaveLength(1);
     update.mockRestore();
+  });
+
+  it('a card is a button reached by Tab and opened with Enter or Space; its own buttons stand beside it', async () => {
+    setSize(1280, 800);
+    const t = trip();
+    const onStopTap = show(t);
+    const card = screen.getByRole('button', { name: /^Acme Parts/ });
+    expect(within(card).queryAllByRole('button')).toEqual([]);
+    expect(within(screen.getByTestId('12')).getByRole('button', { name: 'Stop menu' })).toBeInTheDocument();
+    const user = userEvent.setup();
+    for (let i = 0; i < 10 && document.activeElement !== card; i++) await user.tab();
+    expect(card).toHaveFocus();
+    await user.keyboard('{Enter}');
+    await user.keyboard(' ');
+    expect(onStopTap.mock.calls).toEqual([
+      [t.STOPS![1], null],
+      [t.STOPS![1], null],
+    ]);
+  });
+
+  it('a card keeps its open menu when a stop before it is completed and leaves the list', () => {
+    setSize(390, 844);
+    const t = Trip.fromJson({
+      TRIP_INSTANCE_ID: 81001,
+      STOPS: [openStop(12, { ENTITY_NAME: 'Acme Parts' }), openStop(13, { ENTITY_NAME: 'Bolt Supply' })],
+    });
+    state.tripState.trip = t;
+    act(() => options.setShowWorkedStops(false));
+    show(t);
+    fireEvent.click(screen.getByTestId('mnu13'));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+    act(() => {
+      t.STOPS![0].ACTUAL_ARRV_DATETIMEIsNull = false;
+      t.STOPS![0].ACTUAL_DEPART_DATETIMEIsNull = false;
+      state.tripState.stopUpdated();
+    });
+    expect(screen.queryByTestId('12')).toBeNull();
+    expect(screen.getByRole('menu')).toBeInTheDocument();
   });
 });

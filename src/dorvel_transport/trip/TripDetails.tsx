@@ -19,6 +19,7 @@ import {
   useRouteArguments,
   useWatch,
 } from '#/dorvel_core/navigation/ScreenContext';
+import { logScreenView } from '#/dorvel_core/utils/analytics';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
@@ -30,7 +31,6 @@ import { restoreShared, useRestoreState } from '#/dorvel_transport/utils/useRest
 import { useScreenShape } from '#/dorvel_transport/widgets/screenShape';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
-import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { useFeedback } from '#/platform/feedback/FeedbackCapture';
 import { StopListView } from './StopListView';
@@ -80,7 +80,7 @@ function TripDetailsBody() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening of the screen
   useEffect(() => {
-    void analyticsPort.get().logScreenView('Trip Details', 'TripDetails');
+    logScreenView('Trip Details', 'TripDetails');
     let live = true;
     let watch: { cancel(): void } | null = null;
     TransportUtils.getLocationStatus(context).then(

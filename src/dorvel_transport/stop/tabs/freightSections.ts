@@ -1,5 +1,6 @@
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
+import { distinctKeys } from '#/dorvel_core/utils/distinctKeys';
 import { MASTER_LABEL_REFERENCE_TYPE } from '#/dorvel_transport/business_objects/FreightBO';
 import type { PickupDeliveryResponse } from '#/dorvel_transport/domain_objects/PickupDeliveryResponse';
 import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
@@ -313,23 +314,14 @@ export function filterSearchResults(allItems: readonly FreightListItem[], text: 
  */
 export function freightItemKeys(items: readonly FreightListItem[]): string[] {
   let section = -1;
-  const seen = new Map<string, number>();
-  return items.map((item) => {
-    if (item.isHeader === true) section += 1;
-    const where = `${section}${sectionSuffix(item.shipmentType)}`;
-    let key: string;
-    if (item.isHeader === true) key = `${where}:head`;
-    else if (item.packageGroups !== null) key = `${where}:${item.isMaster === true ? 'master' : 'loose'}`;
-    else {
-      const s = item.shipment;
-      key =
-        s?.EM_SHIPMENT_ID !== null && s?.EM_SHIPMENT_ID !== undefined
-          ? `${where}:s${s.EM_SHIPMENT_ID}`
-          : `${where}:n${s?.SHIPMENT_ID_NUMBER ?? ''}`;
-    }
-    // The same shipment listed twice in one list still needs two keys.
-    const n = seen.get(key) ?? 0;
-    seen.set(key, n + 1);
-    return n === 0 ? key : `${key}#${n}`;
-  });
+  return distinctKeys(
+    items.map((item) => {
+      if (item.isHeader === true) section += 1;
+      const where = `${section}${sectionSuffix(item.shipmentType)}`;
+      if (item.isHeader === true) return `${where}:head`;
+      if (item.packageGroups !== null) return `${where}:${item.isMaster === true ? 'master' : 'loose'}`;
+      const id = item.shipment?.EM_SHIPMENT_ID ?? null;
+      return id !== null ? `${where}:s${id}` : `${where}:n${item.shipment?.SHIPMENT_ID_NUMBER ?? ''}`;
+    }),
+  );
 }
