@@ -64,18 +64,52 @@ function setCrashKey(key: string, value: string | number): void {
       .catch(() => {});
 }
 
+/** Subscribes a listener to the scans a stop screen takes; gives the unsubscribe. */
+export type ScanSource = (listener: (scan: string) => void) => () => void;
+
 export interface StopDetailsProps {
   /** The `StopDetailsArguments` map, where the screen is built in place (the side panel). */
   arg?: Record<string, unknown> | null;
+  /**
+   * Where the scans come from: by default every scan of the device. The trip screen's side panel
+   * gets only the scans its host does not take for itself (those that name a stop of the trip).
+   */
+  scanSource?: ScanSource | null;
+  /**
+   * What a departure answered true does: by default the page the screen is drawn in closes. The
+   * side panel hands it to its host instead, which goes back to its list.
+   */
+  onDeparted?: (() => void) | null;
 }
 
 /** The stop screen: the stop's tabs, and the scans made while it is the current page. */
-export function StopDetails({ arg = null }: StopDetailsProps) {
+export function StopDetails({ arg = null, scanSource = null, onDeparted = null }: StopDetailsProps) {
   return (
     <OwnSearchState>
-      <StopDetailsBody arg={arg} />
+      <StopDetailsBody arg={arg} scanSource={scanSource} onDeparted={onDeparted} />
     </OwnSearchState>
   );
+}
+
+/**
+ * The screen's one rule at a time: a rule started while another runs is not started, and
+ * `running` says so to the buttons, which stay disabled from the tap until the rule has settled.
+ * A failure of the rule goes on as it would without the hold.
+ */
+function useOneRule(): { running: boolean; hold: (rule: () => Promise<unknown>) => void } {
+  const [running, setRunning] = useState(false);
+  const busy = useRef(false);
+  const hold = (rule: () => Promise<unknown>): void => {
+    if (busy.current) return;
+    busy.current = true;
+    setRunning(true);
+    const settle = () => {
+      busy.current = false;
+      setRunning(false);
+    };
+    void rule().finally(settle);
+  };
+  return { running, hold };
 }
 
 /** The stop screen of the "/stopDetails" route: it reads the route's arguments itself. */
@@ -83,8 +117,17 @@ export default function StopDetailsPage() {
   return <StopDetails />;
 }
 
-function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
+function StopDetailsBody({
+  arg,
+  scanSource,
+  onDeparted,
+}: {
+  arg: Record<string, unknown> | null;
+  scanSource: ScanSource | null;
+  onDeparted: (() => void) | null;
+}) {
   const context = useBuildContext();
+  const rule = useOneRule();
   const route = useRoute();
   const routeArgs = useRouteArguments<unknown>();
   const tripState = useWatch(TripState);
@@ -162,6 +205,7 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
       trip,
       stop,
       replaceStop: setMergedStop,
+      startRule: rule.hold,
       showFreightTab: () => {
         if (tabs === null) return;
         const index = freightTabIndexForScan(tabs, restoredTabIndex(tabIndexRestore, tabs.length));
@@ -179,9 +223,10 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
   useEffect(() => {
     tripState.arrivePosition = null;
     tripState.departPosition = null;
-    const transport = context.find(TransportState);
-    return transport?.scanStream.processScan.listen((scan) => offerScan.current(scan));
-  }, [context, tripState]);
+    const listener = (scan: string) => offerScan.current(scan);
+    if (scanSource !== null) return scanSource(listener);
+    return context.find(TransportState)?.scanStream.processScan.listen(listener);
+  }, [context, tripState, scanSource]);
 
   if (stop === null || trip === null || tabs === null) return utils.loadingWidget();
 
@@ -215,17 +260,20 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
       <IconButton
         data-testid="btnArriveDepart"
         aria-label={canArrive ? 'Arrive' : 'Depart'}
-        sx={{ color: '#FFFFFF' }}
-        onClick={async () => {
+        disabled={rule.running}
+        sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.5)' } }}
+        onClick={() => {
           if (canArrive) {
             // The screen follows the arrival through the shared trip.
-            void new StopBO().processArriveStop(context, trip, stop);
+            rule.hold(() => new StopBO().processArriveStop(context, trip, stop));
             return;
           }
-          if (await new StopBO().processDepartStop(context, trip, stop)) {
-            // The page the stop screen is drawn in: its own, or the trip screen that holds it.
-            if (route?.isActive) route.navigator?.removeRoute(route);
-          }
+          rule.hold(async () => {
+            if (!(await new StopBO().processDepartStop(context, trip, stop))) return;
+            if (onDeparted !== null) onDeparted();
+            // The page the stop screen is drawn in.
+            else if (route?.isActive) route.navigator?.removeRoute(route);
+          });
         }}
       >
         {canArrive ? <LoginIcon /> : <LogoutIcon />}

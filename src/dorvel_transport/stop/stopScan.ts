@@ -40,12 +40,15 @@ export async function processStopScan(
     trip,
     stop,
     replaceStop,
+    startRule = (rule) => void rule(),
     showFreightTab = () => {},
   }: {
     isCurrent: () => boolean;
     trip: Trip | null;
     stop: Stop;
     replaceStop: (stop: Stop) => void;
+    /** Starts the arrival as the screen's one rule (not started while another runs). */
+    startRule?: (rule: () => Promise<unknown>) => void;
     /** Selects the driver's freight tab when it is there and not selected. */
     showFreightTab?: () => void;
   },
@@ -68,13 +71,15 @@ export async function processStopScan(
     stop.dealerChecked = true;
     if (stop.ACTUAL_ARRV_DATETIMEIsNull === true && stop.IMC_ARRIVE_STATUS !== STATUS_COMPLETE && trip !== null) {
       // The arrival's own failures are shown by the rule; anything else goes on to the guarded zone.
-      void new StopBO().processArriveStop(context, trip, stop).then(() => {
-        const merged = StopBO.getStopDetails(context, StopBO.getEntityName(stop));
-        if (merged !== null) {
-          replaceStop(merged);
-          tripState?.stopUpdated();
-        }
-      });
+      startRule(() =>
+        new StopBO().processArriveStop(context, trip, stop).then(() => {
+          const merged = StopBO.getStopDetails(context, StopBO.getEntityName(stop));
+          if (merged !== null) {
+            replaceStop(merged);
+            tripState?.stopUpdated();
+          }
+        }),
+      );
     }
     tripState?.stopUpdated();
     return 'dealerChecked';

@@ -155,18 +155,30 @@ export function stopForScan(scan: string, trip: Trip | null): Stop | null {
 
 export const STOP_NOT_FOUND_TEXT = 'Stop Id or location scanned could not be found on this trip.';
 
-/** A scan on the trip screen while it is the current page: the stop it names opens, else an alert. */
+/**
+ * A scan on the trip screen while it is the current page: the stop it names opens (on a landscape
+ * tablet too, as a page of its own). Any other scan goes to the stop shown beside the list when
+ * there is one (`toShownStop`), for its freight; with none, an alert says the stop is not found.
+ */
 export function handleStopScan(
   context: BuildContext,
   scan: string,
   trip: Trip | null,
-  { isCurrent, open }: { isCurrent: () => boolean; open: (stop: Stop) => void },
+  {
+    isCurrent,
+    open,
+    toShownStop = null,
+  }: { isCurrent: () => boolean; open: (stop: Stop) => void; toShownStop?: ((scan: string) => void) | null },
 ): void {
   if (!isCurrent()) return;
   logEvent('trip_details_stop_scan');
   const stop = stopForScan(scan, trip);
   if (stop !== null) {
     open(stop);
+    return;
+  }
+  if (toShownStop !== null) {
+    toShownStop(scan);
     return;
   }
   showAlertEntry(
