@@ -180,6 +180,14 @@ describe('the arrive and depart button', () => {
     expect(button()).toBeEnabled();
   });
 
+  it('on a page of its own on a landscape tablet (a scanned stop) brings its own hint controller', async () => {
+    Object.defineProperty(window, 'innerWidth', { value: 1280, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true });
+    setUp('POSTPONE');
+    await open({});
+    expect(screen.getAllByRole('button', { name: 'Arrive' }).length).toBeGreaterThan(0);
+  });
+
   it('a departed stop has no button', async () => {
     setUp('POSTPONE');
     await open({ ...arrived, ...departed });

@@ -8,7 +8,10 @@ import Tabs from '@mui/material/Tabs';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { FeatureDiscovery } from '#/dorvel_core/feature_discovery/FeatureDiscovery';
-import { FeatureDiscoveryController } from '#/dorvel_core/feature_discovery/FeatureDiscoveryController';
+import {
+  FeatureDiscoveryController,
+  useFeatureDiscoveryController,
+} from '#/dorvel_core/feature_discovery/FeatureDiscoveryController';
 import { encodeJson } from '#/dorvel_core/json/codec';
 import {
   useBuildContext,
@@ -128,6 +131,7 @@ function StopDetailsBody({
 }) {
   const context = useBuildContext();
   const rule = useOneRule();
+  const hostController = useFeatureDiscoveryController();
   const route = useRoute();
   const routeArgs = useRouteArguments<unknown>();
   const tripState = useWatch(TripState);
@@ -316,7 +320,9 @@ function StopDetailsBody({
       </Tabs>
     </Box>
   );
-  return shape.isLandscapeTablet ? page : <FeatureDiscoveryController>{page}</FeatureDiscoveryController>;
+  // Beside the trip screen's list its host holds the controller; a page of its own (a phone, or a
+  // stop a scan opened on a tablet) has none above it and brings its own.
+  return hostController !== null ? page : <FeatureDiscoveryController>{page}</FeatureDiscoveryController>;
 }
 
 /** The content of the selected tab. */
