@@ -130,7 +130,7 @@ function StopCard({
       data-testid={rowKey}
       sx={{ display: 'flex', alignItems: 'center', pr: 1, borderBottom: 1, borderColor: 'divider' }}
     >
-      <Box sx={{ width: 56, pl: 2, flex: '0 0 auto' }}>
+      <Box sx={{ width: 48, pl: 1, flex: '0 0 auto' }}>
         {late !== null ? (
           <IconButton
             data-testid={`late${id}`}
@@ -150,6 +150,7 @@ function StopCard({
           minWidth: 0,
           display: 'block',
           textAlign: 'left',
+          px: 1,
           py: 1,
           '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
         }}
