@@ -18,6 +18,7 @@ import { transportModels } from '#/dorvel_transport/shared_state/TransportModels
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { Trip } from '#/mobile_domainobjects/Trip';
+import type { MemoryPorts } from '#/platform/adapters';
 import { StopListView } from './StopListView';
 
 function setSize(width: number, height: number): void {
@@ -29,9 +30,10 @@ let navigator: Navigator;
 let script: NavigatorScript;
 let state: TransportState;
 let options: TransportOptions;
+let ports: MemoryPorts;
 
 beforeEach(() => {
-  startTest({ TIME_WINDOWS_STOP: 'TW_ST', STOP_DETAILS: ['SP'] });
+  ports = startTest({ TIME_WINDOWS_STOP: 'TW_ST', STOP_DETAILS: ['SP'] });
   navigator = new Navigator();
   script = new NavigatorScript().on('/stopDetails', () => NavigatorScript.leaveOpen);
   navigator.script = script;
@@ -93,6 +95,16 @@ describe('StopListView', () => {
     expect(onStopTap).not.toHaveBeenCalled();
     expect(navigator.current.name).toBe('/stopDetails');
     expect(navigator.current.arguments).toEqual({ stopId: 12, tripId: 81001, fromScan: false });
+  });
+
+  it('opens the stop while the analytics service fails: the failure is a debug line only', async () => {
+    setSize(390, 844);
+    vi.spyOn(ports.analytics, 'logEvent').mockRejectedValue(new Error('analytics down'));
+    show(trip());
+    fireEvent.click(screen.getByRole('button', { name: /^Acme Parts/ }));
+    expect(navigator.current.name).toBe('/stopDetails');
+    await act(async () => {});
+    expect(ports.log.lines).toContain('Analytics: event "list_stop_click" failed: Error: analytics down');
   });
 
   it('on a landscape tablet only hands the stop to the host', () => {
