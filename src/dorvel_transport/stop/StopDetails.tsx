@@ -110,7 +110,13 @@ function useOneRule(): { running: boolean; hold: (rule: () => Promise<unknown>) 
       busy.current = false;
       setRunning(false);
     };
-    void rule().finally(settle);
+    let work: Promise<unknown>;
+    try {
+      work = rule();
+    } catch (e) {
+      work = Promise.reject(e);
+    }
+    void work.finally(settle);
   };
   return { running, hold };
 }
