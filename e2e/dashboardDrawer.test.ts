@@ -242,8 +242,10 @@ describe('a pooled driver', () => {
 
       const pending = page.getByTestId(`card${PENDING_TENDER}`);
       await pending.waitFor();
-      await pending.getByRole('button', { name: 'ACCEPT', exact: true }).click();
+      // A double tap answers once, and its second tap opens no tender.
+      await pending.getByRole('button', { name: 'ACCEPT', exact: true }).dblclick();
       await pending.waitFor({ state: 'detached' });
+      expect(await page.locator('[data-route="/tenderDetails"]').count()).toBe(0);
       const answers = harness.sandbox.module<TenderOperations>('tenders').answers;
       expect(answers.map((a) => [a.userName, a.answer.PROFILE_TENDER_ID, a.answer.ACCEPT])).toEqual([
         [POOL.userName, PENDING_TENDER, true],

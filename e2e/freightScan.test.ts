@@ -3,12 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StopEvents } from '../sandbox/operations/stopEvents';
 import { scanDeliveryLabels } from '../sandbox/seed';
 import type { StopArriveDepartDoc } from '../src/dorvel_transport/domain_objects/StopArriveDepartDoc';
-import { type Harness, road, startHarness, VIEWPORTS, waitForStoredFile } from './harness';
+import { type Harness, road, startHarness, TABLET, VIEWPORTS, waitForStoredFile } from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const NORTH_YARD_TRIP = 81001;
 /** The stop of that trip the seed left arrived, being worked: its delivery has packages to scan. */
 const WORKED_STOP = '810014';
+/** A stop of that trip not yet arrived. */
+const OPEN_STOP = '810015';
 const LABEL = scanDeliveryLabels(NORTH_YARD_TRIP)[0];
 /** Pieces the driver counts, other than the two planned. */
 const PIECES = 3;
@@ -60,26 +62,30 @@ async function wedgeScan(page: Page, label: string): Promise<void> {
   await page.keyboard.type(`${label}\n`, { delay: 5 });
 }
 
+/** Signs in, loads the trip and opens its worked stop on its freight tab (beside the list on a tablet). */
+async function openWorkedStop(page: Page, height: number): Promise<void> {
+  await signIn(page);
+  await closeHelp(page, height);
+  await page.getByTestId('crdTrip').click();
+  await page.getByTestId('txtTripId').fill(String(NORTH_YARD_TRIP));
+  await page.getByTestId('btnGetTrip').click();
+  await page.getByTestId(`crd${NORTH_YARD_TRIP}`).click();
+  await page.getByTestId(WORKED_STOP).waitFor();
+  await closeHelp(page, height);
+  await page.getByTestId(`btnStop${WORKED_STOP}`).click();
+  await page.getByTestId('tabFreight').waitFor();
+  // The stop screen shows the departure hint on first use.
+  await closeHelp(page, height);
+  // The seed left the stop arrived: the freight tab is the second one.
+  await page.getByTestId('tabFreight').click();
+}
+
 describe.each(VIEWPORTS)('a freight scan on a $name', (viewport) => {
   it('is listed as scanned at once, refused the second time, and sent with the departure', async () => {
     await road(harness, 'freight-scan', viewport, async (page, context) => {
       await context.setGeolocation(FAR_AWAY);
       await context.addInitScript(() => window.localStorage.setItem('dorvel.wedgeScanner', 'true'));
-      await signIn(page);
-      await closeHelp(page, viewport.height);
-      await page.getByTestId('crdTrip').click();
-      await page.getByTestId('txtTripId').fill(String(NORTH_YARD_TRIP));
-      await page.getByTestId('btnGetTrip').click();
-      await page.getByTestId(`crd${NORTH_YARD_TRIP}`).click();
-      await page.getByTestId(WORKED_STOP).waitFor();
-      await closeHelp(page, viewport.height);
-      await page.getByTestId(WORKED_STOP).click();
-      await page.getByTestId('tabFreight').waitFor();
-      // The stop screen shows the departure hint on first use.
-      await closeHelp(page, viewport.height);
-
-      // The seed left the stop arrived: the freight tab is the second one.
-      await page.getByTestId('tabFreight').click();
+      await openWorkedStop(page, viewport.height);
       const tab = page.getByTestId('freightTab');
       await tab.getByText(LABEL, { exact: true }).waitFor();
       const before = await scanTotal(page);
@@ -103,21 +109,23 @@ describe.each(VIEWPORTS)('a freight scan on a $name', (viewport) => {
       // The scan was kept on the device only.
       expect(harness.sandbox.control.requests.length).toBe(requestsBefore);
 
+      // The sandbox keeps every departure it received: this road's is the one after those.
+      const events = harness.sandbox.module<StopEvents>('stopEvents');
+      const departedBefore = events.departures().length;
       await page.getByTestId('btnArriveDepart').click();
       const confirm = page.getByRole('dialog');
       await confirm.getByText('Are you sure you are ready to depart the stop?', { exact: false }).waitFor();
       // Then, as the seed asks: the warning that the other packages are not handled (yes, with these
       // variances), and the departure's time and reason (the proposed values do).
-      const events = harness.sandbox.module<StopEvents>('stopEvents');
       const yes = page.getByRole('dialog').getByRole('button', { name: 'Yes', exact: true });
       const done = page.getByTestId('btnStopDialogDone');
-      for (let i = 0; i < 150 && events.departures().length === 0; i++) {
+      for (let i = 0; i < 150 && events.departures().length === departedBefore; i++) {
         if (await yes.isVisible()) await yes.click();
         else if (await done.isVisible()) await done.click();
         await page.waitForTimeout(100);
       }
-      expect(events.departures()).toHaveLength(1);
-      const departure = events.departures()[0].document as StopArriveDepartDoc;
+      expect(events.departures()).toHaveLength(departedBefore + 1);
+      const departure = events.departures()[departedBefore].document as StopArriveDepartDoc;
       const delivery = departure.DeliveryDoc!;
       const shipment = delivery.SHIPMENTS!.find((s) => s.SHIPMENT_ID_NUMBER === `DLV-${NORTH_YARD_TRIP}`)!;
       const scanned = shipment.Packages!.find((p) => p.PACKAGE_LABEL === LABEL)!;
@@ -126,6 +134,45 @@ describe.each(VIEWPORTS)('a freight scan on a $name', (viewport) => {
       expect(delivery.AUDITS!.map((a) => [a.TMS_ENTITY_ID, a.ACTION_ID])).toEqual([
         [scanned.EM_SHIPMENT_PACKAGE_ID, 468],
       ]);
+
+      // Departed, the stop goes and the trip screen's list is there again: on the phone its page
+      // closed, on the tablet the panel beside the list.
+      await page.getByTestId(`${WORKED_STOP}_details_page`).waitFor({ state: 'detached' });
+      await page.getByTestId('lstStops').waitFor();
+      expect(await page.getByTestId('btnMap').isVisible()).toBe(true);
+    });
+  });
+});
+
+describe('scans on a landscape tablet beside the stop shown in the panel', () => {
+  const tablet = TABLET;
+
+  it('a stop id opens that stop on a page of its own; a freight label goes to the stop shown', async () => {
+    await road(harness, 'tablet-stop-scan', tablet, async (page, context) => {
+      await context.setGeolocation(FAR_AWAY);
+      await context.addInitScript(() => window.localStorage.setItem('dorvel.wedgeScanner', 'true'));
+      await openWorkedStop(page, tablet.height);
+      const panel = page.getByTestId(`${WORKED_STOP}_details_page_key`);
+      await panel.getByTestId('freightTab').getByText(LABEL, { exact: true }).waitFor();
+
+      await wedgeScan(page, OPEN_STOP);
+      const opened = page.getByTestId(`${OPEN_STOP}_details_page`);
+      await opened.waitFor();
+      // A page above the trip screen, not the panel.
+      expect(await panel.getByTestId(`${OPEN_STOP}_details_page`).count()).toBe(0);
+      expect(await page.getByRole('dialog').count()).toBe(0);
+
+      // The arrival hint of a first stop page.
+      await closeHelp(page, tablet.height);
+      // Its app bar is clipped as on every landscape tablet: the back key closes it.
+      await page.keyboard.press('Escape');
+      await opened.waitFor({ state: 'detached' });
+      const before = await scanTotal(page);
+      await wedgeScan(page, LABEL);
+      await page.getByTestId('txtPieces').waitFor();
+      await page.getByTestId('btnQtyOk').click();
+      await expect.poll(() => scanTotal(page)).toBe(before + 1);
+      expect(await page.getByText('Scan Error').count()).toBe(0);
     });
   });
 });

@@ -352,6 +352,18 @@ describe('alerts of the sequence', () => {
     await act(() => ports.channels.deliver('updater', 'updaterStatus', 'DOWNLOADING'));
     expect(await screen.findByText('Downloading...')).toBeInTheDocument();
     expect(requests('CommonAPI/AuthenticateUser')).toHaveLength(0);
+
+    // Downloaded: "Install" asks the native side once, however often it is tapped meanwhile.
+    let installed!: () => void;
+    ports.channels.on('updater', 'installApk', () => new Promise<null>((r) => (installed = () => r(null))));
+    await act(() => ports.channels.deliver('updater', 'updaterStatus', 'DOWNLOADED'));
+    const install = await screen.findByRole('button', { name: 'Install' });
+    fireEvent.click(install);
+    fireEvent.click(install);
+    expect(install).toBeDisabled();
+    await act(async () => installed());
+    expect(install).toBeEnabled();
+    expect(ports.channels.calls.filter((c) => c.method === 'installApk')).toHaveLength(1);
   });
 });
 

@@ -167,7 +167,12 @@ function UpdateDownload({ page }: { page: _LoginPage }): ReactNode {
   return (
     <Box sx={{ width: '80%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pb: 4 }}>
       {downloaded && (
-        <Button variant="contained" data-testid="btnInstall" onClick={() => page.installUpdate()}>
+        <Button
+          variant="contained"
+          data-testid="btnInstall"
+          disabled={page.installing}
+          onClick={() => page.installUpdate()}
+        >
           Install
         </Button>
       )}

@@ -582,8 +582,19 @@ export class _LoginPage extends ChangeNotifier {
     await this._performLogin(userName, password, false);
   }
 
+  /** An installation asked of the native side and not yet completed: "Install" waits for it. */
+  installing = false;
+
   installUpdate(): void {
-    Updater.installUpdate().catch((e: unknown) => void this.onUpdaterError(errorText(e)));
+    if (this.installing) return;
+    this.installing = true;
+    this.redraw();
+    Updater.installUpdate()
+      .catch((e: unknown) => void this.onUpdaterError(errorText(e)))
+      .finally(() => {
+        this.installing = false;
+        this.redraw();
+      });
   }
 }
 

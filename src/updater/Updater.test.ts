@@ -37,6 +37,7 @@ beforeEach(() => {
   Updater.app = null;
   Updater.url = null;
   Updater.onError = null;
+  Updater.downloadUnderWay = false;
   Updater.versionsUrl = VERSIONS;
   Updater.updateHosts = ['update.test'];
 });
@@ -219,6 +220,29 @@ describe('Updater.downloadUpdate', () => {
     expect(host.calls.some((c) => c.method === 'downloadUpdate')).toBe(false);
   });
 
+  it.each([
+    ['an error', 'updaterError', 'no space left'],
+    ['the end of the download', 'updaterStatus', 'DOWNLOADED'],
+  ])(
+    'asks one download at a time: a second call is ignored until the native side reports %s',
+    async (_, method, report) => {
+      const info = await found('https://update.test/a.apk');
+      Updater.updaterCallbacks(
+        () => {},
+        () => {},
+      );
+      const downloads = () => host.calls.filter((c) => c.method === 'downloadUpdate').length;
+      Updater.downloadUpdate(info);
+      Updater.downloadUpdate(info);
+      await host.deliver('updater', 'updaterStatus', 'DOWNLOADING');
+      Updater.downloadUpdate(info);
+      expect(downloads()).toBe(1);
+      await host.deliver('updater', method, report);
+      Updater.downloadUpdate(info);
+      expect(downloads()).toBe(2);
+    },
+  );
+
   it('raises the refusal when no error callback is set', async () => {
     const info = await found('http://update.test/a.apk');
     expect(() => Updater.downloadUpdate(info)).toThrow(AppError);
@@ -251,9 +275,28 @@ describe('Updater.updaterCallbacks', () => {
     await expect(host.deliver('updater', 'updaterProgress', '42')).rejects.toThrow(TypeError);
   });
 
-  it('installs through the native side', async () => {
-    host.on('updater', 'installApk', () => null);
-    await Updater.installUpdate();
-    expect(host.calls.map((c) => c.method)).toEqual(['installApk']);
+  it('installs through the native side, once while an installation is under way', async () => {
+    const answers: (() => void)[] = [];
+    host.on('updater', 'installApk', () => new Promise<null>((resolve) => answers.push(() => resolve(null))));
+    const first = Updater.installUpdate();
+    const second = Updater.installUpdate();
+    await Promise.resolve();
+    expect(answers).toHaveLength(1);
+    answers[0]();
+    await Promise.all([first, second]);
+    const third = Updater.installUpdate();
+    await Promise.resolve();
+    answers[1]();
+    await third;
+    expect(host.calls.map((c) => c.method)).toEqual(['installApk', 'installApk']);
+  });
+
+  it('lets a failed installation reach the caller and be asked again', async () => {
+    host.on('updater', 'installApk', () => {
+      throw new PlatformError('INSTALL', 'refused');
+    });
+    await expect(Updater.installUpdate()).rejects.toThrow('refused');
+    await expect(Updater.installUpdate()).rejects.toThrow('refused');
+    expect(host.calls).toHaveLength(2);
   });
 });

@@ -33,6 +33,14 @@ export class Updater {
   /** The error receiver of the check and of the native side's error reports. */
   static onError: ((message: string) => unknown) | null = null;
 
+  /**
+   * A download asked of the native side that has not ended yet (no error and no status past
+   * downloading reported); a second one is not asked for meanwhile.
+   */
+  static downloadUnderWay = false;
+  /** The installation asked of the native side, until that call completes. */
+  private static installing: Promise<void> | null = null;
+
   static versionsUrl: string = VERSIONS_FILE_URL;
   /** Hosts a build may be downloaded from. */
   static updateHosts: readonly string[] = UPDATE_HOSTS;
@@ -110,6 +118,8 @@ export class Updater {
    * that is not https on one of the build's update hosts is refused before the native side hears of it.
    */
   static downloadUpdate(info: UpdateInfo): void {
+    // A second tap on "Update" while the build is coming is not a second download.
+    if (Updater.downloadUnderWay) return;
     const refusal = Updater._refusal(Updater.url);
     if (refusal) {
       debugLog.get().print(refusal);
@@ -117,9 +127,11 @@ export class Updater {
       Updater.onError(refusal);
       return;
     }
+    Updater.downloadUnderWay = true;
     Updater.channel
       .invokeMethod('downloadUpdate', { url: Updater.url, code: info.code, app: Updater.app, version: info.version })
       .catch((e: unknown) => {
+        Updater.downloadUnderWay = false;
         debugLog.get().print(errorText(e));
         Updater.onError?.(errorText(e));
       });
@@ -141,9 +153,21 @@ export class Updater {
     return null;
   }
 
-  /** Has the native side install the downloaded build. */
-  static async installUpdate(): Promise<void> {
-    await Updater.channel.invokeMethod('installApk');
+  /**
+   * Has the native side install the downloaded build. A call while an installation is under way
+   * asks nothing more and completes with that installation.
+   */
+  static installUpdate(): Promise<void> {
+    Updater.installing ??= Updater.channel.invokeMethod('installApk').then(
+      () => {
+        Updater.installing = null;
+      },
+      (e: unknown) => {
+        Updater.installing = null;
+        throw e;
+      },
+    );
+    return Updater.installing;
   }
 
   /** Makes these the receivers of the native side's reports, replacing the earlier ones. */
@@ -163,13 +187,15 @@ export class Updater {
           return (await onProgress(percent)) as ChannelValue;
         }
         case 'updaterError': {
+          Updater.downloadUnderWay = false;
           const message = call.arguments;
           if (typeof message !== 'string') throw new TypeError(`updaterError expects a text, got ${String(message)}`);
           return Updater.onError ? ((await Updater.onError(message)) as ChannelValue) : null;
         }
         case 'updaterStatus': {
-          if (!statusHandler) return null;
           const status = DownloadStatus.byName(String(call.arguments)) ?? DownloadStatus.UNKNOWN;
+          if (status !== DownloadStatus.DOWNLOADING) Updater.downloadUnderWay = false;
+          if (!statusHandler) return null;
           return (await statusHandler(status)) as ChannelValue;
         }
         default:

@@ -100,13 +100,35 @@ describe('DashCard', () => {
     expect(within(card).getByRole('button', { name: 'ACCEPT' })).toBeInTheDocument();
   });
 
-  it('shows no progress circle without the busy flag', () => {
+  it('shows no progress circle without the busy flag: its buttons stay, disabled, until the action settles', async () => {
     const action = deferred();
     const card = show({ type: CardType.Pending, actions: new Map([['Accept', () => action.promise]]) });
     fireEvent.click(within(card).getByRole('button', { name: 'ACCEPT' }));
     expect(within(card).queryByRole('progressbar')).toBeNull();
-    action.resolve();
+    expect(within(card).getByRole('button', { name: 'ACCEPT' })).toBeDisabled();
+    await act(async () => action.resolve());
+    expect(within(card).getByRole('button', { name: 'ACCEPT' })).toBeEnabled();
   });
+
+  it.each([
+    [true, 'busy'],
+    [false, 'plain'],
+  ])(
+    'runs one action per double tap, and a tap beside the running buttons opens nothing (%s card)',
+    async (showBusy) => {
+      const action = deferred();
+      const run = vi.fn(() => action.promise);
+      const onTap = vi.fn();
+      const card = show({ type: CardType.Pending, actions: new Map([['Accept', run]]), showBusy, onTap });
+      const accept = within(card).getByRole('button', { name: 'ACCEPT' });
+      fireEvent.click(accept);
+      fireEvent.click(accept);
+      fireEvent.click(within(card).queryByRole('progressbar') ?? within(card).getByRole('button', { name: 'ACCEPT' }));
+      await act(async () => action.resolve());
+      expect(run).toHaveBeenCalledTimes(1);
+      expect(onTap).not.toHaveBeenCalled();
+    },
+  );
 
   it('leaves busy when its action fails, and the failure goes on uncaught', async () => {
     const vitestListeners = process.listeners('unhandledRejection');

@@ -71,15 +71,16 @@ export function DashCard({ title, text, child, actions, onTap, type, showBusy = 
   const foreground = look.color === WHITE ? '#000000' : WHITE;
   const Icon = look.icon;
 
+  // One action at a time: a second tap while one runs (a double tap on "Accept") starts nothing.
+  const running = useRef(false);
   const press = async (action: CardAction): Promise<void> => {
-    if (!showBusy) {
-      await action(context);
-      return;
-    }
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     try {
       await action(context);
     } finally {
+      running.current = false;
       if (mounted.current) setBusy(false);
     }
   };
@@ -110,18 +111,20 @@ export function DashCard({ title, text, child, actions, onTap, type, showBusy = 
           </Box>
         </Box>
         {buttons !== null ? (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
-            {busy ? (
+          // A tap on the buttons' row, also while an action runs, is not a tap on the card.
+          <Box
+            onClick={(e) => e.stopPropagation()}
+            sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}
+          >
+            {busy && showBusy ? (
               <CircularProgress data-testid="cardBusy" sx={{ color: WHITE }} />
             ) : (
               buttons.map(([label, action]) => (
                 <Button
                   key={label}
                   variant="text"
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    void press(action);
-                  }}
+                  disabled={busy}
+                  onClick={() => void press(action)}
                   sx={{ m: '10px', color: WHITE, fontSize: '14px', fontWeight: 500 }}
                 >
                   {label.toUpperCase()}

@@ -142,6 +142,52 @@ describe('the arrive and depart button', () => {
     expect(navigator.stack).toContain(note);
   });
 
+  it('runs one rule per double tap: disabled from the tap until the arrival, then the departure, settles', async () => {
+    setUp('POSTPONE');
+    const { stop } = await open({});
+    let arrive!: () => void;
+    const arrival = vi.spyOn(StopBO.prototype, 'processArriveStop').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          arrive = resolve;
+        }),
+    );
+    const button = () => screen.getByRole('button', { name: /^(Arrive|Depart)$/ });
+    await act(async () => {
+      fireEvent.click(button());
+      fireEvent.click(button());
+    });
+    expect(button()).toBeDisabled();
+    await act(async () => {
+      stop.ACTUAL_ARRV_DATETIMEIsNull = false;
+      arrive();
+    });
+    expect(arrival).toHaveBeenCalledTimes(1);
+    expect(button()).toHaveAccessibleName('Depart');
+    expect(button()).toBeEnabled();
+
+    let depart!: (departed: boolean) => void;
+    const departure = vi
+      .spyOn(StopBO.prototype, 'processDepartStop')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (depart = resolve)));
+    await act(async () => {
+      fireEvent.click(button());
+      fireEvent.click(button());
+    });
+    expect(button()).toBeDisabled();
+    await act(async () => depart(false));
+    expect(departure).toHaveBeenCalledTimes(1);
+    expect(button()).toBeEnabled();
+  });
+
+  it('on a page of its own on a landscape tablet (a scanned stop) brings its own hint controller', async () => {
+    Object.defineProperty(window, 'innerWidth', { value: 1280, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true });
+    setUp('POSTPONE');
+    await open({});
+    expect(screen.getAllByRole('button', { name: 'Arrive' }).length).toBeGreaterThan(0);
+  });
+
   it('a departed stop has no button', async () => {
     setUp('POSTPONE');
     await open({ ...arrived, ...departed });

@@ -8,7 +8,10 @@ import Tabs from '@mui/material/Tabs';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { FeatureDiscovery } from '#/dorvel_core/feature_discovery/FeatureDiscovery';
-import { FeatureDiscoveryController } from '#/dorvel_core/feature_discovery/FeatureDiscoveryController';
+import {
+  FeatureDiscoveryController,
+  useFeatureDiscoveryController,
+} from '#/dorvel_core/feature_discovery/FeatureDiscoveryController';
 import { encodeJson } from '#/dorvel_core/json/codec';
 import {
   useBuildContext,
@@ -17,6 +20,7 @@ import {
   useRouteArguments,
   useWatch,
 } from '#/dorvel_core/navigation/ScreenContext';
+import { logEvent, logScreenView } from '#/dorvel_core/utils/analytics';
 import { SafeZone } from '#/dorvel_core/utils/SafeZone';
 import { StopDetailsArguments } from '#/dorvel_transport/arguments/StopDetailsArguments';
 import { StopBO } from '#/dorvel_transport/business_objects/StopBO';
@@ -32,7 +36,6 @@ import { useScreenShape } from '#/dorvel_transport/widgets/screenShape';
 import { TransportAppBar } from '#/dorvel_transport/widgets/TransportAppBar';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
-import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { barcodeScannerPort, SCAN_CANCELLED } from '#/platform/scanner/BarcodeScannerPort';
 import { ScanQueue } from './ScanQueue';
@@ -64,18 +67,58 @@ function setCrashKey(key: string, value: string | number): void {
       .catch(() => {});
 }
 
+/** Subscribes a listener to the scans a stop screen takes; gives the unsubscribe. */
+export type ScanSource = (listener: (scan: string) => void) => () => void;
+
 export interface StopDetailsProps {
   /** The `StopDetailsArguments` map, where the screen is built in place (the side panel). */
   arg?: Record<string, unknown> | null;
+  /**
+   * Where the scans come from: by default every scan of the device. The trip screen's side panel
+   * gets only the scans its host does not take for itself (those that name a stop of the trip).
+   */
+  scanSource?: ScanSource | null;
+  /**
+   * What a departure answered true does: by default the page the screen is drawn in closes. The
+   * side panel hands it to its host instead, which goes back to its list.
+   */
+  onDeparted?: (() => void) | null;
 }
 
 /** The stop screen: the stop's tabs, and the scans made while it is the current page. */
-export function StopDetails({ arg = null }: StopDetailsProps) {
+export function StopDetails({ arg = null, scanSource = null, onDeparted = null }: StopDetailsProps) {
   return (
     <OwnSearchState>
-      <StopDetailsBody arg={arg} />
+      <StopDetailsBody arg={arg} scanSource={scanSource} onDeparted={onDeparted} />
     </OwnSearchState>
   );
+}
+
+/**
+ * The screen's one rule at a time: a rule started while another runs is not started, and
+ * `running` says so to the buttons, which stay disabled from the tap until the rule has settled.
+ * A failure of the rule goes on as it would without the hold.
+ */
+function useOneRule(): { running: boolean; hold: (rule: () => Promise<unknown>) => void } {
+  const [running, setRunning] = useState(false);
+  const busy = useRef(false);
+  const hold = (rule: () => Promise<unknown>): void => {
+    if (busy.current) return;
+    busy.current = true;
+    setRunning(true);
+    const settle = () => {
+      busy.current = false;
+      setRunning(false);
+    };
+    let work: Promise<unknown>;
+    try {
+      work = rule();
+    } catch (e) {
+      work = Promise.reject(e);
+    }
+    void work.finally(settle);
+  };
+  return { running, hold };
 }
 
 /** The stop screen of the "/stopDetails" route: it reads the route's arguments itself. */
@@ -83,8 +126,18 @@ export default function StopDetailsPage() {
   return <StopDetails />;
 }
 
-function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
+function StopDetailsBody({
+  arg,
+  scanSource,
+  onDeparted,
+}: {
+  arg: Record<string, unknown> | null;
+  scanSource: ScanSource | null;
+  onDeparted: (() => void) | null;
+}) {
   const context = useBuildContext();
+  const rule = useOneRule();
+  const hostController = useFeatureDiscoveryController();
   const route = useRoute();
   const routeArgs = useRouteArguments<unknown>();
   const tripState = useWatch(TripState);
@@ -136,7 +189,7 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen
   useEffect(() => {
-    void analyticsPort.get().logScreenView('Stop Details', 'StopDetails');
+    logScreenView('Stop Details', 'StopDetails');
     let live = true;
     let watch: { cancel(): void } | null = null;
     TransportUtils.getLocationStatus(context).then(
@@ -162,6 +215,7 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
       trip,
       stop,
       replaceStop: setMergedStop,
+      startRule: rule.hold,
       showFreightTab: () => {
         if (tabs === null) return;
         const index = freightTabIndexForScan(tabs, restoredTabIndex(tabIndexRestore, tabs.length));
@@ -179,9 +233,10 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
   useEffect(() => {
     tripState.arrivePosition = null;
     tripState.departPosition = null;
-    const transport = context.find(TransportState);
-    return transport?.scanStream.processScan.listen((scan) => offerScan.current(scan));
-  }, [context, tripState]);
+    const listener = (scan: string) => offerScan.current(scan);
+    if (scanSource !== null) return scanSource(listener);
+    return context.find(TransportState)?.scanStream.processScan.listen(listener);
+  }, [context, tripState, scanSource]);
 
   if (stop === null || trip === null || tabs === null) return utils.loadingWidget();
 
@@ -199,7 +254,7 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
             .get()
             .scan({ cancelLabel: StringExtension.localize('Cancel', context, 138323) });
           if (scan === SCAN_CANCELLED) return;
-          void analyticsPort.get().logEvent('stop_detail_camera_scan');
+          logEvent('stop_detail_camera_scan');
           offerScan.current(scan);
         }}
       >
@@ -215,17 +270,20 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
       <IconButton
         data-testid="btnArriveDepart"
         aria-label={canArrive ? 'Arrive' : 'Depart'}
-        sx={{ color: '#FFFFFF' }}
-        onClick={async () => {
+        disabled={rule.running}
+        sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.5)' } }}
+        onClick={() => {
           if (canArrive) {
             // The screen follows the arrival through the shared trip.
-            void new StopBO().processArriveStop(context, trip, stop);
+            rule.hold(() => new StopBO().processArriveStop(context, trip, stop));
             return;
           }
-          if (await new StopBO().processDepartStop(context, trip, stop)) {
-            // The page the stop screen is drawn in: its own, or the trip screen that holds it.
-            if (route?.isActive) route.navigator?.removeRoute(route);
-          }
+          rule.hold(async () => {
+            if (!(await new StopBO().processDepartStop(context, trip, stop))) return;
+            if (onDeparted !== null) onDeparted();
+            // The page the stop screen is drawn in.
+            else if (route?.isActive) route.navigator?.removeRoute(route);
+          });
         }}
       >
         {canArrive ? <LoginIcon /> : <LogoutIcon />}
@@ -268,7 +326,9 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
       </Tabs>
     </Box>
   );
-  return shape.isLandscapeTablet ? page : <FeatureDiscoveryController>{page}</FeatureDiscoveryController>;
+  // Beside the trip screen's list its host holds the controller; a page of its own (a phone, or a
+  // stop a scan opened on a tablet) has none above it and brings its own.
+  return hostController !== null ? page : <FeatureDiscoveryController>{page}</FeatureDiscoveryController>;
 }
 
 /** The content of the selected tab. */

@@ -1,5 +1,6 @@
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
+import { logEvent } from '#/dorvel_core/utils/analytics';
 import { FreightBO } from '#/dorvel_transport/business_objects/FreightBO';
 import { STATUS_COMPLETE, StopBO } from '#/dorvel_transport/business_objects/StopBO';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
@@ -8,7 +9,6 @@ import { showAlertEntry } from '#/dorvel_transport/utils/alertEntry';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
-import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 
 export const LOCATION_MISMATCH_TEXT = 'Location entered does not match';
 
@@ -40,18 +40,21 @@ export async function processStopScan(
     trip,
     stop,
     replaceStop,
+    startRule = (rule) => void rule(),
     showFreightTab = () => {},
   }: {
     isCurrent: () => boolean;
     trip: Trip | null;
     stop: Stop;
     replaceStop: (stop: Stop) => void;
+    /** Starts the arrival as the screen's one rule (not started while another runs). */
+    startRule?: (rule: () => Promise<unknown>) => void;
     /** Selects the driver's freight tab when it is there and not selected. */
     showFreightTab?: () => void;
   },
 ): Promise<StopScanOutcome> {
   if (!isCurrent()) return 'ignored';
-  void analyticsPort.get().logEvent('stop_detail_scan');
+  logEvent('stop_detail_scan');
   const c = appInfo.configDataDoc?.ConfigResponse ?? null;
   const tripState = context.find(TripState);
   if (c?.REQUIRE_DEALER_SCAN === true && stop.dealerChecked !== true) {
@@ -68,13 +71,15 @@ export async function processStopScan(
     stop.dealerChecked = true;
     if (stop.ACTUAL_ARRV_DATETIMEIsNull === true && stop.IMC_ARRIVE_STATUS !== STATUS_COMPLETE && trip !== null) {
       // The arrival's own failures are shown by the rule; anything else goes on to the guarded zone.
-      void new StopBO().processArriveStop(context, trip, stop).then(() => {
-        const merged = StopBO.getStopDetails(context, StopBO.getEntityName(stop));
-        if (merged !== null) {
-          replaceStop(merged);
-          tripState?.stopUpdated();
-        }
-      });
+      startRule(() =>
+        new StopBO().processArriveStop(context, trip, stop).then(() => {
+          const merged = StopBO.getStopDetails(context, StopBO.getEntityName(stop));
+          if (merged !== null) {
+            replaceStop(merged);
+            tripState?.stopUpdated();
+          }
+        }),
+      );
     }
     tripState?.stopUpdated();
     return 'dealerChecked';

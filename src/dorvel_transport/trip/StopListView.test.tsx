@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Duration } from '#/dorvel_core/json/DateTime';
 import { Navigator } from '#/dorvel_core/navigation/Navigator';
@@ -17,6 +18,7 @@ import { transportModels } from '#/dorvel_transport/shared_state/TransportModels
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { Trip } from '#/mobile_domainobjects/Trip';
+import type { MemoryPorts } from '#/platform/adapters';
 import { StopListView } from './StopListView';
 
 function setSize(width: number, height: number): void {
@@ -28,9 +30,10 @@ let navigator: Navigator;
 let script: NavigatorScript;
 let state: TransportState;
 let options: TransportOptions;
+let ports: MemoryPorts;
 
 beforeEach(() => {
-  startTest({ TIME_WINDOWS_STOP: 'TW_ST', STOP_DETAILS: ['SP'] });
+  ports = startTest({ TIME_WINDOWS_STOP: 'TW_ST', STOP_DETAILS: ['SP'] });
   navigator = new Navigator();
   script = new NavigatorScript().on('/stopDetails', () => NavigatorScript.leaveOpen);
   navigator.script = script;
@@ -88,17 +91,27 @@ describe('StopListView', () => {
   it('opens the stop page by name on a phone', () => {
     setSize(390, 844);
     const onStopTap = show(trip());
-    fireEvent.click(screen.getByTestId('12'));
+    fireEvent.click(screen.getByRole('button', { name: /^Acme Parts/ }));
     expect(onStopTap).not.toHaveBeenCalled();
     expect(navigator.current.name).toBe('/stopDetails');
     expect(navigator.current.arguments).toEqual({ stopId: 12, tripId: 81001, fromScan: false });
+  });
+
+  it('opens the stop while the analytics service fails: the failure is a debug line only', async () => {
+    setSize(390, 844);
+    vi.spyOn(ports.analytics, 'logEvent').mockRejectedValue(new Error('analytics down'));
+    show(trip());
+    fireEvent.click(screen.getByRole('button', { name: /^Acme Parts/ }));
+    expect(navigator.current.name).toBe('/stopDetails');
+    await act(async () => {});
+    expect(ports.log.lines).toContain('Analytics: event "list_stop_click" failed: Error: analytics down');
   });
 
   it('on a landscape tablet only hands the stop to the host', () => {
     setSize(1280, 800);
     const t = trip();
     const onStopTap = show(t);
-    fireEvent.click(screen.getByTestId('12'));
+    fireEvent.click(screen.getByRole('button', { name: /^Acme Parts/ }));
     expect(onStopTap).toHaveBeenCalledWith(t.STOPS![1], null);
     expect(navigator.stack).toHaveLength(1);
   });
@@ -126,5 +139,43 @@ describe('StopListView', () => {
     expect(update).toHaveBeenCalledWith(expect.anything(), t.STOPS![1], true, t, false);
     expect(navigator.stack).toHaveLength(1);
     update.mockRestore();
+  });
+
+  it('a card is a button reached by Tab and opened with Enter or Space; its own buttons stand beside it', async () => {
+    setSize(1280, 800);
+    const t = trip();
+    const onStopTap = show(t);
+    const card = screen.getByRole('button', { name: /^Acme Parts/ });
+    expect(within(card).queryAllByRole('button')).toEqual([]);
+    expect(within(screen.getByTestId('12')).getByRole('button', { name: 'Stop menu' })).toBeInTheDocument();
+    const user = userEvent.setup();
+    for (let i = 0; i < 10 && document.activeElement !== card; i++) await user.tab();
+    expect(card).toHaveFocus();
+    await user.keyboard('{Enter}');
+    await user.keyboard(' ');
+    expect(onStopTap.mock.calls).toEqual([
+      [t.STOPS![1], null],
+      [t.STOPS![1], null],
+    ]);
+  });
+
+  it('a card keeps its open menu when a stop before it is completed and leaves the list', () => {
+    setSize(390, 844);
+    const t = Trip.fromJson({
+      TRIP_INSTANCE_ID: 81001,
+      STOPS: [openStop(12, { ENTITY_NAME: 'Acme Parts' }), openStop(13, { ENTITY_NAME: 'Bolt Supply' })],
+    });
+    state.tripState.trip = t;
+    act(() => options.setShowWorkedStops(false));
+    show(t);
+    fireEvent.click(screen.getByTestId('mnu13'));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+    act(() => {
+      t.STOPS![0].ACTUAL_ARRV_DATETIMEIsNull = false;
+      t.STOPS![0].ACTUAL_DEPART_DATETIMEIsNull = false;
+      state.tripState.stopUpdated();
+    });
+    expect(screen.queryByTestId('12')).toBeNull();
+    expect(screen.getByRole('menu')).toBeInTheDocument();
   });
 });

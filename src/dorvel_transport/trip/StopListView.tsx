@@ -1,12 +1,14 @@
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
+import { logEvent } from '#/dorvel_core/utils/analytics';
 import { Utils } from '#/dorvel_core/utils/Utils';
 import { EnvironmentBanner } from '#/dorvel_core/widgets/EnvironmentBanner';
 import { ListHeader } from '#/dorvel_core/widgets/ListHeader';
@@ -18,7 +20,6 @@ import { showAlertEntry } from '#/dorvel_transport/utils/alertEntry';
 import { useScreenShape } from '#/dorvel_transport/widgets/screenShape';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
-import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { StopMenu } from './StopMenu';
 import {
@@ -28,6 +29,7 @@ import {
   isMultiTripAgentMode,
   type Lateness,
   listedStops,
+  stopCardKeys,
   stopCardRows,
 } from './stopList';
 
@@ -57,7 +59,7 @@ export function tapStop(
   trip: Trip | null,
   { landscapeTablet, agentMode, onStopTap }: { landscapeTablet: boolean; agentMode: boolean; onStopTap: StopTap },
 ): void {
-  void analyticsPort.get().logEvent('list_stop_click');
+  logEvent('list_stop_click');
   if (!landscapeTablet) {
     void context.navigator.pushNamed(STOP_DETAILS_ROUTE, {
       stopId: stop.STOP_DETAIL_INSTANCE_ID,
@@ -120,36 +122,39 @@ function StopCard({
   const rows = stopCardRows(context, stop, trip, { agentMode, twelveHour: options.useAmPm });
   const rowKey = agentMode ? (stop.ENTITY_NAME ?? '') : String(id);
 
+  const tap = () => tapStop(context, stop, trip, { landscapeTablet: shape.isLandscapeTablet, agentMode, onStopTap });
+  // The card's own area is one button; the late, reminder and menu buttons sit beside it, since a
+  // control inside another is announced wrongly or not at all.
   const card = (
     <Box
       data-testid={rowKey}
-      role="button"
-      onClick={() => tapStop(context, stop, trip, { landscapeTablet: shape.isLandscapeTablet, agentMode, onStopTap })}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        px: 2,
-        py: 1,
-        borderBottom: 1,
-        borderColor: 'divider',
-        cursor: 'pointer',
-      }}
+      sx={{ display: 'flex', alignItems: 'center', pr: 1, borderBottom: 1, borderColor: 'divider' }}
     >
-      <Box sx={{ width: 40, flex: '0 0 auto' }}>
+      <Box sx={{ width: 48, pl: 1, flex: '0 0 auto' }}>
         {late !== null ? (
           <IconButton
             data-testid={`late${id}`}
             aria-label="Late warning"
-            onClick={(e) => {
-              e.stopPropagation();
-              lateWarning(context, late, stop, trip, agentMode);
-            }}
+            onClick={() => lateWarning(context, late, stop, trip, agentMode)}
           >
             <WarningIcon sx={{ color: '#F44336' }} />
           </IconButton>
         ) : null}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <ButtonBase
+        component="div"
+        data-testid={`btnStop${id}`}
+        onClick={tap}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'block',
+          textAlign: 'left',
+          px: 1,
+          py: 1,
+          '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
+        }}
+      >
         <Typography sx={{ fontSize: '16px', fontWeight: 500 }}>{stop.ENTITY_NAME ?? ''}</Typography>
         {rows.map((r, i) =>
           r.heading ? (
@@ -162,13 +167,13 @@ function StopCard({
             <SideBySideLabel key={i} label={r.label} value={r.value} valueKey={r.key} />
           ),
         )}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center' }} onClick={(e) => e.stopPropagation()}>
+      </ButtonBase>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
         {reminders.length > 0 ? (
           <IconButton
             aria-label="Special instructions"
             onClick={() => {
-              void analyticsPort.get().logEvent('special_instructions');
+              logEvent('special_instructions');
               void Utils.showAlertDialog(
                 context,
                 StringExtension.localize('Special Instructions', context, 204312),
@@ -200,6 +205,7 @@ export function StopListView({ onStopTap, trip = null, agentStops = null }: Stop
   const options = useWatch(TransportOptions);
   const agentMode = isMultiTripAgentMode(tripState);
   const stops = listedStops(trip, agentStops, options.showWorkedStops, agentMode);
+  const keys = stopCardKeys(stops, agentMode && trip === null);
   useEffect(() => {
     setCrashKey('working_trip', trip?.TRIP_INSTANCE_ID ?? '');
   });
@@ -208,14 +214,7 @@ export function StopListView({ onStopTap, trip = null, agentStops = null }: Stop
       <ListHeader title={StringExtension.localize('STOPS', context, 182571)} />
       <Box data-testid="lstStops" sx={{ flex: 1, overflowY: 'auto' }}>
         {stops.map((s, i) => (
-          <StopCard
-            // biome-ignore lint/suspicious/noArrayIndexKey: merged stops may share an id
-            key={`${s.STOP_DETAIL_INSTANCE_ID}-${i}`}
-            stop={s}
-            trip={trip}
-            agentMode={agentMode}
-            onStopTap={onStopTap}
-          />
+          <StopCard key={keys[i]} stop={s} trip={trip} agentMode={agentMode} onStopTap={onStopTap} />
         ))}
       </Box>
     </Box>

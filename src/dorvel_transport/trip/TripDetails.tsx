@@ -19,18 +19,18 @@ import {
   useRouteArguments,
   useWatch,
 } from '#/dorvel_core/navigation/ScreenContext';
+import { logScreenView } from '#/dorvel_core/utils/analytics';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
-import { StopDetails } from '#/dorvel_transport/stop/StopDetails';
+import { type ScanSource, StopDetails } from '#/dorvel_transport/stop/StopDetails';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { restoreShared, useRestoreState } from '#/dorvel_transport/utils/useRestoreState';
 import { useScreenShape } from '#/dorvel_transport/widgets/screenShape';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
-import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { useFeedback } from '#/platform/feedback/FeedbackCapture';
 import { StopListView } from './StopListView';
@@ -73,14 +73,19 @@ function TripDetailsBody() {
   const landscapeTablet = useRef(shape.isLandscapeTablet);
   landscapeTablet.current = shape.isLandscapeTablet;
   const isCurrent = (): boolean => route !== null && route.navigator?.isCurrent(route) === true;
-  // A stop shown beside the list takes the scans itself, as a stop page opened above would: its
-  // freight labels are no stop ids, and a "Scan Error" here would cover the stop and drop its scan.
+  // A scan that names no stop goes to the stop shown beside the list, for its freight: a "Scan
+  // Error" here would cover that stop and drop its scan.
   const panelShowsStop = useRef(false);
   panelShowsStop.current = selectedStop !== null && !shape.isPortrait;
+  const panelScans = useRef(new Set<(scan: string) => void>());
+  const panelScanSource = useRef<ScanSource>((listener) => {
+    panelScans.current.add(listener);
+    return () => panelScans.current.delete(listener);
+  });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening of the screen
   useEffect(() => {
-    void analyticsPort.get().logScreenView('Trip Details', 'TripDetails');
+    logScreenView('Trip Details', 'TripDetails');
     let live = true;
     let watch: { cancel(): void } | null = null;
     TransportUtils.getLocationStatus(context).then(
@@ -106,9 +111,14 @@ function TripDetailsBody() {
           .catch(() => {});
       unlisten = context.find(TransportState)?.scanStream.processScan.listen((scan) => {
         if (!live) return;
-        handleStopScan(context, scan, working, {
-          isCurrent: () => isCurrent() && !panelShowsStop.current,
-          open: (stop) => openStopPage(context, stop, working, true),
+        handleStopScan(context, scan, shownTrip.current ?? working, {
+          isCurrent,
+          open: (stop) => openStopPage(context, stop, shownTrip.current ?? working, true),
+          toShownStop: panelShowsStop.current
+            ? (s) => {
+                for (const listener of panelScans.current) listener(s);
+              }
+            : null,
         });
       });
       await selectNearbyStop(context, working, {
@@ -212,6 +222,9 @@ function TripDetailsBody() {
           >
             <StopDetails
               arg={{ stopId: selectedStop.STOP_DETAIL_INSTANCE_ID, tripId: trip.TRIP_INSTANCE_ID, fromScan: false }}
+              scanSource={panelScanSource.current}
+              // Departed, the stop leaves the panel and the trip screen stays, as the phone goes back to the list.
+              onDeparted={() => setSelectedStop(null)}
             />
           </Box>
         ) : null}

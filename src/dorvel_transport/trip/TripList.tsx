@@ -12,6 +12,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useRestorableState, useRoute } from '#/dorvel_core/navigation/ScreenContext';
 import { errorText } from '#/dorvel_core/utils/AppError';
+import { logScreenView } from '#/dorvel_core/utils/analytics';
 import { Utils } from '#/dorvel_core/utils/Utils';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
 import { PleaseWait } from '#/dorvel_core/widgets/PleaseWait';
@@ -23,7 +24,6 @@ import type { MBLProfileTenderListItem } from '#/dorvel_transport/domain_objects
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { useRestoreState } from '#/dorvel_transport/utils/useRestoreState';
-import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 import { debugLog } from '#/platform/log/DebugLog';
 import { barcodeScannerPort, SCAN_CANCELLED } from '#/platform/scanner/BarcodeScannerPort';
 import {
@@ -89,7 +89,7 @@ function TripListBody() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening of the list
   useEffect(() => {
     live.current = true;
-    void analyticsPort.get().logScreenView('Trip List', 'TripList');
+    logScreenView('Trip List', 'TripList');
     let watch: { cancel(): void } | null = null;
     TransportUtils.getLocationStatus(context).then(
       (w) => {

@@ -1,6 +1,7 @@
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { DateExtension } from '#/dorvel_core/extensions/DateExtension';
 import { DateTime } from '#/dorvel_core/json/DateTime';
+import { distinctKeys } from '#/dorvel_core/utils/distinctKeys';
 import { Utils } from '#/dorvel_core/utils/Utils';
 import { STATUS_COMPLETE, StopBO } from '#/dorvel_transport/business_objects/StopBO';
 import { AGENT_EMPLOYMENT_TYPE } from '#/dorvel_transport/business_objects/WebService';
@@ -51,6 +52,14 @@ export function listedStops(
   if (agentMode && trip === null) return [...(agentStops?.values() ?? [])];
   const stops = trip?.STOPS ?? [];
   return showWorkedStops ? [...stops] : stops.filter((s) => !isCompleted(s));
+}
+
+/**
+ * The cards' element keys, by what each card shows: the stop id, or on the merged-stops screen the
+ * place key, so a card keeps its own drawing (an open menu) when a stop before it leaves the list.
+ */
+export function stopCardKeys(stops: readonly Stop[], byPlace: boolean): string[] {
+  return distinctKeys(stops.map((s) => (byPlace ? `p${StopBO.getEntityName(s)}` : `s${s.STOP_DETAIL_INSTANCE_ID}`)));
 }
 
 /**

@@ -113,4 +113,18 @@ describe('the stop menu', () => {
     expect(events()).toEqual(['stop_menu_business_phone']);
     expect(ports.urlLauncher.opened).toEqual([]);
   });
+
+  it.each([
+    ['never answers', () => new Promise<void>(() => {})],
+    ['fails', () => Promise.reject(new Error('analytics down'))],
+  ])('dials and updates the estimate while the analytics service %s', async (_, answer) => {
+    vi.spyOn(ports.analytics, 'logEvent').mockImplementation(answer);
+    const update = vi.spyOn(StopBO, 'updateETAETD').mockImplementation(() => {});
+    const stop = stopWith(phones('312-555-0100', null));
+    await runStopMenuEntry(StopMenuEnum.Call_Business, stop, scope());
+    await runStopMenuEntry(StopMenuEnum.Update_ETA, stop, scope());
+    expect(ports.urlLauncher.opened).toEqual(['tel:3125550100']);
+    expect(update).toHaveBeenCalledTimes(1);
+    update.mockRestore();
+  });
 });

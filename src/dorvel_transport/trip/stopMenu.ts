@@ -2,12 +2,12 @@ import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { defineEnum, type MemberOf } from '#/dorvel_core/json/enumeration';
 import { AppError } from '#/dorvel_core/utils/AppError';
+import { logEvent } from '#/dorvel_core/utils/analytics';
 import { STATUS_COMPLETE, StopBO } from '#/dorvel_transport/business_objects/StopBO';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
-import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 import { launchUrl, telAddress } from '#/platform/urlLauncher/UrlLauncherPort';
 
 /** The entries of a stop card's menu. */
@@ -66,10 +66,6 @@ export interface StopMenuScope {
   readonly agentMode: boolean;
 }
 
-async function log(name: string): Promise<void> {
-  await analyticsPort.get().logEvent(name);
-}
-
 /**
  * Dials a number that came from the server: only its dialable characters go to the dialler, so a
  * number text can never turn into another kind of address.
@@ -85,21 +81,21 @@ export async function runStopMenuEntry(entry: StopMenuEntry, stop: Stop, scope: 
     case StopMenuEnum.Map: {
       const url = TransportUtils.getLocationUrlForMap(stop);
       if (!(await launchUrl(url))) throw new AppError(`${COULD_NOT_LAUNCH}${url}`);
-      await log('stop_menu_map');
+      logEvent('stop_menu_map');
       return;
     }
     case StopMenuEnum.Call_Business:
-      await log('stop_menu_business_phone');
+      logEvent('stop_menu_business_phone');
       await makePhoneCall(stop.ADDRESS_DETAIL?.BUSINESS_PHONE ?? null);
       return;
     case StopMenuEnum.Call_Other:
-      await log('stop_menu_other_phone');
+      logEvent('stop_menu_other_phone');
       await makePhoneCall(stop.ADDRESS_DETAIL?.OTHER_PHONE ?? null);
       return;
     case StopMenuEnum.Update_ETA:
     case StopMenuEnum.Update_ETD: {
       const isEta = entry === StopMenuEnum.Update_ETA;
-      await log(isEta ? 'stop_menu_eta' : 'stop_menu_etd');
+      logEvent(isEta ? 'stop_menu_eta' : 'stop_menu_etd');
       StopBO.updateETAETD(scope.context, stop, isEta, scope.trip, scope.agentMode);
       return;
     }

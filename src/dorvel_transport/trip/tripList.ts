@@ -1,13 +1,13 @@
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { AppError } from '#/dorvel_core/utils/AppError';
+import { logEvent } from '#/dorvel_core/utils/analytics';
 import { NO_TRIP_TEXT } from '#/dorvel_transport/business_objects/TripBO';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import type { MBLProfileTenderListItem } from '#/dorvel_transport/domain_objects/MBLProfileTenderListItem';
 import type { ProfileTenderList } from '#/dorvel_transport/domain_objects/ProfileTenderList';
 import { showAlertEntry } from '#/dorvel_transport/utils/alertEntry';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
-import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 
 export const DISABLED = 'DISABLED';
 export const ENABLED = 'ENABLED';
@@ -63,7 +63,7 @@ export function handleTripScan(context: BuildContext, scan: string, getTrip: (id
     const id = wholeNumber(rest);
     if (id === null) throw new AppError(`Invalid trip number: ${rest}`);
     void getTrip(id);
-    void analyticsPort.get().logEvent('trip_list_trip_scan');
+    logEvent('trip_list_trip_scan');
     return;
   }
   showAlertEntry(

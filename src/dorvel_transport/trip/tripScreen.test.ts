@@ -255,6 +255,17 @@ describe('stop scans on the trip screen', () => {
       { title: 'Scan Error', text: 'Stop Id or location scanned could not be found on this trip.' },
     ]);
   });
+
+  it('beside a stop shown in the side panel: a stop scan still opens its stop, any other goes to the shown stop', () => {
+    const opened: (number | null)[] = [];
+    const toShownStop = vi.fn();
+    const host = { isCurrent: () => true, open: (s: Stop) => opened.push(s.STOP_DETAIL_INSTANCE_ID), toShownStop };
+    handleStopScan(context, '810012', trip(), host);
+    handleStopScan(context, 'PKG-0001', trip(), host);
+    expect(opened).toEqual([810012]);
+    expect(toShownStop.mock.calls).toEqual([['PKG-0001']]);
+    expect(script.alerts).toEqual([]);
+  });
 });
 
 describe('feedback from the trip screen', () => {

@@ -2,6 +2,7 @@ import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { encodeJson } from '#/dorvel_core/json/codec';
 import { errorText } from '#/dorvel_core/utils/AppError';
+import { logEvent } from '#/dorvel_core/utils/analytics';
 import { Utils } from '#/dorvel_core/utils/Utils';
 import { STATUS_COMPLETE } from '#/dorvel_transport/business_objects/StopBO';
 import { TripBO } from '#/dorvel_transport/business_objects/TripBO';
@@ -14,7 +15,6 @@ import { HIDE_DELAY_MS, type LoadingActions, LoadingIndicator } from '#/dorvel_t
 import { MobileFeedback } from '#/mobile_domainobjects/MobileFeedback';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
-import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 import type { UserFeedback } from '#/platform/feedback/FeedbackCapture';
 import { geolocationPort } from '#/platform/geolocation/GeolocationPort';
 import { debugLog } from '#/platform/log/DebugLog';
@@ -120,7 +120,7 @@ export function selectFoundStop(
     showInPanel(stop);
     return;
   }
-  void analyticsPort.get().logEvent('auto_stop_select');
+  logEvent('auto_stop_select');
   openPage(stop);
 }
 
@@ -155,18 +155,30 @@ export function stopForScan(scan: string, trip: Trip | null): Stop | null {
 
 export const STOP_NOT_FOUND_TEXT = 'Stop Id or location scanned could not be found on this trip.';
 
-/** A scan on the trip screen while it is the current page: the stop it names opens, else an alert. */
+/**
+ * A scan on the trip screen while it is the current page: the stop it names opens (on a landscape
+ * tablet too, as a page of its own). Any other scan goes to the stop shown beside the list when
+ * there is one (`toShownStop`), for its freight; with none, an alert says the stop is not found.
+ */
 export function handleStopScan(
   context: BuildContext,
   scan: string,
   trip: Trip | null,
-  { isCurrent, open }: { isCurrent: () => boolean; open: (stop: Stop) => void },
+  {
+    isCurrent,
+    open,
+    toShownStop = null,
+  }: { isCurrent: () => boolean; open: (stop: Stop) => void; toShownStop?: ((scan: string) => void) | null },
 ): void {
   if (!isCurrent()) return;
-  void analyticsPort.get().logEvent('trip_details_stop_scan');
+  logEvent('trip_details_stop_scan');
   const stop = stopForScan(scan, trip);
   if (stop !== null) {
     open(stop);
+    return;
+  }
+  if (toShownStop !== null) {
+    toShownStop(scan);
     return;
   }
   showAlertEntry(

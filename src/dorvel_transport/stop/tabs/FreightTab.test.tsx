@@ -112,4 +112,37 @@ describe('FreightTab', () => {
     expect(run.saves).toHaveBeenCalled();
     expect(texts('txtScan')).toEqual(['Scan: 2']);
   });
+
+  it('a row keeps its own menu and expansion: the shipment a scan completes takes them away with it', async () => {
+    const run = startFreight(CONFIG);
+    const { trip, stop } = loadTrip(run, [
+      arrivedStop(5, { DELIVERY_SHIPMENTS: [shipment(1, [pkg(11, 'LBL-A')]), shipment(2, [pkg(21, 'OTHER')])] }),
+    ]);
+    show(run, trip, stop);
+    const first = within(screen.getByTestId('S1DELV'));
+    fireEvent.click(first.getByRole('button', { expanded: false }));
+    expect(first.getByRole('button', { expanded: true })).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('mnuShipS1DELV'));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+
+    run.script.onAlert(null, 'Ok');
+    await act(() => new FreightBO().processScan(run.context, trip, stop, 'LBL-A'));
+    expect(screen.queryByTestId('S1DELV')).toBeNull();
+    expect(screen.queryByRole('menu')).toBeNull();
+    const second = within(screen.getByTestId('S2DELV'));
+    expect(second.getByRole('button', { expanded: false })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['packages as cards', 'P'],
+    ['shipment cards', 'Ship'],
+  ])('a counted shipment without packages is a row whose menu handles it (%s)', async (_, layout) => {
+    const run = startFreight({ ...CONFIG, SHIPMENT_TYPE: layout });
+    const { trip, stop } = loadTrip(run, [arrivedStop(5, { DELIVERY_SHIPMENTS: [shipment(1)] })]);
+    show(run, trip, stop);
+    expect(texts('txtCount')).toEqual(['Count: 1']);
+    const row = within(screen.getByTestId('S1DELV'));
+    fireEvent.click(row.getByRole('button', { name: 'Menu' }));
+    expect(await screen.findByRole('menuitem', { name: 'Unload' })).toBeInTheDocument();
+  });
 });

@@ -46,6 +46,7 @@ import {
   type FreightListItem,
   type FreightViews,
   filterSearchResults,
+  freightItemKeys,
   freightTitles,
   loadFreightItems,
   sectionKind,
@@ -92,6 +93,7 @@ export function FreightTab({ stop, trip }: FreightTabProps) {
     [context, stop, views, options, tripState.version, reloads],
   );
   const items = useMemo(() => filterSearchResults(allItems, text), [allItems, text]);
+  const keys = useMemo(() => freightItemKeys(items), [items]);
   const scope: FreightActionScope = { context, trip, stop, reload };
   const scanned = views.deliveryScannedView;
 
@@ -127,8 +129,7 @@ export function FreightTab({ stop, trip }: FreightTabProps) {
       ) : null}
       {items.map((item, i) => (
         <FreightRow
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity of their own beyond their place
-          key={i}
+          key={keys[i]}
           item={item}
           views={views}
           scope={scope}

@@ -183,6 +183,22 @@ describe('what a shipment card lists', () => {
     ],
     ['PKG_SHP with packages in the view: listed', { SHP_UPD_PIECES_LEVEL: { DELV: 'PKG_SHP' } }, s, true, ['A'], true],
     [
+      'package level, a shipment without packages: one card with the shipment menu',
+      { SHP_UPD_PIECES_LEVEL: { DELV: 'PKG' } },
+      bare,
+      false,
+      [],
+      false,
+    ],
+    [
+      'packages always, a shipment without packages: one card',
+      { SHP_UPD_PIECES_LEVEL: { '-1': 'SHP' } },
+      bare,
+      false,
+      [],
+      false,
+    ],
+    [
       'PKG_SHP without packages: the shipment drawn as a package',
       { SHP_UPD_PIECES_LEVEL: { DELV: 'PKG_SHP' } },
       bare,

@@ -133,6 +133,10 @@ export function shipmentCardPlan(
   const kind = sectionKind(type);
   const levels = config?.SHP_UPD_PIECES_LEVEL ?? null;
   const level = levels?.get(kind) ?? null;
-  const listed = levels?.has('-1') === true || level === 'PKG' || (level === 'PKG_SHP' && packages.length > 0);
+  // A shipment without any package has nothing to list: it is drawn with its own panel and menu,
+  // or it would be a row of no height that nobody can load or unload.
+  const hasPackages = (shipment.Packages ?? []).length > 0;
+  const listed =
+    hasPackages && (levels?.has('-1') === true || level === 'PKG' || (level === 'PKG_SHP' && packages.length > 0));
   return { view, packages, listed, shipCards: isShipLayout(config), shipmentAsPackage: level === 'PKG_SHP' };
 }

@@ -1,5 +1,6 @@
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
+import { distinctKeys } from '#/dorvel_core/utils/distinctKeys';
 import { MASTER_LABEL_REFERENCE_TYPE } from '#/dorvel_transport/business_objects/FreightBO';
 import type { PickupDeliveryResponse } from '#/dorvel_transport/domain_objects/PickupDeliveryResponse';
 import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
@@ -301,5 +302,26 @@ export function filterSearchResults(allItems: readonly FreightListItem[], text: 
       has(item.shipment?.SHIPMENT_ID_NUMBER) ||
       (item.shipment?.Packages ?? []).some((p) => has(p.PACKAGE_LABEL)) ||
       [...(item.packageGroups?.keys() ?? [])].some((label) => has(label)),
+  );
+}
+
+/**
+ * A key for each row that names what the row shows, so a row keeps its own drawing (an open menu,
+ * an expanded card) when the rows before it come and go: headers by their section (the place among
+ * the sections, since a stop can have two pickup sections) and type, shipments by their section and
+ * EM_SHIPMENT_ID, group items by their section and kind. Headers always stay in a search, so the
+ * section numbers are those of the whole list.
+ */
+export function freightItemKeys(items: readonly FreightListItem[]): string[] {
+  let section = -1;
+  return distinctKeys(
+    items.map((item) => {
+      if (item.isHeader === true) section += 1;
+      const where = `${section}${sectionSuffix(item.shipmentType)}`;
+      if (item.isHeader === true) return `${where}:head`;
+      if (item.packageGroups !== null) return `${where}:${item.isMaster === true ? 'master' : 'loose'}`;
+      const id = item.shipment?.EM_SHIPMENT_ID ?? null;
+      return id !== null ? `${where}:s${id}` : `${where}:n${item.shipment?.SHIPMENT_ID_NUMBER ?? ''}`;
+    }),
   );
 }
