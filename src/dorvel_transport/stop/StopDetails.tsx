@@ -49,6 +49,7 @@ import {
 } from './stopTabs';
 import { DetailsTab } from './tabs/DetailsTab';
 import { FreightTab } from './tabs/FreightTab';
+import { SignatureTab } from './tabs/SignatureTab';
 
 const utils = new TransportUtils();
 
@@ -275,5 +276,6 @@ function StopDetailsBody({ arg }: { arg: Record<string, unknown> | null }) {
 function TabContent({ tab, stop, trip }: { tab: StopTab; stop: Stop; trip: Trip }) {
   if (tab.kind === 'details') return <DetailsTab stop={stop} trip={trip} />;
   if (tab.kind === 'freight') return <FreightTab stop={stop} trip={trip} />;
+  if (tab.kind === 'signature') return <SignatureTab stop={stop} trip={trip} />;
   return null;
 }

@@ -1,40 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type DrawnCanvas, STAND_IN_PNG, standInCanvas } from './canvas.testkit';
 import { type SignatureHandle, SignatureWidget } from './SignatureWidget';
 
-/** jsdom draws nothing: a canvas stand-in that records the export canvas's size and the strokes. */
-const drawn: { size: [number, number]; lines: number }[] = [];
+let drawn: DrawnCanvas[] = [];
 
 beforeEach(() => {
-  vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    left: 10,
-    top: 20,
-    width: 351.6,
-    height: 200.4,
-  } as DOMRect);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    const record = { size: [this.width, this.height] as [number, number], lines: 0 };
-    drawn.push(record);
-    return {
-      setTransform() {},
-      clearRect() {},
-      beginPath() {},
-      moveTo() {},
-      lineTo() {
-        record.lines++;
-      },
-      stroke() {},
-    } as unknown as CanvasRenderingContext2D;
-  } as never);
-  vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((callback, type) => {
-    callback(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type }));
-  });
+  drawn = standInCanvas();
 });
-afterEach(() => {
-  drawn.length = 0;
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 function pad() {
   const ref = createRef<SignatureHandle>();
@@ -66,7 +41,7 @@ describe('SignatureWidget', () => {
     const { ref, stroke } = pad();
     stroke(1, [20, 30], [25, 35], [30, 30]);
     const bytes = await ref.current!.getData();
-    expect([...bytes]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect([...bytes]).toEqual(STAND_IN_PNG);
     expect(drawn.at(-1)).toEqual({ size: [352, 200], lines: 2 });
     expect(HTMLCanvasElement.prototype.toBlob).toHaveBeenCalledWith(expect.any(Function), 'image/png');
 
