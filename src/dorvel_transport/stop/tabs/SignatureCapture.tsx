@@ -51,13 +51,22 @@ export function SignatureCapture({ signature }: SignatureCaptureProps) {
   const close = () => {
     if (route !== null) context.navigator.removeRoute(route);
   };
+  const encoding = useRef(false);
   const ok = async () => {
+    if (encoding.current) return;
     if (!isSigned.current || pad.current === null) {
       close();
       return;
     }
-    const png = await pad.current.getData();
-    void context.navigator.pushReplacement(() => <SignaturePreview signature={signature} imageBytes={png} />);
+    encoding.current = true;
+    try {
+      const png = await pad.current.getData();
+      // Left meanwhile ("Back"): the preview must not take another page's place.
+      if (!context.navigator.isCurrent(route)) return;
+      void context.navigator.pushReplacement(() => <SignaturePreview signature={signature} imageBytes={png} />);
+    } finally {
+      encoding.current = false;
+    }
   };
   const l = (english: string, id: number) => StringExtension.localize(english, context, id);
 

@@ -189,6 +189,22 @@ describe('capture and preview', () => {
     expect(stop.Signatures![0].SIGNATURE_IMAGE).toBeNull();
   });
 
+  it('leaves the page it returned to alone when "Back" comes while the picture is encoded', async () => {
+    show(arrivedStop(5, { Signatures: [slot(100002)] }));
+    let release = () => {};
+    vi.mocked(HTMLCanvasElement.prototype.toBlob).mockImplementation((callback) => {
+      release = () => callback(new Blob([new Uint8Array(STAND_IN_PNG)]));
+    });
+    fireEvent.click(screen.getByTestId('btnTapToSign'));
+    sign();
+    fireEvent.click(screen.getByTestId('btnSignatureOk'));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => release());
+    expect(screen.queryByTestId('txtName')).toBeNull();
+    expect(screen.getByTestId('btnTapToSign')).toHaveTextContent('Tap to sign');
+    expect(run.context.navigator.stack).toHaveLength(1);
+  });
+
   it('checks the name and the e-mail before anything is stored', async () => {
     const stop = show(arrivedStop(5, { Signatures: [slot(100002)] }));
     const name = await captureAndPreview();
