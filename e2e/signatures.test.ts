@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StopEvents } from '../sandbox/operations/stopEvents';
 import { CONSIGNEE_SURVEY_NAME, CONSIGNEE_SURVEY_TEMPLATE } from '../sandbox/seed';
 import type { StopArriveDepartDoc } from '../src/dorvel_transport/domain_objects/StopArriveDepartDoc';
+import { closeHelp } from './firstUse';
 import { type Harness, road, signInAndPickUnit, startHarness, VIEWPORTS } from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
@@ -21,19 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.stop();
 });
-
-/** Closes the help overlays shown on first use (a tap outside the target closes each). */
-async function closeHelp(page: Page, height: number): Promise<void> {
-  const overlays = page.locator('[data-testid="featureDiscoveryBackground"], [data-testid="gesture detector key"]');
-  await overlays
-    .first()
-    .waitFor({ timeout: 3000 })
-    .catch(() => {});
-  for (let i = 0; i < 6 && (await overlays.count()) > 0; i++) {
-    await page.mouse.click(5, height - 5);
-    await page.waitForTimeout(400);
-  }
-}
 
 /** Draws a stroke through the points, given as fractions of the pad's size. */
 async function stroke(page: Page, points: [number, number][]): Promise<void> {

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import { useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useRoute, useWatch } from '#/dorvel_core/navigation/ScreenContext';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
@@ -62,47 +62,22 @@ export function SignaturePreview({ signature, imageBytes }: SignaturePreviewProp
           }}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <TextField
+          <SignerField
             value={name}
-            onChange={(e) => setName(e.target.value)}
-            placeholder={l('Name', 138310)}
-            error={errors.name !== null}
-            helperText={errors.name ?? undefined}
-            fullWidth
-            slotProps={{
-              htmlInput: { 'data-testid': 'txtName', 'aria-label': l('Name', 138310), autoCapitalize: 'words' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            onChange={setName}
+            hint={l('Name', 138310)}
+            error={errors.name}
+            icon={<PersonIcon />}
+            input={{ 'data-testid': 'txtName', autoCapitalize: 'words' }}
           />
-          <TextField
+          <SignerField
             value={email}
-            onChange={(e) => setEmail(e.target.value)}
-            placeholder={l('Email (Optional)', 139529)}
-            error={errors.email !== null}
-            helperText={errors.email ?? undefined}
-            fullWidth
-            slotProps={{
-              // A text field with the e-mail keyboard: type="email" would trim what is typed.
-              htmlInput: {
-                'data-testid': 'txtEmail',
-                'aria-label': l('Email (Optional)', 139529),
-                inputMode: 'email',
-                autoCapitalize: 'none',
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <EmailIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            onChange={setEmail}
+            hint={l('Email (Optional)', 139529)}
+            error={errors.email}
+            icon={<EmailIcon />}
+            // A text field with the e-mail keyboard: type="email" would trim what is typed.
+            input={{ 'data-testid': 'txtEmail', inputMode: 'email', autoCapitalize: 'none' }}
           />
         </Box>
         <Box sx={{ mt: '30px', display: 'flex', justifyContent: 'center' }}>
@@ -118,5 +93,32 @@ export function SignaturePreview({ signature, imageBytes }: SignaturePreviewProp
         {l('Ok', 138322)}
       </Button>
     </Box>
+  );
+}
+
+interface SignerFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  error: string | null;
+  icon: ReactNode;
+  /** Attributes of the input element itself. */
+  input: Record<string, string>;
+}
+
+function SignerField({ value, onChange, hint, error, icon, input }: SignerFieldProps) {
+  return (
+    <TextField
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      placeholder={hint}
+      error={error !== null}
+      helperText={error ?? undefined}
+      fullWidth
+      slotProps={{
+        htmlInput: { 'aria-label': hint, ...input },
+        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+      }}
+    />
   );
 }

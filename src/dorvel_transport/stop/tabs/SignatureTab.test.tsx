@@ -1,19 +1,14 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
-import { NavigatorView } from '#/dorvel_core/navigation/NavigatorView';
-import { AppConfigScope, Provide } from '#/dorvel_core/navigation/ScreenContext';
-import { lightTheme } from '#/dorvel_core/widgets/DorvelTheme';
 import { arrivedStop, type FreightRun, startFreight } from '#/dorvel_transport/business_objects/freight.fixture';
-import { appConfig, endTest, openStop } from '#/dorvel_transport/shared_state/sharedState.fixture';
-import { transportModels } from '#/dorvel_transport/shared_state/TransportModels';
-import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
+import { endTest, openStop } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import { STAND_IN_PNG, standInCanvas } from '#/dorvel_transport/widgets/canvas.testkit';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { StopSignature } from '#/mobile_domainobjects/StopSignature';
 import { Trip } from '#/mobile_domainobjects/Trip';
 import { SignatureTab } from './SignatureTab';
+import { renderTab } from './tabView.testkit';
 
 /** Base64 of the stand-in PNG. */
 const STAND_IN_BASE64 = btoa(String.fromCharCode(...STAND_IN_PNG));
@@ -51,15 +46,7 @@ function show(stopJson: Record<string, unknown>, tripJson: Record<string, unknow
   const trip = Trip.fromJson({ TRIP_INSTANCE_ID: 1, STOPS: [stopJson], ...tripJson });
   run.state.tripState.trip = trip;
   const stop = trip.STOPS![0];
-  render(
-    <ThemeProvider theme={lightTheme}>
-      <AppConfigScope config={appConfig()}>
-        <Provide values={transportModels(run.state, new TransportOptions())}>
-          <NavigatorView navigator={run.context.navigator} home={<SignatureTab stop={stop} trip={trip} />} />
-        </Provide>
-      </AppConfigScope>
-    </ThemeProvider>,
-  );
+  renderTab(run, <SignatureTab stop={stop} trip={trip} />);
   return stop;
 }
 

@@ -59,7 +59,7 @@ describe('opening a survey', () => {
     expect([i.STOP_DETAIL_INSTANCE_ID, i.STOP_DETAIL_INSTANCE_IDIsNull, i.TMS_ENTITY_ID, i.TMS_ENTITY_TYPE_ID]).toEqual(
       [810014, false, 810014, 100002],
     );
-    expect([i.ANSWERS, i.COMMENTSIsNull, i.SURVEY_COMPLETEIsNull]).toEqual([[], true, true]);
+    expect([i.ANSWERS, i.SURVEY_ORDER_LIST, i.COMMENTSIsNull, i.SURVEY_COMPLETEIsNull]).toEqual([[], [], true, true]);
     expect(flow.answers.map((a) => [a.SCM_SURVEY_QUESTION_ID, a.RESULT_VALUEIsNull, a.COMMENTSIsNull])).toEqual([
       [1, true, true],
     ]);

@@ -43,18 +43,20 @@ export class SurveyFlow {
     if (found !== undefined) {
       this._instance = found;
     } else {
-      const made = new MBLSurveyInstance();
-      made.SCM_SURVEY_TEMPLATE_ID = id;
-      made.SCM_SURVEY_TEMPLATE_IDIsNull = false;
-      made.SCM_SURVEY_TYPE_ID = template.SCM_SURVEY_TYPE_ID;
-      made.REVISION_AUTHOR = userName;
-      made.STOP_DETAIL_INSTANCE_ID = stop.STOP_DETAIL_INSTANCE_ID;
-      made.STOP_DETAIL_INSTANCE_IDIsNull = false;
-      made.TMS_ENTITY_ID = stop.STOP_DETAIL_INSTANCE_ID;
-      made.TMS_ENTITY_TYPE_ID = STOP_ENTITY_TYPE;
-      made.ANSWERS = [];
-      made.COMMENTSIsNull = true;
-      made.SURVEY_COMPLETEIsNull = true;
+      const made = MBLSurveyInstance.fromJson({
+        SCM_SURVEY_TEMPLATE_ID: id,
+        SCM_SURVEY_TEMPLATE_IDIsNull: false,
+        SCM_SURVEY_TYPE_ID: template.SCM_SURVEY_TYPE_ID,
+        REVISION_AUTHOR: userName,
+        STOP_DETAIL_INSTANCE_ID: stop.STOP_DETAIL_INSTANCE_ID,
+        STOP_DETAIL_INSTANCE_IDIsNull: false,
+        TMS_ENTITY_ID: stop.STOP_DETAIL_INSTANCE_ID,
+        TMS_ENTITY_TYPE_ID: STOP_ENTITY_TYPE,
+        ANSWERS: [],
+        COMMENTSIsNull: true,
+        SURVEY_COMPLETEIsNull: true,
+        SURVEY_ORDER_LIST: [],
+      });
       stop.SURVEYS = [...(stop.SURVEYS ?? []), made];
       this._instance = made;
     }
@@ -324,11 +326,11 @@ export class SurveyFlow {
 }
 
 function newAnswer(question: MBLSurveyQuestion): MBLSurveyAnswer {
-  const answer = new MBLSurveyAnswer();
-  answer.SCM_SURVEY_QUESTION_ID = question.SCM_SURVEY_QUESTION_ID;
-  answer.RESULT_VALUEIsNull = true;
-  answer.SCM_SURVEY_QUESTION_VALUE_IDIsNull = true;
-  answer.RESULT_LANGUAGE_RESOURCE_IDIsNull = true;
-  answer.COMMENTSIsNull = true;
-  return answer;
+  return MBLSurveyAnswer.fromJson({
+    SCM_SURVEY_QUESTION_ID: question.SCM_SURVEY_QUESTION_ID,
+    RESULT_VALUEIsNull: true,
+    SCM_SURVEY_QUESTION_VALUE_IDIsNull: true,
+    RESULT_LANGUAGE_RESOURCE_IDIsNull: true,
+    COMMENTSIsNull: true,
+  });
 }

@@ -1,16 +1,11 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorView } from '#/dorvel_core/navigation/NavigatorView';
-import { AppConfigScope, Provide } from '#/dorvel_core/navigation/ScreenContext';
-import { lightTheme } from '#/dorvel_core/widgets/DorvelTheme';
 import { arrivedStop, type FreightRun, startFreight } from '#/dorvel_transport/business_objects/freight.fixture';
-import { appConfig, endTest, openStop } from '#/dorvel_transport/shared_state/sharedState.fixture';
-import { transportModels } from '#/dorvel_transport/shared_state/TransportModels';
-import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
+import { endTest, openStop } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import { Trip } from '#/mobile_domainobjects/Trip';
 import { loadSurveyItems, SurveyTab } from './SurveyTab';
+import { renderTab } from './tabView.testkit';
 
 const question = (id: number, json: Record<string, unknown> = {}) => ({
   SCM_SURVEY_QUESTION_ID: id,
@@ -88,18 +83,7 @@ function show(stopJson: Record<string, unknown>): Stop {
   const trip = tripOf(stopJson, [assign(kind('CONSIGNEE_SURVEY_TEMPLATE_ID', 7))]);
   run.state.tripState.trip = trip;
   const stop = trip.STOPS![0];
-  render(
-    <ThemeProvider theme={lightTheme}>
-      <AppConfigScope config={appConfig()}>
-        <Provide values={transportModels(run.state, new TransportOptions())}>
-          <NavigatorView
-            navigator={run.context.navigator}
-            home={<SurveyTab stop={stop} trip={trip} assignments={trip.STOP_SURVEY_ASSNS!} />}
-          />
-        </Provide>
-      </AppConfigScope>
-    </ThemeProvider>,
-  );
+  renderTab(run, <SurveyTab stop={stop} trip={trip} assignments={trip.STOP_SURVEY_ASSNS!} />);
   return stop;
 }
 
