@@ -85,6 +85,7 @@ export function SignatureWidget({ onChange, ref }: SignatureWidgetProps) {
       <canvas
         ref={canvasRef}
         data-testid="signaturePad"
+        aria-label="Signature pad"
         style={{ display: 'block', width: '100%', height: '100%', touchAction: 'none' }}
         onPointerDown={(e) => {
           if (pen.current !== null) return;

@@ -191,6 +191,7 @@ function QuestionPage({ flow, onChange, children }: { flow: SurveyFlow; onChange
         </Box>
       ) : (
         <RadioGroup
+          aria-label={question?.DESCRIPTION ?? ''}
           value={selected[0]?.SCM_SURVEY_QUESTION_VALUE_ID ?? ''}
           onChange={(_, id) => {
             const value = values.find((v) => String(v.SCM_SURVEY_QUESTION_VALUE_ID) === id);

@@ -140,7 +140,7 @@ describe('the survey tab and its question screen', () => {
 
     expect(screen.queryByText(/The survey is complete/)).toBeNull();
     expect(status()).toBe('Consignee Survey\nCompleted');
-    expect(screen.getByLabelText('Completed')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Completed' })).toBeInTheDocument();
     expect(run.saves).toHaveBeenCalledTimes(1);
     const instance = stop.SURVEYS![0];
     expect([instance.COMMENTS, instance.ANSWERS!.map((a) => [a.RESULT_VALUE, a.COMMENTS])]).toEqual([

@@ -115,7 +115,7 @@ function SurveyCard({ item, stop }: { item: SurveyListItem; stop: Stop }) {
             {`${item.title}\n${status}`}
           </Typography>
         </Box>
-        {item.completed ? <CheckCircleIcon aria-label={status} sx={{ color: '#4CAF50', fontSize: 20 }} /> : null}
+        {item.completed ? <CheckCircleIcon titleAccess={status} sx={{ color: '#4CAF50', fontSize: 20 }} /> : null}
       </CardActionArea>
     </Card>
   );
