@@ -71,6 +71,16 @@ describe('opening a survey', () => {
     expect(again.back()).toBe(true);
     expect(s.SURVEYS).toEqual([]);
   });
+  it('opens a template without questions at the end page: it submits no answers, "Back" discards it', () => {
+    const s = stop();
+    const flow = new SurveyFlow(template([]), s, 'dana');
+    expect([flow.page, flow.question, flow.next('')]).toEqual(['end', null, null]);
+    flow.submit('');
+    expect([flow.instance.ANSWERS, flow.instance.SURVEY_COMPLETE]).toEqual([[], true]);
+    const other = new SurveyFlow(template([], [], 8), s, 'dana');
+    expect(other.endBack()).toBe(true);
+    expect(s.SURVEYS).toEqual([flow.instance]);
+  });
 });
 
 describe('the question flow', () => {

@@ -271,7 +271,8 @@ export class SurveyFlow {
   /** "Back" on the end page: the last page answered comes back (the first question's discards the survey). */
   endBack(): boolean {
     this._atEnd = false;
-    if (this.questionIndex === 0) return this.discard();
+    // Without a question before it (a template without questions) there is nothing to go back to.
+    if (this.questionIndex <= 0) return this.discard();
     this._inSet = false;
     this.settle();
     return false;
