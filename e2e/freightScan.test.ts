@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StopEvents } from '../sandbox/operations/stopEvents';
 import { scanDeliveryLabels } from '../sandbox/seed';
 import type { StopArriveDepartDoc } from '../src/dorvel_transport/domain_objects/StopArriveDepartDoc';
+import { closeHelp } from './firstUse';
 import { type Harness, road, startHarness, TABLET, VIEWPORTS, waitForStoredFile } from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
@@ -33,21 +34,6 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('btnLogIn').click();
   await page.getByTestId('lstBusinessUnit').getByTestId('101').click();
   await page.getByTestId('crdTrip').waitFor();
-}
-
-/** Closes the help overlays shown on first use (a tap outside the target closes each). */
-async function closeHelp(page: Page, height: number): Promise<void> {
-  for (const id of ['featureDiscoveryBackground', 'gesture detector key']) {
-    const overlay = page.getByTestId(id);
-    await overlay
-      .first()
-      .waitFor({ timeout: 3000 })
-      .catch(() => {});
-    for (let i = 0; i < 5 && (await overlay.count()) > 0; i++) {
-      await page.mouse.click(5, height - 5);
-      await page.waitForTimeout(400);
-    }
-  }
 }
 
 /** The "Scan" numbers of every section header, added up. */

@@ -12,6 +12,7 @@ import { ARRIVE_DEPART_STOP, type StopEvents } from '../sandbox/operations/stopE
 import { createSeed, NORTH_TRIP_ID, SOUTH_TRIP_ID } from '../sandbox/seed';
 import type { StopArriveDepartDoc } from '../src/dorvel_transport/domain_objects/StopArriveDepartDoc';
 import { ShipmentPackage } from '../src/mobile_domainobjects/ShipmentPackage';
+import { closeHelp as closeHelpOn } from './firstUse';
 import { type Harness, PHONE, road, signInAndPickUnit, startHarness, storedText, waitForStoredFile } from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
@@ -44,18 +45,8 @@ const arrivalsOf = (h: Harness) =>
       return doc.ArriveDoc !== null && doc.DepartDoc === null;
     });
 
-/** Closes the help overlays shown on first use (a tap outside the target closes each). */
-async function closeHelp(page: Page): Promise<void> {
-  const overlays = page.locator('[data-testid="featureDiscoveryBackground"], [data-testid="gesture detector key"]');
-  await overlays
-    .first()
-    .waitFor({ timeout: 3000 })
-    .catch(() => {});
-  for (let i = 0; i < 6 && (await overlays.count()) > 0; i++) {
-    await page.mouse.click(5, PHONE.height - 5);
-    await page.waitForTimeout(400);
-  }
-}
+/** Closes the help overlays shown on first use. */
+const closeHelp = (page: Page) => closeHelpOn(page, PHONE.height);
 
 /** Signs in to `unit`, downloads `tripId` and opens its trip screen. */
 async function openTrip(page: Page, h: Harness, unit: string, tripId: number): Promise<void> {

@@ -634,6 +634,70 @@ const PLACES = [
   },
 ];
 
+/** The consignee survey of North Yard's arrived stop: three questions answered Yes or No. */
+export const CONSIGNEE_SURVEY_TEMPLATE = 8101;
+export const CONSIGNEE_SURVEY_NAME = 'Delivery check';
+export const CONSIGNEE_SURVEY_QUESTIONS = [
+  'Was the dock clear on arrival?',
+  'Was the freight unloaded without damage?',
+  'Did the consignee check the count?',
+];
+
+/**
+ * The trip's survey template and its assignment as the consignee survey of stop `stopId`. It is
+ * not required, so it never refuses a departure; a departure without it asks whether to go on.
+ */
+function consigneeSurveyJson(stopId: number): Record<string, unknown> {
+  const template = CONSIGNEE_SURVEY_TEMPLATE;
+  return {
+    SURVEY_TEMPLATES: [
+      {
+        SCM_SURVEY_TEMPLATE_ID: template,
+        SCM_SURVEY_TYPE_ID: 100001,
+        SURVEY_NAME: CONSIGNEE_SURVEY_NAME,
+        SURVEY_NAMEIsNull: false,
+        SurveyQuestions: CONSIGNEE_SURVEY_QUESTIONS.map((text, i) => {
+          const id = template * 10 + i + 1;
+          return {
+            SCM_SURVEY_TEMPLATE_ID: template,
+            SCM_SURVEY_QUESTION_ID: id,
+            DESCRIPTION: text,
+            DESCRIPTIONIsNull: false,
+            IS_MULTIPLE_CHOICE: false,
+            SEQUENCE_NBR: i + 1,
+            IS_REQUIRED: true,
+            IS_LOCKED: false,
+            QUESTION_SETIsNull: true,
+            SurveyValues: [
+              ['Y', 'Yes'],
+              ['N', 'No'],
+            ].map(([code, description], n) => ({
+              SCM_SURVEY_QUESTION_VALUE_ID: id * 10 + n + 1,
+              SCM_SURVEY_QUESTION_ID: id,
+              SEQUENCE_NBR: n + 1,
+              CODE_VALUE: code,
+              DESCRIPTION: description,
+              DESCRIPTIONIsNull: false,
+              REQUIRES_COMMENTS: false,
+            })),
+          };
+        }),
+        ValueActions: [],
+      },
+    ],
+    STOP_SURVEY_ASSNS: [
+      {
+        STOP_DETAIL_INSTANCE_ID: stopId,
+        CONSIGNEE_SURVEY_TEMPLATE_ID: template,
+        CONSIGNEE_SURVEY_TEMPLATE_IDIsNull: false,
+        CONSIGNEE_SURVEY_REQUIRED: false,
+        CONSIGNEE_SURVEY_REQUIREDIsNull: false,
+        REASON_CODES: [],
+      },
+    ],
+  };
+}
+
 /**
  * The driver's trips, scheduled around `start` (the moment the seed is made). North Yard's trip has
  * five stops: two arrived and departed, one closed by its statuses, one only arrived, and one open
@@ -656,6 +720,7 @@ function seedTrips(start: DateTime): SeedTrip[] {
           seedStopJson(start, north, 4, PLACES[3], -120, 120, 'arrived'),
           seedStopJson(start, north, 5, PLACES[4], -60, -30, 'open'),
         ],
+        ...consigneeSurveyJson(north * 10 + 4),
       }),
     },
     {
@@ -1358,7 +1423,8 @@ export function departureStop(trip: Trip): Stop | null {
 /**
  * Gives the departure stop of each driver trip one unscheduled pickup (one package, not yet picked
  * up), so a departure there reports it. Nothing on these stops refuses a departure: the seed units
- * require no signature, and the trips carry no surveys and no references to collect.
+ * require no signature, the one survey (North Yard's consignee survey) is not required, and the
+ * trips carry no references to collect.
  */
 function withDeparturePickups(trips: SeedTrip[]): SeedTrip[] {
   let id = DEPARTURE_PICKUP_SHIPMENT;

@@ -45,6 +45,10 @@ import { NativeHttp } from './http/NativeHttp';
 import { ConsoleDebugLog } from './log/ConsoleDebugLog';
 import { debugLog } from './log/DebugLog';
 import { MemoryDebugLog } from './log/MemoryDebugLog';
+import { BrowserOrientation } from './orientation/BrowserOrientation';
+import { DeviceOrientation } from './orientation/DeviceOrientation';
+import { MemoryOrientation } from './orientation/MemoryOrientation';
+import { orientationPort } from './orientation/OrientationPort';
 import { BrowserPackageInfo } from './packageInfo/BrowserPackageInfo';
 import { DevicePackageInfo } from './packageInfo/DevicePackageInfo';
 import { MemoryPackageInfo } from './packageInfo/MemoryPackageInfo';
@@ -124,6 +128,7 @@ export function installBrowserPorts(): void {
   biometricsPort.set(new BrowserBiometrics());
   pushMessagingPort.set(new BrowserPushMessaging());
   packageInfoPort.set(new BrowserPackageInfo());
+  orientationPort.set(new BrowserOrientation());
   installMediaPorts();
 }
 
@@ -147,6 +152,7 @@ export function installDevicePorts(): void {
   biometricsPort.set(new DeviceBiometrics());
   pushMessagingPort.set(new DevicePushMessaging());
   packageInfoPort.set(new DevicePackageInfo());
+  orientationPort.set(new DeviceOrientation());
   installMediaPorts();
 }
 
@@ -180,6 +186,7 @@ export interface MemoryPorts extends MemoryMediaPorts {
   biometrics: MemoryBiometrics;
   push: MemoryPushMessaging;
   packageInfo: MemoryPackageInfo;
+  orientation: MemoryOrientation;
 }
 
 /** Fresh in-memory ports for a test, installed and handed back for scripting and assertions. */
@@ -203,6 +210,7 @@ export function installMemoryPorts(): MemoryPorts {
     biometrics: new MemoryBiometrics(),
     push: new MemoryPushMessaging(),
     packageInfo: new MemoryPackageInfo(),
+    orientation: new MemoryOrientation(),
   };
   barcodeScannerPort.set(ports.barcodeScanner);
   settingsOpenerPort.set(ports.settingsOpener);
@@ -222,5 +230,6 @@ export function installMemoryPorts(): MemoryPorts {
   biometricsPort.set(ports.biometrics);
   pushMessagingPort.set(ports.push);
   packageInfoPort.set(ports.packageInfo);
+  orientationPort.set(ports.orientation);
   return { ...ports, ...installMemoryMediaPorts() };
 }

@@ -62,11 +62,18 @@ describe('Navigator stack', () => {
     const c = nav.pushReplacementNamed('/c', { id: 1 }, 'replaced');
     expect(await b).toBe('replaced');
     expect(names(nav)).toEqual(['home', '/a', '/c']);
+    // A page built in place replaces the top one the same way.
+    const built = nav.pushReplacement(() => null, { name: 'built' }, 'rebuilt');
+    expect(await c).toBe('rebuilt');
+    expect(names(nav)).toEqual(['home', '/a', 'built']);
+    nav.pop();
+    expect(await built).toBeUndefined();
+    const c2 = nav.pushNamed('/c');
 
     void nav.pushNamedAndRemoveUntil('/b', (r) => r.isHome);
     expect(names(nav)).toEqual(['home', '/b']);
     expect(await a).toBeUndefined();
-    expect(await c).toBeUndefined();
+    expect(await c2).toBeUndefined();
 
     void nav.pushNamed('/a');
     void nav.pushNamed('/c');

@@ -122,13 +122,7 @@ export class Navigator extends ChangeNotifier {
 
   /** Pushes a page built by `build` (a sub-page that needs no name). */
   push<T = unknown>(build: (route: Route) => ReactNode, options: PushOptions = {}): Promise<T | undefined> {
-    const route = new Route<T>({
-      key: this.newKey(),
-      kind: options.fullscreenDialog ? 'fullscreenDialog' : 'page',
-      name: options.name ?? null,
-      build,
-    });
-    return this.place(route);
+    return this.place(this.builtRoute<T>(build, options));
   }
 
   /** Shows a dialog; resolves with the value it is closed with. */
@@ -161,7 +155,28 @@ export class Navigator extends ChangeNotifier {
 
   /** Replaces the top entry by the named page; the replaced entry resolves with `result`. */
   pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
-    const route = this.namedRoute<T>(name, args);
+    return this.replaceTop(this.namedRoute<T>(name, args), result);
+  }
+
+  /** Replaces the top entry by a page built by `build`; the replaced entry resolves with `result`. */
+  pushReplacement<T = unknown>(
+    build: (route: Route) => ReactNode,
+    options: PushOptions = {},
+    result?: unknown,
+  ): Promise<T | undefined> {
+    return this.replaceTop(this.builtRoute<T>(build, options), result);
+  }
+
+  private builtRoute<T>(build: (route: Route) => ReactNode, options: PushOptions): Route<T> {
+    return new Route<T>({
+      key: this.newKey(),
+      kind: options.fullscreenDialog ? 'fullscreenDialog' : 'page',
+      name: options.name ?? null,
+      build,
+    });
+  }
+
+  private replaceTop<T>(route: Route<T>, result: unknown): Promise<T | undefined> {
     const old = this.current;
     this._stack[this._stack.length - 1] = route;
     route.attach(this);
@@ -209,13 +224,7 @@ export class Navigator extends ChangeNotifier {
     predicate: (route: Route) => boolean,
     options: PushOptions = {},
   ): Promise<T | undefined> {
-    const route = new Route<T>({
-      key: this.newKey(),
-      kind: options.fullscreenDialog ? 'fullscreenDialog' : 'page',
-      name: options.name ?? null,
-      build,
-    });
-    return this.replaceDownTo(route as Route, predicate) as Promise<T | undefined>;
+    return this.replaceDownTo(this.builtRoute<T>(build, options) as Route, predicate) as Promise<T | undefined>;
   }
 
   // --- closing --------------------------------------------------------------------------------------

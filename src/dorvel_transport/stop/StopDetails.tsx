@@ -49,9 +49,12 @@ import {
   type StopTab,
   showsCameraScan,
   showsSearch,
+  stopSurveys,
 } from './stopTabs';
 import { DetailsTab } from './tabs/DetailsTab';
 import { FreightTab } from './tabs/FreightTab';
+import { SignatureTab } from './tabs/SignatureTab';
+import { SurveyTab } from './tabs/SurveyTab';
 
 const utils = new TransportUtils();
 
@@ -335,5 +338,7 @@ function StopDetailsBody({
 function TabContent({ tab, stop, trip }: { tab: StopTab; stop: Stop; trip: Trip }) {
   if (tab.kind === 'details') return <DetailsTab stop={stop} trip={trip} />;
   if (tab.kind === 'freight') return <FreightTab stop={stop} trip={trip} />;
+  if (tab.kind === 'survey') return <SurveyTab stop={stop} trip={trip} assignments={stopSurveys(trip, stop)} />;
+  if (tab.kind === 'signature') return <SignatureTab stop={stop} trip={trip} />;
   return null;
 }

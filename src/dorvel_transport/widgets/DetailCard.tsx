@@ -70,7 +70,16 @@ export function DetailCard({
       }}
     >
       {title ? (
-        <Typography sx={{ fontWeight: 700, fontSize: '18px', textAlign: 'center', color: 'text.primary', mb: '8px' }}>
+        <Typography
+          sx={{
+            fontWeight: 700,
+            fontSize: '18px',
+            textAlign: 'center',
+            color: 'text.primary',
+            mb: '8px',
+            whiteSpace: 'pre-line',
+          }}
+        >
           {title}
         </Typography>
       ) : null}
