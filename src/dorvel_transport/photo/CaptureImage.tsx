@@ -9,26 +9,17 @@ import Slider from '@mui/material/Slider';
 import ToggleButton from '@mui/material/ToggleButton';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
-import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { useBuildContext, useNotifier, useRouteArguments } from '#/dorvel_core/navigation/ScreenContext';
-import { errorText } from '#/dorvel_core/utils/AppError';
 import { SafeZone } from '#/dorvel_core/utils/SafeZone';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
 import { useScreenSize } from '#/dorvel_core/widgets/useScreenSize';
 import { PhotoCaptureArgs } from '#/dorvel_transport/arguments/PhotoCaptureArgs';
 import { onAppVisibilityChange } from '#/platform/lifecycle/appVisibility';
-import { debugLog } from '#/platform/log/DebugLog';
 import { CaptureImageState, zoomDivisions } from './captureImage';
-import { useScreenView } from './photoScreen';
+import { readRouteArguments, useScreenView } from './photoScreen';
 
 function readArguments(value: unknown): PhotoCaptureArgs | null {
-  if (value === null || value === undefined) return null;
-  try {
-    return PhotoCaptureArgs.fromJson(decodeJson(encodeJson(value)));
-  } catch (e) {
-    debugLog.get().print(`Camera arguments not readable: ${errorText(e)}`);
-    return null;
-  }
+  return readRouteArguments(value, (json) => PhotoCaptureArgs.fromJson(json), 'Camera');
 }
 
 const fail = (e: unknown) => SafeZone.uncaught(e);

@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
-import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { useBuildContext, useNotifier, useRoute, useRouteArguments } from '#/dorvel_core/navigation/ScreenContext';
 import { errorText } from '#/dorvel_core/utils/AppError';
 import { SafeZone } from '#/dorvel_core/utils/SafeZone';
@@ -23,7 +22,7 @@ import { FileImage } from '#/platform/images/FileImage';
 import { debugLog } from '#/platform/log/DebugLog';
 import { PACKAGE_ENTITY_TYPE, SHIPMENT_ENTITY_TYPE, STOP_ENTITY_TYPE } from './imageSave';
 import { selOrCaptureImage } from './photoActions';
-import { useOpeningAnimation, useScreenView } from './photoScreen';
+import { readRouteArguments, useOpeningAnimation, useScreenView } from './photoScreen';
 
 const utils = new TransportUtils();
 
@@ -54,13 +53,7 @@ function fileTypeText(record: MBLSCMFile): string {
 }
 
 function readArguments(value: unknown): GalleryArgs | null {
-  if (value === null || value === undefined) return null;
-  try {
-    return GalleryArgs.fromJson(decodeJson(encodeJson(value)));
-  } catch (e) {
-    debugLog.get().print(`Gallery arguments not readable: ${errorText(e)}`);
-    return null;
-  }
+  return readRouteArguments(value, (json) => GalleryArgs.fromJson(json), 'Gallery');
 }
 
 /** The pictures recorded for a stop, of one kind of entity, with the camera button where asked. */

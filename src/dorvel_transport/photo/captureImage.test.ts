@@ -20,6 +20,17 @@ const STOP_ID = 4711;
 /** 31 January 2024, 14:25:01 local time. */
 const TAKEN = new Date(2024, 0, 31, 14, 25, 1).getTime();
 
+/** What opening the back camera at the highest resolution does. */
+const OPEN_BACK = [
+  'create back max',
+  'back: initialize',
+  'back: flash off',
+  'back: focus mode auto',
+  'back: min zoom',
+  'back: max zoom',
+  'back: zoom 1',
+];
+
 let run: FreightRun;
 let state: CaptureImageState;
 let snacks: string[];
@@ -116,15 +127,7 @@ describe('the photograph of the camera screen', () => {
 describe('the camera', () => {
   it('opens the first camera at the highest resolution: flash off, auto focus, the zoom range read', async () => {
     await state.initCamera();
-    expect(run.ports.camera.log).toEqual([
-      'create back max',
-      'back: initialize',
-      'back: flash off',
-      'back: focus mode auto',
-      'back: min zoom',
-      'back: max zoom',
-      'back: zoom 1',
-    ]);
+    expect(run.ports.camera.log).toEqual(OPEN_BACK);
     expect([state.isFrontCamera, state.minZoomLevel, state.maxZoomLevel]).toEqual([false, 1, 4]);
   });
 
@@ -193,16 +196,7 @@ describe('the camera', () => {
     await state.pause();
     await state.resume();
     expect(state.controller?.description).toEqual(MEMORY_BACK_CAMERA);
-    expect(run.ports.camera.log.slice(-8)).toEqual([
-      'front: dispose',
-      'create back max',
-      'back: initialize',
-      'back: flash off',
-      'back: focus mode auto',
-      'back: min zoom',
-      'back: max zoom',
-      'back: zoom 1',
-    ]);
+    expect(run.ports.camera.log.slice(-8)).toEqual(['front: dispose', ...OPEN_BACK]);
   });
 
   it.each([

@@ -23,6 +23,7 @@ import {
   saveImages,
 } from './imageSave';
 import { CAPTURE_IMAGE_ROUTE } from './photoActions';
+import { readRouteArguments } from './photoScreen';
 
 export const ERROR_TITLE = 'Error';
 export const FILE_TYPE_REQUIRED_TEXT = 'File type required';
@@ -36,13 +37,7 @@ export interface ImageTargets {
 
 /** The route argument as this screen's own copy; null when it cannot be read. */
 export function readImageDetailsArgs(value: unknown): ImageDetailsInputArgs | null {
-  if (value === null || value === undefined) return null;
-  try {
-    return ImageDetailsInputArgs.fromJson(decodeJson(encodeJson(value)));
-  } catch (e) {
-    debugLog.get().print(`Image details arguments not readable: ${errorText(e)}`);
-    return null;
-  }
+  return readRouteArguments(value, (json) => ImageDetailsInputArgs.fromJson(json), 'Image details');
 }
 
 /** The stop of that id in the loaded trip, else in the agent's trips. */

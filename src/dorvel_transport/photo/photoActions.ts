@@ -38,22 +38,14 @@ export async function selOrCaptureImage(
   const { context, stop } = scope;
   const navigator = context.navigator;
   let choice: 'gallery' | 'camera' | null = null;
+  const choose = (picked: 'gallery' | 'camera') => () => {
+    choice = picked;
+    navigator.pop();
+  };
   await Utils.showAlertDialog(context, l(context, 'Gallery or Camera', 216019), null, {
     actions: new Map([
-      [
-        l(context, 'Gallery', 204430),
-        () => {
-          choice = 'gallery';
-          navigator.pop();
-        },
-      ],
-      [
-        l(context, 'Camera', 216018),
-        () => {
-          choice = 'camera';
-          navigator.pop();
-        },
-      ],
+      [l(context, 'Gallery', 204430), choose('gallery')],
+      [l(context, 'Camera', 216018), choose('camera')],
     ]),
   });
   if (choice === 'camera') {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { errorText } from '#/dorvel_core/utils/AppError';
 import { AnimationController } from '#/dorvel_core/widgets/AnimationController';
 import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
@@ -22,4 +23,15 @@ export function useOpeningAnimation(): AnimationController {
     if (controller.status === 'dismissed') controller.forward();
   }, [controller]);
   return controller;
+}
+
+/** The route argument as the screen's own copy (encoded and read again); null when it cannot be read. */
+export function readRouteArguments<T>(value: unknown, read: (json: unknown) => T, what: string): T | null {
+  if (value === null || value === undefined) return null;
+  try {
+    return read(decodeJson(encodeJson(value)));
+  } catch (e) {
+    debugLog.get().print(`${what} arguments not readable: ${errorText(e)}`);
+    return null;
+  }
 }
