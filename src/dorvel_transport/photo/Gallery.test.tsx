@@ -2,7 +2,7 @@
  * The stop gallery opened by its route: its title by the kind of entity, the stop's records of that
  * kind newest first, and the camera button only where asked.
  */
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreDiskUtils } from '#/dorvel_core/CoreDiskUtils';
 import type { NavigatorKey } from '#/dorvel_core/navigation/NavigatorKey';
@@ -71,6 +71,25 @@ describe('Gallery', { timeout: 30_000 }, () => {
       expect.stringMatching(/^File Type\s*Damage photo\s*Description\s*first$/i),
     ]);
     expect(screen.getByTestId('fabCamera')).toBeInTheDocument();
+  });
+
+  it('reads the records again when its page is shown again after another one closed', async () => {
+    await open(100002, true);
+    expect(await pages()).toHaveLength(3);
+    act(() => {
+      void key.currentState!.push(() => <p>details</p>);
+    });
+    await screen.findByText('details');
+    await CoreDiskUtils.saveInfoToDisk(
+      'Images',
+      `${STOP_ID}.dat`,
+      JSON.stringify({ MBLSCMFIles: [record(100002, 'first'), record(100002, 'new')] }),
+    );
+    act(() => {
+      key.currentState!.pop();
+    });
+    await waitFor(() => expect(screen.getAllByTestId('galleryPage')).toHaveLength(2));
+    expect(screen.getAllByTestId('galleryPage')[0]).toHaveTextContent(/Description\s*new/i);
   });
 
   it.each([

@@ -18,6 +18,7 @@ import { endTest } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import { MBLSCMFile } from '#/mobile_domainobjects/MBLSCMFile';
 import { MBLSCMFileType } from '#/mobile_domainobjects/MBLSCMFileType';
 import type { Stop } from '#/mobile_domainobjects/Stop';
+import { Trip } from '#/mobile_domainobjects/Trip';
 import { bytesToBase64 } from '#/platform/bytes';
 import {
   confirmImages,
@@ -29,6 +30,7 @@ import {
   retakeImages,
 } from './imageDetails';
 import { saveImages, UPLOAD_IMAGES_PATH } from './imageSave';
+import { selOrCaptureImage } from './photoActions';
 
 const POD = 100045;
 const DAMAGE = 100046;
@@ -326,6 +328,34 @@ describe('"RETAKE"', () => {
       false,
       null,
       true,
+    ]);
+  });
+});
+
+describe('what the arguments find and offer', () => {
+  it("a stop missing from the driver's trip is looked up in the agent's trips", () => {
+    setUp();
+    const { trip } = loadTrip(run, [arrivedStop(1)]);
+    run.state.tripState.trip = trip;
+    const agentTrip = Trip.fromJson({
+      TRIP_INSTANCE_ID: 2,
+      STOPS: [arrivedStop(STOP_ID, { ENTITY_NAME: 'agent stop' })],
+    });
+    run.state.tripState.setAgentTrips([agentTrip]);
+    expect(findImageTargets(run.state.tripState, args()).stop?.ENTITY_NAME).toBe('agent stop');
+  });
+
+  it("the gallery screen's choice of pictures: no hint, no loading dialog, the first 20 as stop pictures", async () => {
+    const { stop } = setUp();
+    run.ports.gallery.images = Array.from({ length: 25 }, (_, i) => ({ path: `Picked/p${i}.jpg` }));
+    run.script.onAlert('Gallery or Camera', 'Gallery').on('/imageDetailsInput', () => null);
+    await selOrCaptureImage({ context: run.context, stop }, null, null, false, { withHint: false });
+    expect(run.script.names).toEqual(['AlertDialog', '/imageDetailsInput']);
+    const opened = run.script.opened.at(-1)!.arguments as Record<string, unknown>;
+    expect([(opened.currentPhotoPaths as string[]).length, opened.EM_SHIPMENT_ID, opened.isFromLivePhoto]).toEqual([
+      20,
+      null,
+      false,
     ]);
   });
 });
