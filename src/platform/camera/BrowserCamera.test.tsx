@@ -39,7 +39,7 @@ describe('BrowserCamera without a camera', () => {
       ]);
       const offered = vi.fn();
       controller.onPictureOffered(offered);
-      render(<>{controller.preview()}</>);
+      render(<div>{controller.preview()}</div>);
       const input = screen.getByTestId('cameraPictureInput').querySelector('input')!;
       expect([input.accept, input.getAttribute('capture')]).toEqual(['image/*', 'environment']);
       const picture = new File([new Uint8Array([0xff, 0xd8, 7, 0xff, 0xd9])], 'shot.jpg', { type: 'image/jpeg' });
