@@ -72,25 +72,32 @@ describe('the photograph of the camera screen', () => {
     expect(photoFileName(captureArgs(json), DateTime.now())).toBe(name);
   });
 
-  it("is stored in the stop folder and the image details take the screen's place with its seven fields", async () => {
-    const args = captureArgs({ shipment: true, isShipAsPkg: true });
-    run.script.on('/imageDetailsInput', () => null);
-    await state.initCamera();
-    await state.captureImage(args);
-    const path = `Images/${STOP_ID}/ship20240131_142501.jpeg`;
-    await expect(run.ports.files.readBytes(path)).resolves.toEqual(run.ports.camera.picture);
-    // The camera's temporary file is gone.
-    expect([...run.ports.files.binaries.keys()]).toEqual([path]);
-    expect(run.script.opened.at(-1)?.arguments).toEqual({
-      EM_SHIPMENT_ID: 1,
-      EM_SHIPMENT_PACKAGE_ID: null,
-      currentPhotoPaths: [path],
-      STOP_DETAIL_INSTANCE_ID: STOP_ID,
-      mblSCMFile: null,
-      isShipAsPkg: true,
-      isFromLivePhoto: true,
-    });
-  });
+  it.each([
+    ['a stop photo', {}, 'stp', [null, null, false]],
+    ['a shipment shown as a package', { shipment: true, isShipAsPkg: true }, 'ship', [1, null, true]],
+    ['a package photo', { package: true }, 'pkg', [1, 11, false]],
+  ] as const)(
+    "%s is stored in the stop folder; the image details take the screen's place with its seven fields",
+    async (_, json, prefix, [shipmentId, packageId, shipAsPkg]) => {
+      const args = captureArgs(json);
+      run.script.on('/imageDetailsInput', () => null);
+      await state.initCamera();
+      await state.captureImage(args);
+      const path = `Images/${STOP_ID}/${prefix}20240131_142501.jpeg`;
+      await expect(run.ports.files.readBytes(path)).resolves.toEqual(run.ports.camera.picture);
+      // The camera's temporary file is gone.
+      expect([...run.ports.files.binaries.keys()]).toEqual([path]);
+      expect(run.script.opened.at(-1)?.arguments).toEqual({
+        EM_SHIPMENT_ID: shipmentId,
+        EM_SHIPMENT_PACKAGE_ID: packageId,
+        currentPhotoPaths: [path],
+        STOP_DETAIL_INSTANCE_ID: STOP_ID,
+        mblSCMFile: null,
+        isShipAsPkg: shipAsPkg,
+        isFromLivePhoto: true,
+      });
+    },
+  );
 
   it('before the camera is initialised: "Error: select a camera first." and nothing is taken', async () => {
     await state.captureImage(captureArgs());
