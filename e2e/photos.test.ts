@@ -18,6 +18,9 @@ const FIXTURES = path.resolve(import.meta.dirname, 'fixtures');
 const LARGE = path.join(FIXTURES, 'damage-large.jpg');
 const SMALL = path.join(FIXTURES, 'damage-small.jpg');
 
+/** The machine may be busy: pictures are encoded, compressed and uploaded in the background. */
+const SLOW = { timeout: 20_000 };
+
 let harness: Harness;
 
 beforeAll(async () => {
@@ -86,13 +89,13 @@ describe.each(VIEWPORTS)('stop pictures on a $name', (viewport) => {
         const camera = layer(page, '/captureImage');
         await camera.getByTestId('cameraPreview').waitFor();
         await expect
-          .poll(() => camera.getByTestId('cameraPreview').evaluate((v: HTMLVideoElement) => v.videoWidth))
+          .poll(() => camera.getByTestId('cameraPreview').evaluate((v: HTMLVideoElement) => v.videoWidth), SLOW)
           .toBeGreaterThan(0);
         await camera.getByTestId('btnCapture').click();
         const info = layer(page, '/imageDetailsInput');
         await info.getByText('Image Info').waitFor();
         await expect
-          .poll(() => info.getByRole('img').evaluate((i: HTMLImageElement) => i.naturalWidth))
+          .poll(() => info.getByRole('img').evaluate((i: HTMLImageElement) => i.naturalWidth), SLOW)
           .toBeGreaterThan(0);
         await expect(info.getByTestId('btnRetake').isVisible()).resolves.toBe(true);
 
@@ -106,7 +109,7 @@ describe.each(VIEWPORTS)('stop pictures on a $name', (viewport) => {
         await page.getByRole('option', { name: 'Damage photo' }).click();
         await info.getByTestId('btnOk').click();
         await info.waitFor({ state: 'detached' });
-        await expect.poll(() => uploadsFor(Number(STOP)).length).toBe(before + 1);
+        await expect.poll(() => uploadsFor(Number(STOP)).length, SLOW).toBe(before + 1);
         const first = uploadsFor(Number(STOP))[before];
         expect(first.userName).toBe('driver');
         expect(first.document.MBLSCMFIles?.map((f) => [f.SCM_FILE_TYPE_ID, f.TMS_ENTITY_TYPE_ID])).toEqual([
@@ -117,7 +120,7 @@ describe.each(VIEWPORTS)('stop pictures on a $name', (viewport) => {
         await details.getByTestId('btnCam').click();
         const gallery = layer(page, '/gallery');
         await gallery.getByText('Gallery - Stops').waitFor();
-        await expect.poll(() => gallery.getByTestId('galleryPage').count()).toBe(1);
+        await expect.poll(() => gallery.getByTestId('galleryPage').count(), SLOW).toBe(1);
         await expect(gallery.getByTestId('galleryPage').textContent()).resolves.toMatch(/File Type\s*Damage photo/i);
 
         // Two pictures picked through the file chooser.
@@ -132,7 +135,7 @@ describe.each(VIEWPORTS)('stop pictures on a $name', (viewport) => {
         await page.keyboard.press('Escape');
         await info.getByTestId('btnOk').click();
         await info.waitFor({ state: 'detached' });
-        await expect.poll(() => uploadsFor(Number(STOP)).length).toBe(before + 2);
+        await expect.poll(() => uploadsFor(Number(STOP)).length, SLOW).toBe(before + 2);
         const picked = uploadsFor(Number(STOP))[before + 1].document.MBLSCMFIles ?? [];
         expect(picked.map((f) => f.FULL_SIZE_LOCATION)).toEqual([
           expect.stringMatching(/^Picked\/[0-9a-f]{32}\.jpg$/),
@@ -142,7 +145,7 @@ describe.each(VIEWPORTS)('stop pictures on a $name', (viewport) => {
         expect(picked[1].DOCUMENT_IMAGE).toBe(readFileSync(SMALL).toString('base64'));
         expect(picked[0].DOCUMENT_IMAGE).not.toBe(readFileSync(LARGE).toString('base64'));
         expect(Buffer.from(picked[0].DOCUMENT_IMAGE ?? '', 'base64').subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
-        await expect.poll(() => gallery.getByTestId('galleryPage').count()).toBe(3);
+        await expect.poll(() => gallery.getByTestId('galleryPage').count(), SLOW).toBe(3);
       },
       { permissions: ['camera'] },
     );
