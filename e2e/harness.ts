@@ -112,6 +112,8 @@ export interface Harness {
 export interface HarnessOptions {
   /** What the stand-in web service answers from; a fresh `createSeed()` by default. */
   readonly seed?: Seed;
+  /** More arguments for Chromium (a fake camera). */
+  readonly chromiumArgs?: readonly string[];
 }
 
 /** Starts the stand-in web service, builds the application against it, serves it, opens Chromium. */
@@ -148,7 +150,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     const browser = await chromium.launch({
       executablePath: executable,
       headless: true,
-      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+      args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...(options.chromiumArgs ?? [])],
     });
     const appServer = server;
     return {
@@ -176,14 +178,23 @@ const WHATS_NEW_SEEN = 1_000_000;
 
 const NO_ANIMATIONS = '*, *::before, *::after { transition: none !important; animation: none !important; }';
 
+export interface RoadOptions {
+  /** Permissions granted besides the geolocation ("camera"). */
+  readonly permissions?: readonly string[];
+}
+
 /** A fresh browser context for one road: its viewport, the fixed position, no animations, loopback only. */
-export async function openRoad(harness: Harness, viewport: Viewport): Promise<{ context: BrowserContext; page: Page }> {
+export async function openRoad(
+  harness: Harness,
+  viewport: Viewport,
+  options: RoadOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await harness.browser.newContext({
     viewport: { width: viewport.width, height: viewport.height },
     hasTouch: viewport.touch,
     isMobile: viewport.touch,
     geolocation: POSITION,
-    permissions: ['geolocation'],
+    permissions: ['geolocation', ...(options.permissions ?? [])],
     reducedMotion: 'reduce',
     serviceWorkers: 'block',
   });
@@ -220,9 +231,10 @@ export async function road(
   name: string,
   viewport: Viewport,
   body: (page: Page, context: BrowserContext) => Promise<void>,
+  options: RoadOptions = {},
 ): Promise<void> {
   harness.sandbox.control.reset();
-  const { context, page } = await openRoad(harness, viewport);
+  const { context, page } = await openRoad(harness, viewport, options);
   try {
     await body(page, context);
   } catch (e) {

@@ -4,6 +4,7 @@ import { departureDocuments } from './departureDocuments';
 import { driverAvailability } from './driverAvailability';
 import { driverReports } from './driverReports';
 import { gpsApi } from './gps';
+import { imageUploads } from './imageUploads';
 import { messageOperations } from './messages';
 import { reachability } from './reachability';
 import { shipmentSearch } from './shipmentSearch';
@@ -36,4 +37,5 @@ export const operationModules: readonly OperationModule[] = [
   userLanguage,
   tripWork,
   departureDocuments,
+  imageUploads,
 ];

@@ -21,6 +21,9 @@ const SecurityPage = lazy(() => import('./settings/SecurityPage').then((m) => ({
 const ConnectionsPage = lazy(() => import('./settings/ConnectionsPage').then((m) => ({ default: m.ConnectionsPage })));
 const GeneralPage = lazy(() => import('./settings/GeneralPage').then((m) => ({ default: m.GeneralPage })));
 const GoodsCondition = lazy(() => import('./shipment/GoodsCondition'));
+const CaptureImage = lazy(() => import('./photo/CaptureImage'));
+const ImageDetailsInput = lazy(() => import('./photo/ImageDetailsInput'));
+const Gallery = lazy(() => import('./photo/Gallery'));
 const NetworkCheck = lazy(() => import('#/dorvel_core/NetworkCheck').then((m) => ({ default: m.NetworkCheck })));
 
 function onDemand(element: ReactNode): ReactNode {
@@ -77,6 +80,9 @@ const builders: Partial<Record<RouteName, () => ReactNode>> = {
   '/connectionsPage': () => onDemand(<ConnectionsPage />),
   '/generalPage': () => onDemand(<GeneralPage />),
   '/goodsCondition': () => onDemand(<GoodsCondition />),
+  '/captureImage': () => onDemand(<CaptureImage />),
+  '/imageDetailsInput': () => onDemand(<ImageDetailsInput />),
+  '/gallery': () => onDemand(<Gallery />),
 };
 
 /** The route table: one object for the life of the application, so the navigator keeps it. */

@@ -14,6 +14,10 @@ import { biometricsPort } from './biometrics/BiometricsPort';
 import { BrowserBiometrics } from './biometrics/BrowserBiometrics';
 import { DeviceBiometrics } from './biometrics/DeviceBiometrics';
 import { MemoryBiometrics } from './biometrics/MemoryBiometrics';
+import { BrowserCamera } from './camera/BrowserCamera';
+import { cameraPort } from './camera/CameraPort';
+import { DeviceCamera } from './camera/DeviceCamera';
+import { MemoryCamera } from './camera/MemoryCamera';
 import { CapacitorChannelPort } from './channels/CapacitorChannelPort';
 import { channelPort } from './channels/ChannelPort';
 import { MemoryChannelHost } from './channels/MemoryChannelHost';
@@ -31,6 +35,9 @@ import { screenshotPort } from './feedback/ScreenshotPort';
 import { CapacitorFilePort } from './files/CapacitorFilePort';
 import { filePort } from './files/FilePort';
 import { MemoryFilePort } from './files/MemoryFilePort';
+import { BrowserGalleryPicker } from './gallery/BrowserGalleryPicker';
+import { DeviceGalleryPicker } from './gallery/DeviceGalleryPicker';
+import { galleryPickerPort, MemoryGalleryPicker } from './gallery/GalleryPickerPort';
 import { CapacitorGeolocation } from './geolocation/CapacitorGeolocation';
 import { geolocationPort } from './geolocation/GeolocationPort';
 import { MemoryGeolocation } from './geolocation/MemoryGeolocation';
@@ -42,6 +49,9 @@ import { FetchHttp } from './http/FetchHttp';
 import { httpPort } from './http/HttpPort';
 import { MemoryHttp } from './http/MemoryHttp';
 import { NativeHttp } from './http/NativeHttp';
+import { CanvasImageCompressor } from './images/CanvasImageCompressor';
+import { imageCompressorPort } from './images/ImageCompressorPort';
+import { MemoryImageCompressor } from './images/MemoryImageCompressor';
 import { ConsoleDebugLog } from './log/ConsoleDebugLog';
 import { debugLog } from './log/DebugLog';
 import { MemoryDebugLog } from './log/MemoryDebugLog';
@@ -84,12 +94,14 @@ import { videoPort } from './video/VideoPort';
 // The WebView's own files, media element and drawing are the device's: device and browser share them.
 
 function installMediaPorts(): void {
+  imageCompressorPort.set(new CanvasImageCompressor());
   assetPort.set(new FetchAssets());
   videoPort.set(new HtmlVideoPort());
   screenshotPort.set(new HtmlToImageScreenshot());
 }
 
 export interface MemoryMediaPorts {
+  imageCompressor: MemoryImageCompressor;
   assets: MemoryAssets;
   video: MemoryVideoPort;
   screenshot: MemoryScreenshot;
@@ -97,10 +109,12 @@ export interface MemoryMediaPorts {
 
 function installMemoryMediaPorts(): MemoryMediaPorts {
   const ports: MemoryMediaPorts = {
+    imageCompressor: new MemoryImageCompressor(),
     assets: new MemoryAssets(),
     video: new MemoryVideoPort(),
     screenshot: new MemoryScreenshot(),
   };
+  imageCompressorPort.set(ports.imageCompressor);
   assetPort.set(ports.assets);
   videoPort.set(ports.video);
   screenshotPort.set(ports.screenshot);
@@ -129,6 +143,8 @@ export function installBrowserPorts(): void {
   pushMessagingPort.set(new BrowserPushMessaging());
   packageInfoPort.set(new BrowserPackageInfo());
   orientationPort.set(new BrowserOrientation());
+  cameraPort.set(new BrowserCamera());
+  galleryPickerPort.set(new BrowserGalleryPicker());
   installMediaPorts();
 }
 
@@ -153,6 +169,8 @@ export function installDevicePorts(): void {
   pushMessagingPort.set(new DevicePushMessaging());
   packageInfoPort.set(new DevicePackageInfo());
   orientationPort.set(new DeviceOrientation());
+  cameraPort.set(new DeviceCamera());
+  galleryPickerPort.set(new DeviceGalleryPicker());
   installMediaPorts();
 }
 
@@ -187,6 +205,8 @@ export interface MemoryPorts extends MemoryMediaPorts {
   push: MemoryPushMessaging;
   packageInfo: MemoryPackageInfo;
   orientation: MemoryOrientation;
+  camera: MemoryCamera;
+  gallery: MemoryGalleryPicker;
 }
 
 /** Fresh in-memory ports for a test, installed and handed back for scripting and assertions. */
@@ -211,6 +231,8 @@ export function installMemoryPorts(): MemoryPorts {
     push: new MemoryPushMessaging(),
     packageInfo: new MemoryPackageInfo(),
     orientation: new MemoryOrientation(),
+    camera: new MemoryCamera(),
+    gallery: new MemoryGalleryPicker(),
   };
   barcodeScannerPort.set(ports.barcodeScanner);
   settingsOpenerPort.set(ports.settingsOpener);
@@ -231,5 +253,7 @@ export function installMemoryPorts(): MemoryPorts {
   pushMessagingPort.set(ports.push);
   packageInfoPort.set(ports.packageInfo);
   orientationPort.set(ports.orientation);
+  cameraPort.set(ports.camera);
+  galleryPickerPort.set(ports.gallery);
   return { ...ports, ...installMemoryMediaPorts() };
 }

@@ -57,3 +57,31 @@ describe('CapacitorFilePort over the plug-in browser store', () => {
     await expect(port.readText('StopDoc/1.txt')).resolves.toBeNull();
   });
 });
+
+describe('CapacitorFilePort with pictures', () => {
+  const port = new CapacitorFilePort();
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x80, 0x00, 0xff, 0xd9]);
+
+  it('writes bytes whole, reads them back with their length, and copies them', async () => {
+    await port.writeBytes('Images/7/a.jpeg', new Uint8Array([1, 2, 3]));
+    await port.writeBytes('Images/7/a.jpeg', jpeg);
+    await expect(port.readBytes('Images/7/a.jpeg')).resolves.toEqual(jpeg);
+    await expect(port.length('Images/7/a.jpeg')).resolves.toBe(jpeg.length);
+    await port.copy('Images/7/a.jpeg', 'Picked/b.jpeg');
+    await expect(port.readBytes('Picked/b.jpeg')).resolves.toEqual(jpeg);
+    await expect(port.readBytes('Images/7/missing.jpeg')).resolves.toBeNull();
+    await expect(port.length('Images/7/missing.jpeg')).resolves.toBeNull();
+    await expect(port.copy('Images/7/missing.jpeg', 'Picked/c.jpeg')).rejects.toThrow('does not exist');
+  });
+
+  it('settles a picture whose write a crash cut short without changing its bytes', async () => {
+    await Filesystem.writeFile({
+      path: `Images/7/left.jpeg${TEMP_SUFFIX}`,
+      data: btoa(String.fromCharCode(...jpeg)),
+      directory: Directory.Data,
+    });
+    const restarted = new CapacitorFilePort();
+    await expect(restarted.readBytes('Images/7/left.jpeg')).resolves.toEqual(jpeg);
+    expect((await restarted.list('Images/7')).map((e) => e.name).sort()).toEqual(['a.jpeg', 'left.jpeg']);
+  });
+});

@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from '../bytes';
 import { failureCode, failureMessage, PlatformError } from '../PlatformError';
 import { BACKUP_SUFFIX, type FileEntry, type FilePort, isTempPath, TEMP_SUFFIX } from './FilePort';
 import { joinPath, normalizePath } from './paths';
@@ -25,6 +27,11 @@ export type FilesystemCalls = Pick<
 export class CapacitorFilePort implements FilePort {
   /** Paths whose leftovers this port has settled or is settling; a failed write takes its path out. */
   private readonly settled = new Map<string, Promise<void>>();
+  /**
+   * How a leftover of unknown kind (text or picture) is moved without changing it: the device reads
+   * and writes Base64 of the raw bytes, the browser store keeps each content as it was written.
+   */
+  private readonly raw: Encoding | undefined = Capacitor.getPlatform() === 'web' ? Encoding.UTF8 : undefined;
 
   // The private data directory: the plug-in's "Documents" is the shared public folder on Android,
   // readable by other applications, and these files hold the user's session and trips.
@@ -37,7 +44,7 @@ export class CapacitorFilePort implements FilePort {
     const p = normalizePath(path);
     const unsettled = await this.settleQuietly(p);
     try {
-      const text = await this.read(p);
+      const text = await this.read(p, Encoding.UTF8);
       if (text === null && unsettled !== null) throw unsettled;
       return text;
     } catch (e) {
@@ -45,22 +52,48 @@ export class CapacitorFilePort implements FilePort {
     }
   }
 
-  async writeText(path: string, text: string): Promise<void> {
+  writeText(path: string, text: string): Promise<void> {
+    return this.write(path, text, Encoding.UTF8);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array | null> {
+    const p = normalizePath(path);
+    const unsettled = await this.settleQuietly(p);
+    try {
+      const data = await this.read(p, undefined);
+      if (data === null && unsettled !== null) throw unsettled;
+      return data === null ? null : base64ToBytes(data);
+    } catch (e) {
+      throw failure('read', p, e);
+    }
+  }
+
+  /** Written as Base64 data, through the same temporary file and rename as a text. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.write(path, bytesToBase64(bytes), undefined);
+  }
+
+  async length(path: string): Promise<number | null> {
+    return (await this.readBytes(path))?.length ?? null;
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const bytes = await this.readBytes(from);
+    if (bytes === null) throw new PlatformError('ENOENT', `copy ${normalizePath(from)}: the file does not exist`);
+    await this.writeBytes(to, bytes);
+  }
+
+  /** Writes `data` in `encoding` (none: Base64 of bytes) to the temporary file and renames it over the file. */
+  private async write(path: string, data: string, encoding: Encoding | undefined): Promise<void> {
     const p = normalizePath(path);
     const temp = p + TEMP_SUFFIX;
     try {
       await this.settle(p);
-      await this.fs.writeFile({
-        path: temp,
-        data: text,
-        directory: this.directory,
-        encoding: Encoding.UTF8,
-        recursive: true,
-      });
+      await this.fs.writeFile({ path: temp, data, directory: this.directory, encoding, recursive: true });
       try {
         await this.rename(temp, p);
       } catch (first) {
-        await this.replaceAfterFailedRename(p, text, first);
+        await this.replaceAfterFailedRename(p, data, encoding, first);
       }
     } catch (e) {
       this.settled.delete(p);
@@ -117,21 +150,26 @@ export class CapacitorFilePort implements FilePort {
    * in the temporary file, and the rename is tried once more before the old file is moved aside
    * for a rename that does not replace.
    */
-  private async replaceAfterFailedRename(p: string, text: string, first: unknown): Promise<void> {
+  private async replaceAfterFailedRename(
+    p: string,
+    text: string,
+    encoding: Encoding | undefined,
+    first: unknown,
+  ): Promise<void> {
     const temp = p + TEMP_SUFFIX;
     let error = first;
     for (let retried = false; ; retried = true) {
-      const inTemp = await this.read(temp);
+      const inTemp = await this.read(temp, encoding);
       if (inTemp !== text) {
-        if (inTemp === null && (await this.read(p)) === text) return;
+        if (inTemp === null && (await this.read(p, encoding)) === text) return;
         // Whatever stopped the removal, the failure to report is the rename's.
         await this.remove(temp).catch(() => {});
         throw error;
       }
       const target = await this.kind(p);
       if (target === 'directory') throw error;
-      if (target === null) return this.promote(temp, p, text);
-      if (retried) return this.replaceAside(p, text);
+      if (target === null) return this.promote(temp, p, encoding, text);
+      if (retried) return this.replaceAside(p, text, encoding);
       try {
         return await this.rename(temp, p);
       } catch (e) {
@@ -141,7 +179,7 @@ export class CapacitorFilePort implements FilePort {
   }
 
   /** Replaces the file where a rename does not: the old file stays whole as the backup meanwhile. */
-  private async replaceAside(p: string, text: string): Promise<void> {
+  private async replaceAside(p: string, text: string, encoding: Encoding | undefined): Promise<void> {
     const temp = p + TEMP_SUFFIX;
     const backup = p + BACKUP_SUFFIX;
     try {
@@ -152,13 +190,13 @@ export class CapacitorFilePort implements FilePort {
     try {
       await this.rename(temp, p);
     } catch (e) {
-      if ((await this.read(p)) !== text) {
+      if ((await this.read(p, encoding)) !== text) {
         if ((await this.kind(p)) !== null) throw e;
         if ((await this.kind(backup)) !== null) {
-          await this.promote(backup, p);
+          await this.promote(backup, p, this.raw);
           throw e;
         }
-        await this.promote(temp, p, text);
+        await this.promote(temp, p, encoding, text);
       }
     }
     try {
@@ -199,7 +237,7 @@ export class CapacitorFilePort implements FilePort {
     if (!hasTemp && !hasBackup) return;
     if ((await this.kind(p)) === null) {
       // The old file is moved away only once the whole new text is in the temporary file.
-      await this.promote(hasTemp ? temp : backup, p);
+      await this.promote(hasTemp ? temp : backup, p, this.raw);
     }
     await this.remove(temp);
     await this.remove(backup);
@@ -209,15 +247,15 @@ export class CapacitorFilePort implements FilePort {
    * Renames a leftover into the place of its missing file. The text is held meanwhile: a rename
    * that loses its source before it writes the target (the browser store's) must not lose it.
    */
-  private async promote(from: string, p: string, known?: string): Promise<void> {
-    const text = known ?? (await this.read(from));
+  private async promote(from: string, p: string, encoding: Encoding | undefined, known?: string): Promise<void> {
+    const text = known ?? (await this.read(from, encoding));
     if (text === null) return;
     try {
       await this.rename(from, p);
     } catch (e) {
-      if ((await this.read(p)) === text) return;
+      if ((await this.read(p, encoding)) === text) return;
       if ((await this.kind(p)) !== null || (await this.kind(from)) !== null) throw e;
-      await this.fs.writeFile({ path: p, data: text, directory: this.directory, encoding: Encoding.UTF8 });
+      await this.fs.writeFile({ path: p, data: text, directory: this.directory, encoding });
     }
   }
 
@@ -225,10 +263,10 @@ export class CapacitorFilePort implements FilePort {
     return this.fs.rename({ from, to, directory: this.directory });
   }
 
-  /** The file's text; null when it does not exist. */
-  private async read(p: string): Promise<string | null> {
+  /** The file's text (no encoding: Base64 of its bytes); null when it does not exist. */
+  private async read(p: string, encoding: Encoding | undefined): Promise<string | null> {
     try {
-      const { data } = await this.fs.readFile({ path: p, directory: this.directory, encoding: Encoding.UTF8 });
+      const { data } = await this.fs.readFile({ path: p, directory: this.directory, encoding });
       return typeof data === 'string' ? data : await data.text();
     } catch (e) {
       if (isMissing(e) || (await this.kind(p)) === null) return null;

@@ -29,6 +29,14 @@ export interface FilePort {
    */
   list(dir: string): Promise<FileEntry[]>;
   exists(path: string): Promise<boolean>;
+  /** The file's bytes, or null when there is no such file (pictures: never through the text calls). */
+  readBytes(path: string): Promise<Uint8Array | null>;
+  /** Replaces the file with these bytes, atomically and crash-settled as `writeText` does. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** The file's length in bytes, or null when there is no such file. */
+  length(path: string): Promise<number | null>;
+  /** Copies a file's bytes to `to` (replaced atomically); fails when `from` does not exist. */
+  copy(from: string, to: string): Promise<void>;
 }
 
 /** Suffix of the temporary file a write goes through before its rename. */

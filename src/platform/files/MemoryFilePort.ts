@@ -16,6 +16,8 @@ export interface MemoryFileOptions {
 export class MemoryFilePort implements FilePort {
   /** Every file, temporary ones included, by normalized path. */
   readonly files = new Map<string, string>();
+  /** Files written as bytes (pictures), temporary ones included, by normalized path. */
+  readonly binaries = new Map<string, Uint8Array>();
   readonly directories = new Set<string>();
   /** Every operation in the order it started. */
   readonly log: { op: FileOperation; path: string }[] = [];
@@ -63,14 +65,46 @@ export class MemoryFilePort implements FilePort {
     if (this.hold) await this.hold;
     this.files.set(p, text);
     this.files.delete(temp);
+    this.binaries.delete(p);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array | null> {
+    const p = await this.begin('read', path);
+    const bytes = this.binaries.get(p);
+    if (bytes !== undefined) return bytes.slice();
+    const text = this.files.get(p);
+    return text === undefined ? null : new TextEncoder().encode(text);
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const p = await this.begin('write', path);
+    if (this.directories.has(p)) throw new PlatformError('EISDIR', `${p} is a folder`);
+    this.makeDirectories(parentOf(p));
+    const temp = p + TEMP_SUFFIX;
+    this.binaries.set(temp, bytes.slice());
+    if (this.hold) await this.hold;
+    this.binaries.set(p, bytes.slice());
+    this.binaries.delete(temp);
+    this.files.delete(p);
+  }
+
+  async length(path: string): Promise<number | null> {
+    return (await this.readBytes(path))?.length ?? null;
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const bytes = await this.readBytes(from);
+    if (bytes === null) throw new PlatformError('ENOENT', `${normalizePath(from)} does not exist`);
+    await this.writeBytes(to, bytes);
   }
 
   async delete(path: string): Promise<boolean> {
     const p = await this.begin('delete', path);
-    if (this.files.delete(p)) return true;
+    if (this.files.delete(p) || this.binaries.delete(p)) return true;
     if (!this.directories.has(p)) return false;
     const prefix = `${p}/`;
-    for (const f of [...this.files.keys()]) if (f.startsWith(prefix)) this.files.delete(f);
+    for (const map of [this.files, this.binaries])
+      for (const f of [...map.keys()]) if (f.startsWith(prefix)) map.delete(f);
     for (const d of [...this.directories]) if (d === p || d.startsWith(prefix)) this.directories.delete(d);
     return true;
   }
@@ -81,7 +115,7 @@ export class MemoryFilePort implements FilePort {
     for (const sub of this.directories) {
       if (sub !== '' && parentOf(sub) === d) out.push({ name: nameOf(sub), path: sub, kind: 'directory' });
     }
-    for (const f of this.files.keys()) {
+    for (const f of [...this.files.keys(), ...this.binaries.keys()]) {
       if (parentOf(f) === d && !isTempPath(f))
         out.push({ name: nameOf(f), path: joinPath(d, nameOf(f)), kind: 'file' });
     }
@@ -90,7 +124,7 @@ export class MemoryFilePort implements FilePort {
 
   async exists(path: string): Promise<boolean> {
     const p = await this.begin('exists', path);
-    return this.files.has(p) || this.directories.has(p);
+    return this.files.has(p) || this.binaries.has(p) || this.directories.has(p);
   }
 
   private makeDirectories(dir: string): void {

@@ -196,6 +196,10 @@ describe.each([
           delete: (p) => port.delete(p),
           list: (d) => port.list(d),
           exists: (p) => port.exists(p),
+          readBytes: (p) => port.readBytes(p),
+          writeBytes: (p, bytes) => port.writeBytes(p, bytes),
+          length: (p) => port.length(p),
+          copy: (from, to) => port.copy(from, to),
         }),
       );
       await Promise.all(texts.map((t) => DiskUtils.saveTrip(t)));

@@ -1,4 +1,3 @@
-import { PlatformError } from '../PlatformError';
 import { portSlot } from '../slot';
 
 /** One picked image: where its file is. */
@@ -15,18 +14,8 @@ export interface GalleryPickerPort {
   pickImages(request: { readonly limit: number }): Promise<PickedImage[]>;
 }
 
-export const GALLERY_UNAVAILABLE_CODE = 'gallery_unavailable';
-export const GALLERY_UNAVAILABLE_TEXT = 'Picking images from the gallery is not available here yet.';
-
-/**
- * Where no picker is wired up yet: it says so as a platform failure, which the caller shows,
- * rather than pretending that nothing was picked.
- */
-export class UnavailableGalleryPicker implements GalleryPickerPort {
-  async pickImages(): Promise<PickedImage[]> {
-    throw new PlatformError(GALLERY_UNAVAILABLE_CODE, GALLERY_UNAVAILABLE_TEXT);
-  }
-}
+/** Where picked pictures are copied to, each under a random name of its own. */
+export const PICKED_FOLDER = 'Picked';
 
 /** A picker for tests: answers the images it is given (a picker may give more than asked), or fails when told to. */
 export class MemoryGalleryPicker implements GalleryPickerPort {
@@ -41,4 +30,4 @@ export class MemoryGalleryPicker implements GalleryPickerPort {
   }
 }
 
-export const galleryPickerPort = portSlot<GalleryPickerPort>('gallery picker', () => new UnavailableGalleryPicker());
+export const galleryPickerPort = portSlot<GalleryPickerPort>('gallery picker');

@@ -25,6 +25,7 @@ import type { PickupDeliveryResponse } from '#/dorvel_transport/domain_objects/P
 import { type PkgMenuEnum, PkgMenuEnumExt } from '#/dorvel_transport/domain_objects/PkgMenuEnum';
 import { type ShipMenuEnum, ShipMenuEnumExt } from '#/dorvel_transport/domain_objects/ShipMenuEnum';
 import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
+import { openGallery, selOrCaptureImage } from '#/dorvel_transport/photo/photoActions';
 import { SearchState } from '#/dorvel_transport/shared_state/SearchState';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
@@ -34,13 +35,7 @@ import type { Shipment } from '#/mobile_domainobjects/Shipment';
 import type { ShipmentPackage } from '#/mobile_domainobjects/ShipmentPackage';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
-import {
-  type FreightActionScope,
-  openGallery,
-  runPkgMenuItem,
-  runShipMenuItem,
-  selOrCaptureImage,
-} from './freightActions';
+import { type FreightActionScope, runPkgMenuItem, runShipMenuItem } from './freightActions';
 import { pkgMenuItems, shipMenuItems, shipmentCardPlan, stopArrived, stopDeparted } from './freightMenus';
 import {
   type FreightListItem,

@@ -15,19 +15,14 @@ import { PkgMenuEnum } from '#/dorvel_transport/domain_objects/PkgMenuEnum';
 import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
 import { endTest } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import { LOADING_INDICATOR_NAME } from '#/dorvel_transport/widgets/LoadingIndicator';
-import {
-  GALLERY_UNAVAILABLE_TEXT,
-  galleryPickerPort,
-  MemoryGalleryPicker,
-  UnavailableGalleryPicker,
-} from '#/platform/gallery/GalleryPickerPort';
+import { galleryPickerPort, MemoryGalleryPicker } from '#/platform/gallery/GalleryPickerPort';
+import { PlatformError } from '#/platform/PlatformError';
 import { type FreightActionScope, runPkgMenuItem, showGoodsCondition } from './freightActions';
 
 /** The props the goods-condition page was pushed with. */
 const goodsProps = (route: Route) => (route.build!(route) as ReactElement<GoodsDialogProps>).props;
 
 afterEach(() => {
-  galleryPickerPort.set(new UnavailableGalleryPicker());
   endTest();
 });
 
@@ -118,7 +113,9 @@ describe('pictures from the gallery', () => {
 
   it('a platform failure of the picker shows "Gallery Error" with its message, and the loading dialog goes', async () => {
     const { run, scope, s } = setUp({ FT_PKG: [1] });
-    galleryPickerPort.set(new UnavailableGalleryPicker());
+    const failing = new MemoryGalleryPicker();
+    failing.failure = new PlatformError('denied', 'No access to the photos');
+    galleryPickerPort.set(failing);
     pickGallery(run);
     run.script.onAlert('Gallery Error', 'Ok');
     await runPkgMenuItem(scope, PkgMenuEnum.Capture_DocImg, {
@@ -128,7 +125,7 @@ describe('pictures from the gallery', () => {
       masterLabel: null,
       packageList: null,
     });
-    expect(run.script.alerts.at(-1)).toEqual({ title: 'Gallery Error', text: GALLERY_UNAVAILABLE_TEXT });
+    expect(run.script.alerts.at(-1)).toEqual({ title: 'Gallery Error', text: 'No access to the photos' });
     expect(run.context.navigator.stack.some((r) => r.name === LOADING_INDICATOR_NAME)).toBe(false);
   });
 

@@ -3,10 +3,7 @@ import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { encodeJson } from '#/dorvel_core/json/codec';
 import { Utils } from '#/dorvel_core/utils/Utils';
-import { GalleryArgs } from '#/dorvel_transport/arguments/GalleryArgs';
 import { GoodsConditionArgs } from '#/dorvel_transport/arguments/GoodsConditionArgs';
-import { ImageDetailsInputArgs } from '#/dorvel_transport/arguments/ImageDetailsInputArgs';
-import { PhotoCaptureArgs } from '#/dorvel_transport/arguments/PhotoCaptureArgs';
 import { ShipmentDetailsArgs } from '#/dorvel_transport/arguments/ShipmentDetailsArgs';
 import { FreightBO, PACKAGE_ERROR_TITLE } from '#/dorvel_transport/business_objects/FreightBO';
 import { showGoodsDialog } from '#/dorvel_transport/dialogs/GoodsDialog';
@@ -15,25 +12,17 @@ import type { PickupDeliveryResponse } from '#/dorvel_transport/domain_objects/P
 import { PkgMenuEnum } from '#/dorvel_transport/domain_objects/PkgMenuEnum';
 import { ShipMenuEnum } from '#/dorvel_transport/domain_objects/ShipMenuEnum';
 import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
+import { selOrCaptureImage } from '#/dorvel_transport/photo/photoActions';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
-import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
-import { LoadingIndicator } from '#/dorvel_transport/widgets/LoadingIndicator';
 import type { Shipment } from '#/mobile_domainobjects/Shipment';
 import type { ShipmentPackage } from '#/mobile_domainobjects/ShipmentPackage';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
-import { galleryPickerPort } from '#/platform/gallery/GalleryPickerPort';
-import { failureMessage, PlatformError } from '#/platform/PlatformError';
 import { sectionKind } from './freightSections';
 import { PackageDetailsContent } from './PackageDetailsContent';
 
 export const GOODS_CONDITION_ROUTE = '/goodsCondition';
-export const GALLERY_ROUTE = '/gallery';
-export const CAPTURE_IMAGE_ROUTE = '/captureImage';
-export const IMAGE_DETAILS_ROUTE = '/imageDetailsInput';
 export const SHIPMENT_DETAILS_ROUTE = '/shipmentDetails';
-/** At most this many picked images go on to the image details at a time. */
-export const GALLERY_LIMIT = 20;
 
 export const FULL_TRAILER_PROCESSED_TEXT =
   'Some packages have already been unloaded. All packages must be in "Needs Unloading" to continue with this option.';
@@ -41,7 +30,6 @@ export const FULL_TRAILER_LOAD_TEXT = 'All Shipment/Packages will be Loaded at t
 export const FULL_TRAILER_UNLOAD_TEXT = 'All Shipment/Packages will be Unloaded at their planned quantities. Continue?';
 export const DEALER_SCAN_REQUIRED_TITLE = 'Dealer Scan Required';
 export const DEALER_SCAN_REQUIRED_TEXT = 'You can not update until the location is scanned in first';
-export const GALLERY_ERROR_TITLE = 'Gallery Error';
 
 /** What every row action works on: the tab's stop and trip, and its rebuild. */
 export interface FreightActionScope {
@@ -171,74 +159,6 @@ export async function showGoodsCondition(
   await context.navigator.pushNamed(GOODS_CONDITION_ROUTE, args.toJson());
 }
 
-/** The choice between the gallery and the camera for a row's pictures. */
-export async function selOrCaptureImage(
-  scope: FreightActionScope,
-  shipment: Shipment | null,
-  pkg: ShipmentPackage | null,
-  isShipAsPkg: boolean,
-): Promise<void> {
-  const { context, stop } = scope;
-  const navigator = context.navigator;
-  let choice: 'gallery' | 'camera' | null = null;
-  await Utils.showAlertDialog(context, l(context, 'Gallery or Camera', 216019), null, {
-    actions: new Map([
-      [
-        l(context, 'Gallery', 204430),
-        () => {
-          choice = 'gallery';
-          navigator.pop();
-        },
-      ],
-      [
-        l(context, 'Camera', 216018),
-        () => {
-          choice = 'camera';
-          navigator.pop();
-        },
-      ],
-    ]),
-  });
-  if (choice === 'camera') {
-    const args = new PhotoCaptureArgs({ shipment, package: pkg, stop, isShipAsPkg });
-    await navigator.pushNamed(CAPTURE_IMAGE_ROUTE, args.toJson());
-    return;
-  }
-  if (choice === 'gallery') await pickFromGallery(scope, shipment, pkg, isShipAsPkg);
-}
-
-/** The gallery: its limit hint, the picker behind a loading dialog, then the image details of the first 20. */
-export async function pickFromGallery(
-  scope: FreightActionScope,
-  shipment: Shipment | null,
-  pkg: ShipmentPackage | null,
-  isShipAsPkg: boolean,
-): Promise<void> {
-  const { context, stop } = scope;
-  if (!(await TransportUtils.showGalleryLimitAlert(context))) return;
-  LoadingIndicator.show(context, `${l(context, 'Loading', 204281)}...`, () => {}, { showCancel: false });
-  let paths: string[];
-  try {
-    paths = (await galleryPickerPort.get().pickImages({ limit: GALLERY_LIMIT })).map((i) => i.path);
-  } catch (e) {
-    await LoadingIndicator.hide(context);
-    if (!(e instanceof PlatformError)) throw e;
-    await Utils.showAlertDialog(context, GALLERY_ERROR_TITLE, failureMessage(e));
-    return;
-  }
-  await LoadingIndicator.hide(context);
-  if (paths.length === 0) return;
-  const args = new ImageDetailsInputArgs({
-    EM_SHIPMENT_ID: shipment?.EM_SHIPMENT_ID ?? null,
-    EM_SHIPMENT_PACKAGE_ID: pkg?.EM_SHIPMENT_PACKAGE_ID ?? null,
-    currentPhotoPaths: paths.slice(0, GALLERY_LIMIT),
-    STOP_DETAIL_INSTANCE_ID: stop.STOP_DETAIL_INSTANCE_ID ?? 0,
-    isShipAsPkg,
-    isFromLivePhoto: false,
-  });
-  await context.navigator.pushNamed(IMAGE_DETAILS_ROUTE, args.toJson());
-}
-
 /** Details of a row: the shipment details screen, or the package's ids and references in an alert. */
 export async function viewDetail(
   scope: FreightActionScope,
@@ -266,12 +186,6 @@ export async function viewDetail(
       packageLabel: l(context, 'Package Id', 138611),
     }),
   });
-}
-
-/** Opens the gallery of a shipment (100003) or a package (100005). */
-export function openGallery(scope: FreightActionScope, entityType: number): void {
-  const args = new GalleryArgs({ tmsEntityType: entityType, takePicture: false, stop: scope.stop });
-  void scope.context.navigator.pushNamed(GALLERY_ROUTE, args.toJson());
 }
 
 /** Runs a package menu item; completes when the item's work (and its waits) is over, then rebuilds. */
