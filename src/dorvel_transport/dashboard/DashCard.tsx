@@ -9,6 +9,7 @@ import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
@@ -86,6 +87,24 @@ export function DashCard({ title, text, child, actions, onTap, type, showBusy = 
 
   const buttons = actions !== null && actions !== undefined && actions.size > 0 ? [...actions] : null;
 
+  // The tap area is a button of its own; the action buttons stand beside it, never inside it.
+  const body = (
+    <>
+      {title ? (
+        <Typography sx={{ textAlign: 'center', fontSize: '18px', fontWeight: 700, color: foreground, mb: '8px' }}>
+          {title}
+        </Typography>
+      ) : null}
+      <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
+        <Icon sx={{ fontSize: 50, color: foreground, mr: '10px', flex: '0 0 auto' }} />
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          {text ? <Typography sx={{ color: WHITE, mb: '8px', whiteSpace: 'pre-line' }}>{text}</Typography> : null}
+          {child ?? null}
+        </Box>
+      </Box>
+    </>
+  );
+
   return (
     <Card
       data-testid={cardKey ?? undefined}
@@ -93,44 +112,31 @@ export function DashCard({ title, text, child, actions, onTap, type, showBusy = 
       elevation={3}
       sx={{ m: '8px', backgroundColor: look.color }}
     >
-      <Box
-        onClick={onTap ? () => void onTap(context) : undefined}
-        sx={{ display: 'flex', flexDirection: 'column', p: '8px', cursor: onTap ? 'pointer' : undefined }}
-      >
-        {title ? (
-          <Typography sx={{ textAlign: 'center', fontSize: '18px', fontWeight: 700, color: foreground, mb: '8px' }}>
-            {title}
-          </Typography>
-        ) : null}
-        <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
-          <Icon sx={{ fontSize: 50, color: foreground, mr: '10px', flex: '0 0 auto' }} />
-          <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-            {text ? <Typography sx={{ color: WHITE, mb: '8px', whiteSpace: 'pre-line' }}>{text}</Typography> : null}
-            {child ?? null}
-          </Box>
+      {onTap ? (
+        <CardActionArea component="div" onClick={() => void onTap(context)} sx={{ p: '8px' }}>
+          {body}
+        </CardActionArea>
+      ) : (
+        <Box sx={{ p: '8px' }}>{body}</Box>
+      )}
+      {buttons !== null ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', px: '8px', pb: '8px' }}>
+          {busy ? (
+            <CircularProgress data-testid="cardBusy" sx={{ color: WHITE }} />
+          ) : (
+            buttons.map(([label, action]) => (
+              <Button
+                key={label}
+                variant="text"
+                onClick={() => void press(action)}
+                sx={{ m: '10px', color: WHITE, fontSize: '14px', fontWeight: 500 }}
+              >
+                {label.toUpperCase()}
+              </Button>
+            ))
+          )}
         </Box>
-        {buttons !== null ? (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
-            {busy ? (
-              <CircularProgress data-testid="cardBusy" sx={{ color: WHITE }} />
-            ) : (
-              buttons.map(([label, action]) => (
-                <Button
-                  key={label}
-                  variant="text"
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    void press(action);
-                  }}
-                  sx={{ m: '10px', color: WHITE, fontSize: '14px', fontWeight: 500 }}
-                >
-                  {label.toUpperCase()}
-                </Button>
-              ))
-            )}
-          </Box>
-        ) : null}
-      </Box>
+      ) : null}
     </Card>
   );
 }
