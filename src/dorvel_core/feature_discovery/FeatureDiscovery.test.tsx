@@ -62,7 +62,8 @@ function Owner({ hints }: { hints: Hint[] }) {
   );
 }
 
-const px = (el: Element, prop: 'left' | 'top' | 'width' | 'height') => Number.parseFloat(getComputedStyle(el)[prop]);
+const px = (el: Element, prop: 'left' | 'top' | 'width' | 'height' | 'minHeight') =>
+  Number.parseFloat(getComputedStyle(el)[prop]);
 
 async function opened(title: string): Promise<void> {
   await screen.findByText(title);
