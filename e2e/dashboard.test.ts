@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  audit,
   dismissCallInHint,
   type Harness,
   openDashboard,
@@ -55,6 +56,7 @@ async function expectSignInForm(page: Page): Promise<void> {
 async function confirmLogout(page: Page): Promise<void> {
   const alert = page.getByRole('dialog');
   await alert.getByText('Are you sure you want to log out?').waitFor();
+  await audit(page, 'the sign-out question');
   await alert.getByTestId('Logout').click();
 }
 
@@ -74,6 +76,7 @@ describe.each([
       const noTrip = page.getByTestId('crdTrip');
       await noTrip.waitFor();
       expect(await page.getByTestId('sidePanel').count()).toBe(wedge ? 1 : 0);
+      await audit(page, 'the dashboard with its cards');
 
       if (wedge) {
         // A scanner types fast and ends with Enter, outside any text field; no camera button then.
@@ -82,6 +85,7 @@ describe.each([
       } else {
         await noTrip.getByRole('button', { name: 'Scan Trip' }).click();
         await page.getByTestId('txtScanCode').fill(`T${NORTH_YARD_TRIP}`);
+        await audit(page, 'the scanner page');
         await page.getByTestId('txtScanCode').press('Enter');
       }
       await expectTripCard(page);

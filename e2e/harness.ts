@@ -375,6 +375,12 @@ const FIXED_ELEMENTS = /environmentBanner/;
  * serious or critical finding, but for text contrast on the design's fixed colours.
  */
 export async function audit(page: Page, screen: string): Promise<void> {
+  // A help overlay that fades in or out passes through colours it never stands in.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid="featureDiscoveryContent"]')).every(
+      (e) => getComputedStyle(e).opacity === '1',
+    ),
+  );
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   const findings: string[] = [];
   for (const violation of result.violations) {

@@ -67,8 +67,9 @@ describe.each(VIEWPORTS)('the trip screens on a $name', (viewport) => {
       await page.getByText('STOPS', { exact: true }).waitFor();
       await audit(page, 'the trip screen');
       // The ribbon across the bar's corner (40 px deep along its diagonal) leaves the last button clear.
-      const bar = page.locator('header').first();
-      const [barBox, lastBox] = await Promise.all([bar.boundingBox(), bar.getByRole('button').last().boundingBox()]);
+      const bar = page.locator('header:visible').last();
+      const last = bar.getByRole('button').filter({ visible: true }).last();
+      const [barBox, lastBox] = await Promise.all([bar.boundingBox(), last.boundingBox()]);
       const fromCorner = barBox!.x + barBox!.width - (lastBox!.x + lastBox!.width) + (lastBox!.y - barBox!.y);
       expect(fromCorner).toBeGreaterThanOrEqual(40 * Math.SQRT2);
       for (let n = 1; n <= 5; n++) expect(await page.getByTestId(`81001${n}`).count()).toBe(1);
