@@ -76,7 +76,6 @@ describe.each([
       const noTrip = page.getByTestId('crdTrip');
       await noTrip.waitFor();
       expect(await page.getByTestId('sidePanel').count()).toBe(wedge ? 1 : 0);
-      await audit(page, 'the dashboard with its cards');
 
       if (wedge) {
         // A scanner types fast and ends with Enter, outside any text field; no camera button then.
@@ -89,6 +88,7 @@ describe.each([
         await page.getByTestId('txtScanCode').press('Enter');
       }
       await expectTripCard(page);
+      await audit(page, 'the dashboard with its cards');
       await waitForStoredFile(page, context, 'trip.txt', `"TRIP_INSTANCE_ID":${NORTH_YARD_TRIP}`);
       const downloads = sandbox.control.requestsTo(GET_TRIP);
       expect(downloads.map((r) => r.body)).toEqual([GET_TRIP_BODY]);

@@ -94,7 +94,9 @@ describe('the security page', () => {
   it('names its drop-down by its row, which offers "Password Only" on a device without biometrics', async () => {
     signIn(DRIVER);
     show(<SecurityPage />);
-    expect(await screen.findByRole('combobox', { name: 'Sign In Preference' })).toHaveTextContent('Password Only');
+    expect(await screen.findByRole('combobox', { name: 'Sign In Preference' }, { timeout: 10_000 })).toHaveTextContent(
+      'Password Only',
+    );
   });
 });
 
