@@ -105,6 +105,9 @@ export function DashCard({ title, text, child, actions, onTap, type, showBusy = 
     </>
   );
 
+  // The card's 8 px inset runs round the body and the buttons together.
+  const bodyPadding = buttons !== null ? '8px 8px 0' : '8px';
+
   return (
     <Card
       data-testid={cardKey ?? undefined}
@@ -113,11 +116,11 @@ export function DashCard({ title, text, child, actions, onTap, type, showBusy = 
       sx={{ m: '8px', backgroundColor: look.color }}
     >
       {onTap ? (
-        <CardActionArea component="div" onClick={() => void onTap(context)} sx={{ p: '8px' }}>
+        <CardActionArea component="div" onClick={() => void onTap(context)} sx={{ p: bodyPadding }}>
           {body}
         </CardActionArea>
       ) : (
-        <Box sx={{ p: '8px' }}>{body}</Box>
+        <Box sx={{ p: bodyPadding }}>{body}</Box>
       )}
       {buttons !== null ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', px: '8px', pb: '8px' }}>
