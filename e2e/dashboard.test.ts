@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  audit,
   dismissCallInHint,
   type Harness,
   openDashboard,
@@ -55,6 +56,7 @@ async function expectSignInForm(page: Page): Promise<void> {
 async function confirmLogout(page: Page): Promise<void> {
   const alert = page.getByRole('dialog');
   await alert.getByText('Are you sure you want to log out?').waitFor();
+  await audit(page, 'the sign-out question');
   await alert.getByTestId('Logout').click();
 }
 
@@ -82,9 +84,11 @@ describe.each([
       } else {
         await noTrip.getByRole('button', { name: 'Scan Trip' }).click();
         await page.getByTestId('txtScanCode').fill(`T${NORTH_YARD_TRIP}`);
+        await audit(page, 'the scanner page');
         await page.getByTestId('txtScanCode').press('Enter');
       }
       await expectTripCard(page);
+      await audit(page, 'the dashboard with its cards');
       await waitForStoredFile(page, context, 'trip.txt', `"TRIP_INSTANCE_ID":${NORTH_YARD_TRIP}`);
       const downloads = sandbox.control.requestsTo(GET_TRIP);
       expect(downloads.map((r) => r.body)).toEqual([GET_TRIP_BODY]);

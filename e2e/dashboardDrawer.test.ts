@@ -5,6 +5,7 @@ import type { DriverReports } from '../sandbox/operations/driverReports';
 import type { GpsOperations } from '../sandbox/operations/gps';
 import type { TenderOperations } from '../sandbox/operations/tenders';
 import {
+  audit,
   dismissCallInHint,
   type Harness,
   openDashboard,
@@ -122,19 +123,24 @@ describe.each([PHONE, TABLET])('the dashboard drawer on a $name', (viewport) => 
       const reports = harness.sandbox.module<DriverReports>('driverReports');
       const before = reports.feedback.length;
 
-      await (await entries(page, viewport)).getByTestId('mnuFeedback').click();
+      const menu = await entries(page, viewport);
+      await audit(page, 'the drawer');
+      await menu.getByTestId('mnuFeedback').click();
       const howTo = page.getByTestId('btnFeedbackHowTo');
       await expect.poll(() => howTo.textContent()).toBe('Next');
+      await audit(page, 'the feedback how-to');
       await howTo.click();
       await expect.poll(() => howTo.textContent()).toBe('Done');
       await howTo.click();
 
       const comment = page.getByTestId('text_input_field');
       await comment.waitFor();
+      await audit(page, 'the feedback capture');
       await comment.fill('The weather card is slow');
       await page.getByTestId('submit_feedback_button').click();
       const alert = page.getByRole('dialog');
       await alert.getByText('Thank you for your feedback').waitFor();
+      await audit(page, 'the feedback thanks');
       await alert.getByTestId('Ok').click();
 
       await waitUntil(page, 'the feedback', () => reports.feedback.length > before);
@@ -166,6 +172,7 @@ describe('an agent on a landscape tablet', () => {
       // The details come first; an agent may leave the driver id empty.
       const name = page.getByTestId('txtDriverName');
       await name.waitFor();
+      await audit(page, "an agent's details");
       expect(await page.getByText('Driver User Id*').count()).toBe(0);
       await name.fill('Avery Agent');
       await page.getByTestId('txtEmail').fill('avery@example.test');
@@ -198,6 +205,7 @@ describe('an agent on a landscape tablet', () => {
       const card = page.getByTestId('agentTripCard');
       await card.waitFor();
       for (const id of TRIPS) await card.getByText(`: ${id}`).waitFor();
+      await audit(page, "the agent's dashboard");
 
       const panel = page.getByTestId('sidePanelEntries');
       expect(await panel.getByTestId('mnuClearTrip').textContent()).toBe('Clear Trips');
@@ -206,6 +214,7 @@ describe('an agent on a landscape tablet', () => {
       const alert = page.getByRole('dialog');
       await alert.getByText('Stop Not Complete').waitFor();
       expect(await alert.getByText(/Do you still want to clear the {2}trips$/).count()).toBe(1);
+      await audit(page, 'the clearing question');
       await alert.getByTestId('Yes').click();
       await page.getByTestId('crdTrip').waitFor();
       expect(await panel.getByTestId('mnuClearTrip').count()).toBe(0);
@@ -225,6 +234,7 @@ describe('a pooled driver', () => {
 
       const name = page.getByTestId('txtDriverName');
       await name.waitFor();
+      await audit(page, "a pooled driver's details");
       // Back does not skip the form.
       await page.keyboard.press('Escape');
       await page.goBack().catch(() => {});
@@ -253,6 +263,7 @@ describe('a pooled driver', () => {
 
       const runTrip = page.getByTestId(`card${ACCEPTED_TENDER}`);
       await runTrip.getByText('Run Trip?').waitFor();
+      await audit(page, 'the tender cards');
       await runTrip.getByRole('button', { name: 'START', exact: true }).click();
       await page.getByTestId(`crd${ACCEPTED_TRIP}`).waitFor();
     });

@@ -4,6 +4,7 @@
  * pointed at it and served on a free port, and one Chromium (the system's, never a download)
  * with a fresh context per road.
  */
+
 import { execFile } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -11,6 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { AxeBuilder } from '@axe-core/playwright';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { Seed } from '../sandbox/seed';
 import { type Sandbox, startSandbox } from '../sandbox/server';
@@ -360,4 +362,47 @@ export async function dismissCallInHint(page: Page, showsWithinMs = 5000): Promi
     await page.mouse.click(5, 400);
     await overlay.waitFor({ state: 'detached' });
   }
+}
+
+/**
+ * Backgrounds the design fixes together with their white text (the dashboard cards, the section
+ * bars, the raised buttons): their contrast is the design's own. So is the ribbons' (the
+ * environment and "Completed" ribbons).
+ */
+const FIXED_BACKGROUNDS = new Set([
+  '#2196f3',
+  '#ffa726',
+  '#66bb6a',
+  '#6697d3',
+  '#00bcd4',
+  '#f44336',
+  '#009688',
+  '#4078c9',
+  '#6cace4',
+]);
+const FIXED_ELEMENTS = /environmentBanner/;
+
+/**
+ * Runs the axe-core engine (WCAG 2.1 A and AA rules) over what `page` shows now and fails on every
+ * serious or critical finding, but for text contrast on the design's fixed colours.
+ */
+export async function audit(page: Page, screen: string): Promise<void> {
+  // A help overlay that fades in or out passes through colours it never stands in.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid="featureDiscoveryContent"]')).every(
+      (e) => getComputedStyle(e).opacity === '1',
+    ),
+  );
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const findings: string[] = [];
+  for (const violation of result.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    const nodes = violation.nodes.filter((node) => {
+      if (violation.id !== 'color-contrast') return true;
+      const background = (node.any[0]?.data as { bgColor?: string } | undefined)?.bgColor?.toLowerCase();
+      return !FIXED_ELEMENTS.test(node.html) && !(background !== undefined && FIXED_BACKGROUNDS.has(background));
+    });
+    for (const node of nodes) findings.push(`${violation.id}: ${node.html.slice(0, 160)}: ${node.failureSummary}`);
+  }
+  if (findings.length > 0) throw new Error(`Accessibility findings on ${screen}:\n${findings.join('\n')}`);
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MessageOperations } from '../sandbox/operations/messages';
-import { type Harness, openDashboard, PHONE, road, startHarness } from './harness';
+import { audit, type Harness, openDashboard, PHONE, road, startHarness } from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const NORTH_YARD = 101;
@@ -40,6 +40,7 @@ describe('messages and chat', () => {
 
       const message = page.getByTestId('messageRow');
       await message.waitFor();
+      await audit(page, 'the inbox');
       expect(await message.getByTestId('rowAuthor').textContent()).toBe('From: dispatch');
       expect(await message.getByTestId('rowText').textContent()).toBe('Gate 4 is closed today; use gate 2.');
       const conversation = page.getByTestId('chatterRow');
@@ -56,6 +57,7 @@ describe('messages and chat', () => {
       await page.getByRole('heading', { name: 'Chatter-driver' }).waitFor();
       const chat = page.locator('[data-route="/chatter"]');
       await chat.getByText('Call me when you reach the yard.').waitFor();
+      await audit(page, 'the chat');
 
       await page.getByTestId('txtChatter').fill('At the yard gate now');
       await page.getByTestId('btnSend').click();

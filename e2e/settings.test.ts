@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { dismissCallInHint, type Harness, openDashboard, PHONE, road, startHarness, storedText } from './harness';
+import {
+  audit,
+  dismissCallInHint,
+  type Harness,
+  openDashboard,
+  PHONE,
+  road,
+  startHarness,
+  storedText,
+} from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const CONFIG = 'CommonAPI/GetUserConfigDoc';
@@ -39,6 +48,7 @@ describe('the settings on a phone', () => {
       await dismissCallInHint(page);
       await page.getByTestId('btnSettings').click();
       await page.getByTestId('mnuSettings').waitFor();
+      await audit(page, 'the settings menu');
 
       // Notifications: the browser has decided, so the menu says where the choice is kept.
       await page.getByTestId('mnuNotificationSettings').click();
@@ -48,6 +58,8 @@ describe('the settings on a phone', () => {
       expect(await page.getByTestId('mnuBusinessUnit').textContent()).toContain('North Yard (101)');
       const configsBefore = sandbox.control.requestsTo(CONFIG).length;
       await page.getByTestId('mnuBusinessUnit').click();
+      await page.getByTestId('lstBusinessUnit').waitFor();
+      await audit(page, 'the business-unit page');
       await page.getByTestId('lstBusinessUnit').getByTestId('102').click();
       await page.getByTestId('mnuBusinessUnit').getByText('South Dock (102)').waitFor();
       const configs = sandbox.control.requestsTo(CONFIG).slice(configsBefore);
@@ -66,6 +78,8 @@ describe('the settings on a phone', () => {
 
       // General: automatic clearing survives a reload; the dark theme redraws everything.
       await page.getByTestId('mnuSettings').click();
+      await page.getByTestId('swhAutoClearTrip').waitFor();
+      await audit(page, 'the general page');
       await page.getByTestId('swhAutoClearTrip').locator('input').check();
       await page.reload();
       expect(await page.getByTestId('swhAutoClearTrip').locator('input').isChecked()).toBe(true);
@@ -76,6 +90,7 @@ describe('the settings on a phone', () => {
         .evaluate((row) => getComputedStyle(row.parentElement!.parentElement!).backgroundColor);
       expect(background).toBe('rgb(18, 18, 18)');
       expect(await preference(page, 'theme_mode')).toBe('s:ThemeMode.dark');
+      await audit(page, 'the general page in the dark theme');
 
       // Spanish: the service is asked, and a translated label shows.
       await choose(page, 'culture', 'culture.3082');
@@ -95,6 +110,8 @@ describe('the settings on a phone', () => {
       await page.getByText('Please choose between 1 - 15').waitFor();
       await gps.fill('x');
       await page.getByText('Invalid number').waitFor();
+      await page.getByText('Bluetooth: Not available').waitFor();
+      await audit(page, 'the connections page');
       await gps.fill('3');
       await page.getByText('Invalid number').waitFor({ state: 'detached' });
       await page.getByTestId('txtCallInNumber').fill('  555-0100 ');
@@ -104,6 +121,8 @@ describe('the settings on a phone', () => {
 
       // Security: a browser has no biometrics.
       await page.getByTestId('mnuSecurity').click();
+      await page.getByTestId('ddlSignInPreference').waitFor();
+      await audit(page, 'the security page');
       await page.getByTestId('ddlSignInPreference').getByRole('combobox').click();
       const options = await page.getByRole('listbox').getByRole('option').allTextContents();
       expect(options).toEqual(['Password Only']);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, road, startHarness, storedText, VIEWPORTS } from './harness';
+import { audit, type Harness, road, startHarness, storedText, VIEWPORTS } from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const SIGN_IN = 'CommonAPI/AuthenticateUser';
@@ -18,6 +18,8 @@ describe.each(VIEWPORTS)('signing in on a $name', (viewport) => {
     await road(harness, 'sign-in', viewport, async (page, context) => {
       await page.goto(harness.appUrl);
       const sandbox = harness.sandbox;
+      await page.getByTestId('btnLogIn').waitFor();
+      await audit(page, 'the sign-in page');
 
       await page.getByTestId('txtUserName').fill(DRIVER.userName);
       await page.getByTestId('txtPassword').fill('not-the-password');
@@ -25,6 +27,7 @@ describe.each(VIEWPORTS)('signing in on a $name', (viewport) => {
       const alert = page.getByRole('dialog');
       await alert.getByText('Connection Error').waitFor();
       expect(await alert.textContent()).toContain('Exception: Invalid User Name/Password');
+      await audit(page, 'the sign-in error');
       await alert.getByTestId('Ok').click();
       await page.getByTestId('btnLogIn').waitFor();
 
@@ -34,9 +37,11 @@ describe.each(VIEWPORTS)('signing in on a $name', (viewport) => {
       await units.waitFor();
       expect(await units.getByTestId('101').textContent()).toContain('North Yard');
       expect(await units.getByTestId('102').textContent()).toContain('South Dock');
+      await audit(page, 'the business-unit list');
       await units.getByTestId('101').click();
 
       await page.getByTestId('dashboard').waitFor();
+      await audit(page, 'the dashboard');
       expect(sandbox.control.requestsTo(SIGN_IN).map((r) => r.authenticated)).toEqual([false, true]);
       const config = sandbox.control.requestsTo('CommonAPI/GetUserConfigDoc');
       expect(config).toHaveLength(1);

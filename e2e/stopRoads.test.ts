@@ -13,7 +13,16 @@ import { createSeed, NORTH_TRIP_ID, SOUTH_TRIP_ID } from '../sandbox/seed';
 import type { StopArriveDepartDoc } from '../src/dorvel_transport/domain_objects/StopArriveDepartDoc';
 import { ShipmentPackage } from '../src/mobile_domainobjects/ShipmentPackage';
 import { closeHelp as closeHelpOn } from './firstUse';
-import { type Harness, PHONE, road, signInAndPickUnit, startHarness, storedText, waitForStoredFile } from './harness';
+import {
+  audit,
+  type Harness,
+  PHONE,
+  road,
+  signInAndPickUnit,
+  startHarness,
+  storedText,
+  waitForStoredFile,
+} from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const NORTH_YARD = '101';
@@ -66,6 +75,7 @@ async function openStop(page: Page, stopId: string): Promise<void> {
   await page.getByTestId(stopId).click();
   await page.getByTestId(`${stopId}_details_page`).getByTestId('detailsTab').waitFor();
   await closeHelp(page);
+  await audit(page, 'the stop screen');
 }
 
 async function backToTrip(page: Page): Promise<void> {
@@ -81,6 +91,7 @@ function alert(page: Page, title: string) {
 async function answer(page: Page, title: string, label: string): Promise<void> {
   const a = alert(page, title);
   await a.waitFor();
+  await audit(page, `the alert "${title}"`);
   // This alert, not one with the same title that follows it.
   const shown = await a.elementHandle();
   await a.getByTestId(label).click();
@@ -133,6 +144,8 @@ describe('arriving a stop on a phone', () => {
 
       await arriveButton(page).click();
       await answer(page, 'Arrive Warning', 'Yes');
+      await done(page).waitFor();
+      await audit(page, 'the stop update dialog');
       await done(page).click();
       const refused = alert(page, 'Validation Error');
       await refused.waitFor();

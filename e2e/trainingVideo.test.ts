@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createSeed } from '../sandbox/seed';
-import { dismissCallInHint, type Harness, openDashboard, PHONE, road, startHarness } from './harness';
+import { audit, dismissCallInHint, type Harness, openDashboard, PHONE, road, startHarness } from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const NORTH_YARD = 101;
@@ -49,6 +49,7 @@ it('opens the training video from its card, pauses it with a tap, and keeps it p
     await page.getByText('Training Video').waitFor();
     await page.getByTestId('videoPreview').waitFor();
     expect(asked.length).toBeGreaterThan(0);
+    await audit(page, 'the training-video card');
     await expect.poll(async () => (await playback(page)).source).toBe(VIDEO_URL);
 
     await page.getByTestId('videoPreview').click();
@@ -58,6 +59,7 @@ it('opens the training video from its card, pauses it with a tap, and keeps it p
     // A tap on the picture pauses it and shows the veil.
     await page.getByTestId('playPauseOverlay').click();
     await page.getByTestId('playPauseVeil').waitFor();
+    await audit(page, 'the training video');
     expect((await playback(page)).paused).toBe(true);
     await page.getByTestId('playPauseOverlay').click();
     await expect.poll(async () => (await playback(page)).paused).toBe(false);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dismissCallInHint, type Harness, road, signInAndPickUnit, startHarness, VIEWPORTS } from './harness';
+import { audit, dismissCallInHint, type Harness, road, signInAndPickUnit, startHarness, VIEWPORTS } from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const NORTH_YARD_TRIP = '81001';
@@ -44,12 +44,15 @@ describe.each(VIEWPORTS)('the trip screens on a $name', (viewport) => {
       await signIn(page);
       await dismissCallInHint(page);
       await page.getByTestId('crdTrip').click();
+      await page.getByTestId('txtTripId').waitFor();
+      await audit(page, 'the trip list');
 
       await page.getByTestId('txtTripId').fill('12a');
       await page.getByTestId('btnGetTrip').click();
       const alert = page.getByRole('dialog');
       await alert.getByText('Trip Error').waitFor();
       expect(await alert.textContent()).toContain('Invalid number');
+      await audit(page, 'the trip error');
       await alert.getByTestId('Ok').click();
 
       await page.getByTestId('txtTripId').fill(NORTH_YARD_TRIP);
@@ -62,6 +65,13 @@ describe.each(VIEWPORTS)('the trip screens on a $name', (viewport) => {
       await page.getByTestId(OPEN_STOP).waitFor();
       await closeHelp(page, viewport.height);
       await page.getByText('STOPS', { exact: true }).waitFor();
+      await audit(page, 'the trip screen');
+      // The ribbon across the bar's corner (40 px deep along its diagonal) leaves the last button clear.
+      const bar = page.locator('header:visible').last();
+      const last = bar.getByRole('button').filter({ visible: true }).last();
+      const [barBox, lastBox] = await Promise.all([bar.boundingBox(), last.boundingBox()]);
+      const fromCorner = barBox!.x + barBox!.width - (lastBox!.x + lastBox!.width) + (lastBox!.y - barBox!.y);
+      expect(fromCorner).toBeGreaterThanOrEqual(40 * Math.SQRT2);
       for (let n = 1; n <= 5; n++) expect(await page.getByTestId(`81001${n}`).count()).toBe(1);
       expect(await page.getByTestId('bnrCompleted').count()).toBe(3);
       expect(await page.getByTestId(`${DONE_STOP}Actual Arrive`).textContent()).not.toBe('');
@@ -72,12 +82,14 @@ describe.each(VIEWPORTS)('the trip screens on a $name', (viewport) => {
         await page.getByTestId('bottomNavigationBar').waitFor();
         expect(await page.getByTestId('detailsTab').textContent()).toContain('Cedar Motors');
         expect(await page.getByTestId(`${OPEN_STOP}_details_page_key`).count()).toBe(0);
+        await audit(page, 'the stop screen');
       } else {
         const panel = page.getByTestId(`${OPEN_STOP}_details_page_key`);
         await panel.getByTestId('bottomNavigationBar').waitFor();
         expect(await panel.getByTestId('detailsTab').textContent()).toContain('Cedar Motors');
         // The list stays beside the panel.
         expect(await page.getByTestId(DONE_STOP).isVisible()).toBe(true);
+        await audit(page, 'the trip screen with a stop');
       }
     });
   });

@@ -25,14 +25,15 @@ export function Content({ animations, center, status, screenSize, title, descrip
         left: `${bounds.left}px`,
         top: `${bounds.top}px`,
         width: `${bounds.right - bounds.left}px`,
-        height: `${bounds.bottom - bounds.top}px`,
+        // The box places the texts; they take the height they need, past its bottom when need be.
+        minHeight: `${bounds.bottom - bounds.top}px`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-start',
         opacity: animations.contentOpacity(status).value,
       }}
     >
-      <Typography variant={TextStyles.titleLarge} noWrap sx={{ color: '#FFFFFF', maxWidth: '100%' }}>
+      <Typography variant={TextStyles.titleLarge} noWrap sx={{ color: '#FFFFFF', maxWidth: '100%', flexShrink: 0 }}>
         {title}
       </Typography>
       <Box sx={{ height: '12px', flex: '0 0 auto' }} />
@@ -41,6 +42,7 @@ export function Content({ animations, center, status, screenSize, title, descrip
         sx={{
           color: 'rgba(255, 255, 255, 0.7)',
           maxWidth: '100%',
+          flexShrink: 0,
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',

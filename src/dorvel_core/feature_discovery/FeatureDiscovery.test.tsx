@@ -1,6 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { ManualFrameScheduler, setDefaultFrameScheduler } from '#/dorvel_core/widgets/AnimationController';
 import { lightTheme } from '#/dorvel_core/widgets/DorvelTheme';
@@ -62,7 +62,8 @@ function Owner({ hints }: { hints: Hint[] }) {
   );
 }
 
-const px = (el: Element, prop: 'left' | 'top' | 'width' | 'height') => Number.parseFloat(getComputedStyle(el)[prop]);
+const px = (el: Element, prop: 'left' | 'top' | 'width' | 'height' | 'minHeight') =>
+  Number.parseFloat(getComputedStyle(el)[prop]);
 
 async function opened(title: string): Promise<void> {
   await screen.findByText(title);
@@ -75,7 +76,7 @@ describe('FeatureDiscovery', () => {
     renderInApp(<Owner hints={[{ id: 'a', show: true }]} />);
     await opened('Title a');
     const content = screen.getByTestId('featureDiscoveryContent');
-    expect([px(content, 'left'), px(content, 'top'), px(content, 'width'), px(content, 'height')]).toEqual([
+    expect([px(content, 'left'), px(content, 'top'), px(content, 'width'), px(content, 'minHeight')]).toEqual([
       40, 156, 300, 80,
     ]);
     const r = 0.8 * (Math.hypot(160, 144) + 40);
@@ -104,7 +105,10 @@ describe('FeatureDiscovery', () => {
     renderInApp(<Owner hints={[{ id: 'a', show: true, onDismiss }]} />);
     await screen.findByText('Title a');
     act(() => frames.advance(200));
-    fireEvent.click(screen.getByTestId('featureDiscoveryTapTarget'));
+    // The circle is a button named by the title; the copy of the feature's icon in it is out of reach.
+    const target = screen.getByRole('button', { name: 'Title a' });
+    expect(target.querySelector('[inert]')).toContainElement(within(target).getByTestId('a'));
+    fireEvent.click(target);
     // the tap starts from full size
     expect(px(screen.getByTestId('featureDiscoveryTapTarget'), 'width')).toBe(88);
     act(() => frames.advance(200));

@@ -291,6 +291,7 @@ function FeatureDiscoveryOverlay({ state }: { state: _FeatureDiscoveryState }) {
         center={center}
         status={status}
         onTap={() => state.tap()}
+        label={state.props.title}
         child={state.props.child}
       />
     </Box>

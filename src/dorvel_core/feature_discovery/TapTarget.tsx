@@ -9,18 +9,21 @@ export interface TapTargetProps {
   center: Point;
   status: FeatureDiscoveryStatus;
   onTap: () => void;
+  /** What the circle is called: the overlay's title. */
+  label: string;
   /** The icon the feature is reached by, repeated in black. */
   child: ReactNode;
 }
 
 /** The white circle over the feature's icon; tapping it closes the overlay. */
-export function TapTarget({ animations, center, status, onTap, child }: TapTargetProps) {
+export function TapTarget({ animations, center, status, onTap, label, child }: TapTargetProps) {
   const radius = animations.tapTargetRadius(status).value;
   return (
     <Box
       data-testid="featureDiscoveryTapTarget"
       role="button"
       tabIndex={0}
+      aria-label={label}
       onClick={onTap}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
@@ -40,7 +43,10 @@ export function TapTarget({ animations, center, status, onTap, child }: TapTarge
         '& svg, & .MuiSvgIcon-root, & .MuiIcon-root': { color: '#000000' },
       }}
     >
-      {child}
+      {/* A picture of the feature's control: the circle is the one control here. */}
+      <Box inert sx={{ display: 'contents' }}>
+        {child}
+      </Box>
     </Box>
   );
 }

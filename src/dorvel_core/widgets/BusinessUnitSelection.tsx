@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
 import type { DorvelMobileSecurityContextListItem } from '#/dorvel_core/domain_objects/DorvelMobileSecurityContextListItem';
 import { type Color, cssColor } from './color';
+import { FONT_STACK } from './DorvelTheme';
 
 export const BUSINESS_UNIT_TITLE = 'Select a Business Unit';
 
@@ -36,18 +35,22 @@ export function BusinessUnitSelection({ onSelected, items, height, color }: Busi
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
       <Typography
         component="h2"
-        sx={{ fontSize: '24px', fontWeight: 600, fontFamily: '"Segoe UI"', color: css ?? 'text.primary' }}
+        sx={{ fontSize: '24px', fontWeight: 600, fontFamily: FONT_STACK, color: css ?? 'text.primary' }}
       >
         {BUSINESS_UNIT_TITLE}
       </Typography>
       <Box sx={{ height: `${height}px`, width: '100%' }}>
         <List data-testid="lstBusinessUnit" disablePadding sx={{ height: '100%', overflowY: 'auto' }}>
           {items.map((item, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: two units may share an id; the place identifies the row
-            <Fragment key={i}>
-              {i > 0 && <Divider component="li" sx={css ? { borderColor: css } : undefined} />}
-              <li>{_buildItem(item)}</li>
-            </Fragment>
+            <Box
+              // biome-ignore lint/suspicious/noArrayIndexKey: two units may share an id; the place identifies the row
+              key={i}
+              component="li"
+              // The line between two units is the later one's top edge: the list holds list items only.
+              sx={i > 0 ? { borderTop: 1, borderColor: css ?? 'divider' } : undefined}
+            >
+              {_buildItem(item)}
+            </Box>
           ))}
         </List>
       </Box>

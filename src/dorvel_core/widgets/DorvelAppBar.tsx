@@ -6,10 +6,17 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import { useAppConfig, useRoute } from '#/dorvel_core/navigation/ScreenContext';
-import { EnvironmentBanner } from './EnvironmentBanner';
+import { BANNER_REACH, EnvironmentBanner } from './EnvironmentBanner';
 
 /** The app bar's height; it takes the full width. */
 export const APP_BAR_HEIGHT = 56;
+/** The height of an app-bar button, centred in the bar. */
+const ACTION_SIZE = 40;
+/**
+ * The space kept free at the right end of a bar with a ribbon: the last button's top right corner
+ * stays outside the ribbon's corner.
+ */
+const BANNER_CLEARANCE = BANNER_REACH - (APP_BAR_HEIGHT - ACTION_SIZE) / 2;
 
 export interface DorvelAppBarProps {
   title: ReactNode;
@@ -37,9 +44,16 @@ export function DorvelAppBar({ title, actions, elevation, hideBanner = false, le
   const navigator = route?.navigator ?? null;
   const canGoBack = route !== null && navigator !== null && navigator.stack.indexOf(route) > 0;
 
+  const banner = showsEnvironmentBanner(config.environment, hideBanner);
   const bar = (
     <AppBar position="static" elevation={Math.max(0, Math.round(elevation ?? 4))}>
-      <Toolbar sx={{ height: `${APP_BAR_HEIGHT}px`, minHeight: `${APP_BAR_HEIGHT}px` }}>
+      <Toolbar
+        sx={{
+          height: `${APP_BAR_HEIGHT}px`,
+          minHeight: `${APP_BAR_HEIGHT}px`,
+          ...(banner ? { pr: `${BANNER_CLEARANCE}px !important` } : {}),
+        }}
+      >
         {leading ?? null}
         {leading === undefined && canGoBack && (
           <IconButton
@@ -62,7 +76,7 @@ export function DorvelAppBar({ title, actions, elevation, hideBanner = false, le
       </Toolbar>
     </AppBar>
   );
-  if (!showsEnvironmentBanner(config.environment, hideBanner)) return bar;
+  if (!banner) return bar;
   return (
     <EnvironmentBanner message={config.environment} color={config.bannerColor}>
       {bar}

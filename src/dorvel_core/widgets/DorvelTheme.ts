@@ -24,6 +24,9 @@ export const DorvelColors = {
   switchOutlineOff: '#9E9E9E',
 } as const;
 
+/** The one font stack of both themes: the design's face first, then faces every platform has. */
+export const FONT_STACK = '"Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
 /** How long a change of theme takes to fade in. */
 export const THEME_CHANGE = '200ms linear';
 
@@ -132,7 +135,7 @@ function buildTheme(v: Variant): Theme {
 /** The light theme. */
 export const lightTheme: Theme = buildTheme({
   dark: false,
-  fontFamily: '"Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  fontFamily: FONT_STACK,
   primary: DorvelColors.primary,
   onPrimary: '#FFFFFF',
   secondary: DorvelColors.accent,
@@ -155,7 +158,7 @@ export const lightTheme: Theme = buildTheme({
 /** The dark theme. */
 export const darkTheme: Theme = buildTheme({
   dark: true,
-  fontFamily: 'system-ui, -apple-system, Roboto, "Segoe UI", Helvetica, Arial, sans-serif',
+  fontFamily: FONT_STACK,
   primary: '#FFFFFF',
   onPrimary: '#000000',
   secondary: '#FFFFFF',

@@ -11,6 +11,9 @@ const BAND_LENGTH = 80;
 const BAND_HEIGHT = 12;
 const BAND_INSET = 40;
 
+/** How far from the corner, along the top and along the right side, the ribbon reaches. */
+export const BANNER_REACH = Math.ceil(BAND_INSET * Math.SQRT2);
+
 export interface EnvironmentBannerProps {
   children: ReactNode;
   message: string;

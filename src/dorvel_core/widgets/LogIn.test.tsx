@@ -121,6 +121,9 @@ describe('LogIn', () => {
 });
 
 describe('BusinessUnitSelection', () => {
+  const dividers = (list: HTMLElement): number =>
+    [...list.children].filter((e) => getComputedStyle(e).borderTopWidth === '1px').length;
+
   const unit = (id: number, name: string) =>
     DorvelMobileSecurityContextListItem.fromJson({ BUSINESS_UNIT_ID: id, BUSINESS_UNIT_NAME: name });
 
@@ -129,10 +132,17 @@ describe('BusinessUnitSelection', () => {
     const onSelected = vi.fn();
     render(<BusinessUnitSelection items={items} onSelected={onSelected} height={300} color="#FFFFFF" />);
     expect(screen.getByText('Select a Business Unit')).toBeInTheDocument();
-    const list = screen.getByTestId('lstBusinessUnit');
+    const list = screen.getByRole('list');
+    // The list holds list items only, each with its unit's button; a line tops every later one.
+    const entries = within(list).getAllByRole('listitem');
+    expect(entries).toHaveLength(list.children.length);
+    expect(entries.map((e) => within(e).getByRole('button').textContent)).toEqual([
+      'Chicago(12)',
+      'Dallas(7)',
+      'Memphis(30)',
+    ]);
+    expect(dividers(list)).toBe(2);
     const rows = ['12', '7', '30'].map((id) => within(list).getByTestId(id));
-    expect(rows.map((r) => r.textContent)).toEqual(['Chicago(12)', 'Dallas(7)', 'Memphis(30)']);
-    expect(list.querySelectorAll('.MuiDivider-root')).toHaveLength(2);
     fireEvent.click(within(rows[1]).getByText('(7)'));
     expect(onSelected).toHaveBeenCalledWith(items[1]);
   });
@@ -140,11 +150,11 @@ describe('BusinessUnitSelection', () => {
   it.each([
     [1, 0],
     [0, 0],
-  ])('%i unit(s): %i dividers', (count, dividers) => {
+  ])('%i unit(s): %i dividers', (count, lines) => {
     const items = Array.from({ length: count }, (_, i) => unit(i + 1, `Unit ${i + 1}`));
     render(<BusinessUnitSelection items={items} onSelected={() => {}} height={100} />);
     const list = screen.getByTestId('lstBusinessUnit');
-    expect(list.querySelectorAll('[role="button"]')).toHaveLength(count);
-    expect(list.querySelectorAll('.MuiDivider-root')).toHaveLength(dividers);
+    expect(within(list).queryAllByRole('button')).toHaveLength(count);
+    expect(dividers(list)).toBe(lines);
   });
 });

@@ -20,6 +20,8 @@ export const USER_TEXT_RESTORATION_ID = 'userText';
 export const USERNAME_REQUIRED = 'Username required!';
 export const PASSWORD_REQUIRED = 'Password required!';
 const RED = '#E1261C';
+/** The fields' messages stand on the sign-in page's dark blue: a light red keeps them readable. */
+const MESSAGE_RED = '#FF8A80';
 
 export interface LogInProps {
   /** Gets the trimmed user name and password, and whether the user name differs from the last one. */
@@ -60,6 +62,7 @@ const fieldSx = {
     '&.Mui-focused fieldset': { borderColor: '#000000', borderWidth: '1px' },
   },
   '& input::placeholder': { color: RED, opacity: 1 },
+  '& .MuiFormHelperText-root.Mui-error': { color: MESSAGE_RED },
 } as const;
 
 /** Both fields take the text exactly as typed: no capitals, corrections or spelling marks added. */

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type Color, cssColor } from './color';
+import { FONT_STACK } from './DorvelTheme';
 
 export interface PleaseWaitProps {
   message: string;
@@ -25,7 +26,7 @@ export function PleaseWait({ message, color }: PleaseWaitProps) {
       <CircularProgress />
       <Typography
         component="div"
-        sx={{ fontSize: '20px', fontWeight: 600, fontFamily: '"Segoe UI"', color: cssColor(color) ?? 'text.primary' }}
+        sx={{ fontSize: '20px', fontWeight: 600, fontFamily: FONT_STACK, color: cssColor(color) ?? 'text.primary' }}
       >
         {message}
       </Typography>

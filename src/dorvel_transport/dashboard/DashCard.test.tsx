@@ -69,9 +69,13 @@ describe('DashCard', () => {
       ]),
       onTap,
     });
+    // The tap area is a button of its own, named by its text, and holds none of the action buttons.
+    const tapArea = within(card).getByRole('button', { name: /Swipe me/ });
+    expect(within(tapArea).queryAllByRole('button')).toEqual([]);
     expect(
       within(card)
         .getAllByRole('button')
+        .filter((b) => b !== tapArea)
         .map((b) => b.textContent),
     ).toEqual(['DISMISS', 'REPLY']);
     fireEvent.click(within(card).getByRole('button', { name: 'DISMISS' }));
@@ -82,6 +86,9 @@ describe('DashCard', () => {
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.click(within(card).getByText('Swipe me'));
     expect(onTap).toHaveBeenCalledTimes(1);
+    tapArea.focus();
+    fireEvent.keyDown(tapArea, { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledTimes(2);
   });
 
   it('shows no button row for an empty actions map', () => {

@@ -9,6 +9,7 @@ import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
@@ -87,6 +88,27 @@ export function DashCard({ title, text, child, actions, onTap, type, showBusy = 
 
   const buttons = actions !== null && actions !== undefined && actions.size > 0 ? [...actions] : null;
 
+  // The tap area is a button of its own; the action buttons stand beside it, never inside it.
+  const body = (
+    <>
+      {title ? (
+        <Typography sx={{ textAlign: 'center', fontSize: '18px', fontWeight: 700, color: foreground, mb: '8px' }}>
+          {title}
+        </Typography>
+      ) : null}
+      <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
+        <Icon sx={{ fontSize: 50, color: foreground, mr: '10px', flex: '0 0 auto' }} />
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          {text ? <Typography sx={{ color: WHITE, mb: '8px', whiteSpace: 'pre-line' }}>{text}</Typography> : null}
+          {child ?? null}
+        </Box>
+      </Box>
+    </>
+  );
+
+  // The card's 8 px inset runs round the body and the buttons together.
+  const bodyPadding = buttons !== null ? '8px 8px 0' : '8px';
+
   return (
     <Card
       data-testid={cardKey ?? undefined}
@@ -94,46 +116,32 @@ export function DashCard({ title, text, child, actions, onTap, type, showBusy = 
       elevation={3}
       sx={{ m: '8px', backgroundColor: look.color }}
     >
-      <Box
-        onClick={onTap ? () => void onTap(context) : undefined}
-        sx={{ display: 'flex', flexDirection: 'column', p: '8px', cursor: onTap ? 'pointer' : undefined }}
-      >
-        {title ? (
-          <Typography sx={{ textAlign: 'center', fontSize: '18px', fontWeight: 700, color: foreground, mb: '8px' }}>
-            {title}
-          </Typography>
-        ) : null}
-        <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
-          <Icon sx={{ fontSize: 50, color: foreground, mr: '10px', flex: '0 0 auto' }} />
-          <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-            {text ? <Typography sx={{ color: WHITE, mb: '8px', whiteSpace: 'pre-line' }}>{text}</Typography> : null}
-            {child ?? null}
-          </Box>
+      {onTap ? (
+        <CardActionArea component="div" onClick={() => void onTap(context)} sx={{ p: bodyPadding }}>
+          {body}
+        </CardActionArea>
+      ) : (
+        <Box sx={{ p: bodyPadding }}>{body}</Box>
+      )}
+      {buttons !== null ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', px: '8px', pb: '8px' }}>
+          {busy && showBusy ? (
+            <CircularProgress data-testid="cardBusy" sx={{ color: WHITE }} />
+          ) : (
+            buttons.map(([label, action]) => (
+              <Button
+                key={label}
+                variant="text"
+                disabled={busy}
+                onClick={() => void press(action)}
+                sx={{ m: '10px', color: WHITE, fontSize: '14px', fontWeight: 500 }}
+              >
+                {label.toUpperCase()}
+              </Button>
+            ))
+          )}
         </Box>
-        {buttons !== null ? (
-          // A tap on the buttons' row, also while an action runs, is not a tap on the card.
-          <Box
-            onClick={(e) => e.stopPropagation()}
-            sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}
-          >
-            {busy && showBusy ? (
-              <CircularProgress data-testid="cardBusy" sx={{ color: WHITE }} />
-            ) : (
-              buttons.map(([label, action]) => (
-                <Button
-                  key={label}
-                  variant="text"
-                  disabled={busy}
-                  onClick={() => void press(action)}
-                  sx={{ m: '10px', color: WHITE, fontSize: '14px', fontWeight: 500 }}
-                >
-                  {label.toUpperCase()}
-                </Button>
-              ))
-            )}
-          </Box>
-        ) : null}
-      </Box>
+      ) : null}
     </Card>
   );
 }

@@ -152,8 +152,11 @@ describe('the trip card', () => {
     appInfo.loginTime = NOW;
     show();
     const card = await screen.findByTestId('crdTrip');
-    expect(within(card).queryByRole('button')).toBeNull();
-    fireEvent.click(within(card).getByText('Tap here to load a trip'));
+    // The card's own tap area is its one button, reached by the keyboard too.
+    const tapArea = within(card).getByRole('button');
+    expect(tapArea).toHaveTextContent('Tap here to load a trip');
+    tapArea.focus();
+    fireEvent.keyDown(tapArea, { key: 'Enter' });
     expect(pushedNames()).toEqual([list]);
   });
 

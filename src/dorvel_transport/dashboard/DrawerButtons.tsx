@@ -105,7 +105,10 @@ export function DrawerButtons({
         <Entry label={text('Build Trip', 167633)} onClick={() => state.openRoute(BUILD_TRIP_ROUTE, null, close)} />
       )}
       <Entry label={text('Messages', 138511)} onClick={() => state.openRoute(MESSAGES_ROUTE, 'menu_messages', close)} />
-      <Divider />
+      {/* The list holds list items only: the line stands in one of its own. */}
+      <li aria-hidden>
+        <Divider />
+      </li>
       <ListSubheader disableSticky>{text('TOOLS', 204278).toUpperCase()}</ListSubheader>
       <Entry
         label={text('Network Check', 204279)}

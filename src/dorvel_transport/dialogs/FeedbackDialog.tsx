@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, type ReactNode, useState } from 'react';
+import { type FormEvent, type ReactNode, useId, useState } from 'react';
 import {
   FEEDBACK_SUBMIT_TEXT,
   FeedbackDragHandle,
@@ -29,6 +29,7 @@ export interface FeedbackDialogProps {
 export function FeedbackDialog({ onSubmit, scrollController = null }: FeedbackDialogProps): ReactNode {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const captionId = useId();
 
   const submit = (event?: FormEvent): void => {
     event?.preventDefault();
@@ -45,6 +46,7 @@ export function FeedbackDialog({ onSubmit, scrollController = null }: FeedbackDi
     >
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${scrollController ? 20 : 16}px 16px 0` }}>
         <Typography
+          id={captionId}
           variant="body2"
           sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', mb: 1 }}
         >
@@ -62,6 +64,7 @@ export function FeedbackDialog({ onSubmit, scrollController = null }: FeedbackDi
           slotProps={{
             htmlInput: {
               'data-testid': 'text_input_field',
+              'aria-labelledby': captionId,
               enterKeyHint: 'done',
               autoCapitalize: 'sentences',
               onKeyDown: (e: React.KeyboardEvent) => {

@@ -72,8 +72,8 @@ describe('GoodsDialog', { timeout: 30_000 }, () => {
       { isStopLevel: false, isDelivery: true, shipment: freightOf(one).shipment(501), package: p },
       one,
     );
-    expect(screen.getByTestId('ddlGCType')).toHaveTextContent('Shortage');
-    expect(screen.getByTestId('ddlGCCode')).toHaveTextContent('Missing');
+    expect(screen.getByRole('combobox', { name: 'Type' })).toHaveTextContent('Shortage');
+    expect(screen.getByRole('combobox', { name: 'Code' })).toHaveTextContent('Missing');
     expect(screen.getByTestId('txtQty')).toHaveValue('1');
     await user.type(screen.getByTestId('txtComments'), '  torn corner ');
     await save();

@@ -7,7 +7,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { DateTime } from '#/dorvel_core/json/DateTime';
@@ -225,6 +225,7 @@ export function GoodsDialog(props: GoodsDialogProps): ReactNode {
   const hasDeliveries = (stop.DELIVERY_SHIPMENTS ?? []).length > 0;
   const hasScheduledPickups = (stop.PICKUP_SHIPMENTS_SCHED ?? []).length > 0;
   const [choice, setChoice] = useState<SelectedRadioItem | null>(isStopLevel ? SelectedRadioItem.AllUnScanned : null);
+  const labelIds = useId();
   const [applyToDeliveries, setApplyToDeliveries] = useState(isStopLevel && hasDeliveries);
   const [applyToPickups, setApplyToPickups] = useState(
     isStopLevel && (hasScheduledPickups || (stop.PICKUP_SHIPMENTS ?? []).length > 0),
@@ -270,7 +271,7 @@ export function GoodsDialog(props: GoodsDialogProps): ReactNode {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <DorvelAppBar title={text('Add Good Condition', 163920)} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Row label={text('Type', 138393)}>
+        <Row label={text('Type', 138393)} id={`${labelIds}type`}>
           <TextField
             select
             fullWidth
@@ -285,6 +286,7 @@ export function GoodsDialog(props: GoodsDialogProps): ReactNode {
                 renderValue: (v) =>
                   v === '' ? hint(text('Select Type', 204305)) : (types[Number(v)]?.DESCRIPTION ?? ''),
                 SelectDisplayProps: { 'data-testid': 'ddlGCType' } as object,
+                labelId: `${labelIds}type`,
               },
             }}
           >
@@ -296,7 +298,7 @@ export function GoodsDialog(props: GoodsDialogProps): ReactNode {
             ))}
           </TextField>
         </Row>
-        <Row label={text('Code', 138392)}>
+        <Row label={text('Code', 138392)} id={`${labelIds}code`}>
           <TextField
             select
             fullWidth
@@ -311,6 +313,7 @@ export function GoodsDialog(props: GoodsDialogProps): ReactNode {
                 renderValue: (v) =>
                   v === '' ? hint(text('Select Code', 204306)) : (codes[Number(v)]?.DESCRIPTION ?? ''),
                 SelectDisplayProps: { 'data-testid': 'ddlGCCode' } as object,
+                labelId: `${labelIds}code`,
               },
             }}
           >
@@ -388,10 +391,13 @@ function hint(label: string): ReactNode {
   return <Typography sx={{ color: 'text.secondary' }}>{label}</Typography>;
 }
 
-function Row({ label, children }: { label: string; children: ReactNode }): ReactNode {
+/** A labelled row; `id` is the label's, which names the row's control. */
+function Row({ label, id, children }: { label: string; id: string; children: ReactNode }): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-      <Typography sx={{ width: 56, flexShrink: 0 }}>{label}</Typography>
+      <Typography id={id} sx={{ width: 56, flexShrink: 0 }}>
+        {label}
+      </Typography>
       <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
     </Box>
   );

@@ -145,7 +145,7 @@ describe('ProcessConveyance', { timeout: 30_000 }, () => {
       const answer = open(tripWithTrailer());
       await user.click(await screen.findByLabelText('Visit', {}, { timeout: 10_000 }));
       await fill('ACME', 'TRL-9');
-      await user.click(screen.getByTestId('ddlStatus'));
+      await user.click(screen.getByRole('combobox', { name: 'Status:' }));
       await user.click(await screen.findByRole('option', { name: 'Partial' }));
       await next();
       expect((await answer)?.toJson()).toMatchObject({

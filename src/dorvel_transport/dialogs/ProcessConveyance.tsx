@@ -6,7 +6,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { encodeJson } from '#/dorvel_core/json/codec';
@@ -198,6 +198,7 @@ export function ProcessConveyance({ args, route }: { args: ProcessConveyanceArgs
     typeChoices(allowedTypes(c?.CONVEYANCE_TRANSACTIONS_TRANSACTION_TYPES ?? null, isDepart)),
   );
   const [type, setType] = useState(Types.None);
+  const statusLabelId = useId();
   const [scac, setScac] = useState(() => (validation ? trailerScac(trip) : ''));
   const [idNumber, setIdNumber] = useState(() => (validation ? trailerNumber(trip) : ''));
   const [status, setStatus] = useState(Status.Unspecified);
@@ -332,7 +333,7 @@ export function ProcessConveyance({ args, route }: { args: ProcessConveyanceArgs
             }}
           />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <Typography variant="h6" component="span">
+            <Typography id={statusLabelId} variant="h6" component="span">
               {`${text('Status', 138402)}:`}
             </Typography>
             <TextField
@@ -345,6 +346,7 @@ export function ProcessConveyance({ args, route }: { args: ProcessConveyanceArgs
                 select: {
                   displayEmpty: true,
                   SelectDisplayProps: { 'data-testid': 'ddlStatus' } as object,
+                  labelId: statusLabelId,
                 },
               }}
             >

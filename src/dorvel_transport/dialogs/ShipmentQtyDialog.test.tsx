@@ -13,6 +13,7 @@ import { checkPieces, checkWeight, weightText } from './ShipmentQtyDialog';
 
 const VALUE = 'You must enter a value';
 const POSITIVE = 'You must enter a positive number';
+const TOO_LARGE = 'The number is too large';
 
 describe('the quantity checks', () => {
   it.each([
@@ -27,7 +28,7 @@ describe('the quantity checks', () => {
     ['+3', { error: POSITIVE }],
     ['0x10', { error: POSITIVE }],
     ['3.0', { error: POSITIVE }],
-    ['99999999999999999999', { error: POSITIVE }],
+    ['99999999999999999999', { error: TOO_LARGE }],
   ])('pieces %j give %j', (text, result) => {
     expect(checkPieces(text)).toEqual(result);
   });
@@ -42,6 +43,7 @@ describe('the quantity checks', () => {
     ['1e3', { error: POSITIVE }],
     ['Infinity', { error: POSITIVE }],
     ['12,5', { error: POSITIVE }],
+    ['9'.repeat(400), { error: TOO_LARGE }],
   ])('weight %j gives %j', (text, result) => {
     expect(checkWeight(text)).toEqual(result);
   });
@@ -94,11 +96,12 @@ describe('ShipmentQtyDialog', { timeout: 30_000 }, () => {
       showPieces: true,
       showWeight: false,
     });
-    expect(screen.getByTestId('txtPieces')).toHaveValue('3');
+    const piecesField = screen.getByRole('textbox', { name: 'Pieces' });
+    expect(piecesField).toHaveValue('3');
     expect(screen.queryByTestId('txtWeight')).toBeNull();
-    await user.clear(screen.getByTestId('txtPieces'));
-    await user.type(screen.getByTestId('txtPieces'), '5');
-    await user.click(screen.getByTestId('btnQtyOk'));
+    // The field has the focus as the dialog opens, and Enter is OK.
+    await waitFor(() => expect(piecesField).toHaveFocus());
+    await user.keyboard('{Backspace}5{Enter}');
     await closed;
     expect(calls).toEqual([[5, 12.5, false]]);
   });

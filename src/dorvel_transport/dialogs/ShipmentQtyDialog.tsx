@@ -3,7 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, useState } from 'react';
+import { type FormEvent, type ReactNode, useState } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import type { Route } from '#/dorvel_core/navigation/Route';
@@ -13,6 +13,7 @@ import { SHIPMENT_QTY_DIALOG, type ShipmentQtyDialogArgs } from '#/dorvel_transp
 
 export const ENTER_VALUE = 'You must enter a value';
 export const POSITIVE_NUMBER = 'You must enter a positive number';
+export const TOO_LARGE = 'The number is too large';
 
 const WHOLE = /^[0-9]+$/;
 const DECIMAL = /^([0-9]+\.?[0-9]*|\.[0-9]+)$/;
@@ -26,10 +27,9 @@ type Check = { readonly value: number } | { readonly error: string };
 export function checkPieces(text: string, context: BuildContext | null = null): Check {
   const t = text.trim();
   if (t === '') return { error: StringExtension.localize(ENTER_VALUE, context, 204501) };
+  if (!WHOLE.test(t)) return { error: StringExtension.localize(POSITIVE_NUMBER, context, 166863) };
   const value = Number(t);
-  if (!WHOLE.test(t) || !Number.isSafeInteger(value)) {
-    return { error: StringExtension.localize(POSITIVE_NUMBER, context, 166863) };
-  }
+  if (!Number.isSafeInteger(value)) return { error: TOO_LARGE };
   return { value };
 }
 
@@ -38,7 +38,9 @@ export function checkWeight(text: string, context: BuildContext | null = null): 
   const t = text.trim();
   if (t === '') return { error: StringExtension.localize(ENTER_VALUE, context, 204501) };
   if (!DECIMAL.test(t)) return { error: StringExtension.localize(POSITIVE_NUMBER, context, 166863) };
-  return { value: Number(t) };
+  const value = Number(t);
+  if (!Number.isFinite(value)) return { error: TOO_LARGE };
+  return { value };
 }
 
 /** The weight's start text: a whole weight keeps one decimal ("12.0"). */
@@ -71,7 +73,8 @@ export function ShipmentQtyDialog({
   });
   const text = (english: string, id: number) => StringExtension.localize(english, context, id);
 
-  const ok = () => {
+  const ok = (e?: FormEvent) => {
+    e?.preventDefault();
     const piecesCheck = showPieces ? checkPieces(piecesEntry, context) : { value: pieces };
     const weightCheck = showWeight ? checkWeight(weightEntry, context) : { value: weight };
     setChecked({ pieces: piecesCheck, weight: weightCheck });
@@ -86,42 +89,47 @@ export function ShipmentQtyDialog({
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        {showPieces && (
-          <TextField
-            fullWidth
-            margin="dense"
-            variant="standard"
-            label={text('Pieces', 138375)}
-            value={piecesEntry}
-            onChange={(e) => setPiecesEntry(e.target.value)}
-            error={piecesError !== null}
-            helperText={piecesError ?? ' '}
-            slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'txtPieces' } }}
-          />
-        )}
-        {showWeight && (
-          <TextField
-            fullWidth
-            margin="dense"
-            variant="standard"
-            label={text('Weight', 138376)}
-            value={weightEntry}
-            onChange={(e) => setWeightEntry(e.target.value)}
-            error={weightError !== null}
-            helperText={weightError ?? ' '}
-            slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'txtWeight' } }}
-          />
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button data-testid="btnQtyCancel" onClick={() => route.navigator?.removeRoute(route)}>
-          {text('Cancel', 138323)}
-        </Button>
-        <Button data-testid="btnQtyOk" onClick={ok}>
-          {text('OK', 138322)}
-        </Button>
-      </DialogActions>
+      {/* Enter in a field is OK; the first field shown has the focus, also after a scan opened the dialog. */}
+      <form noValidate onSubmit={ok} style={{ display: 'contents' }}>
+        <DialogContent>
+          {showPieces && (
+            <TextField
+              fullWidth
+              margin="dense"
+              variant="standard"
+              autoFocus
+              label={text('Pieces', 138375)}
+              value={piecesEntry}
+              onChange={(e) => setPiecesEntry(e.target.value)}
+              error={piecesError !== null}
+              helperText={piecesError ?? ' '}
+              slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'txtPieces' } }}
+            />
+          )}
+          {showWeight && (
+            <TextField
+              fullWidth
+              margin="dense"
+              variant="standard"
+              autoFocus={!showPieces}
+              label={text('Weight', 138376)}
+              value={weightEntry}
+              onChange={(e) => setWeightEntry(e.target.value)}
+              error={weightError !== null}
+              helperText={weightError ?? ' '}
+              slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'txtWeight' } }}
+            />
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button data-testid="btnQtyCancel" onClick={() => route.navigator?.removeRoute(route)}>
+            {text('Cancel', 138323)}
+          </Button>
+          <Button type="submit" data-testid="btnQtyOk">
+            {text('OK', 138322)}
+          </Button>
+        </DialogActions>
+      </form>
     </>
   );
 }

@@ -215,7 +215,7 @@ describe('StopDialog', { timeout: 30_000 }, () => {
 
   it('offers the codes by their descriptions, the placeholder first; a choice is what "Done" hands over', async () => {
     const { args } = open();
-    await screen.findByTestId('ddlReasonCode', {}, { timeout: 10_000 });
+    await screen.findByRole('combobox', { name: 'Reason Code' }, { timeout: 10_000 });
     expect((await options()).map((o) => o.textContent)).toEqual(['- Not Selected -', 'Code 1', 'Traffic', 'Weather']);
     await user.click(screen.getByRole('option', { name: 'Weather' }));
     await done();

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { DateTime, Duration } from '#/dorvel_core/json/DateTime';
@@ -232,6 +232,7 @@ export function StopDialog({ args, route }: { args: StopDialogArgs; route: Route
   const [date, setDate] = useState<KeptDate>(setup.date);
   const [time, setTime] = useState<KeptTime>(setup.time);
   const [group, setGroup] = useState<MBLRCGroup | null>(null);
+  const reasonLabelId = useId();
   const [entries, setEntries] = useState<ReasonCode[]>(() => setup.offer(null));
   const [selection, setSelection] = useState<ReasonCode>(args.lastReasonCode ?? setup.placeholder);
   const [comments, setComments] = useState('');
@@ -293,7 +294,9 @@ export function StopDialog({ args, route }: { args: StopDialogArgs; route: Route
         </Box>
         {!args.hideReasonCode && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <Typography sx={{ flexShrink: 0 }}>{text('Reason Code', 138327)}</Typography>
+            <Typography id={reasonLabelId} sx={{ flexShrink: 0 }}>
+              {text('Reason Code', 138327)}
+            </Typography>
             <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
               {setup.groups.length > 0 && (
                 <TextField
@@ -314,6 +317,7 @@ export function StopDialog({ args, route }: { args: StopDialogArgs; route: Route
                           (group.GROUP_DESCRIPTION ?? group.GROUP_NAME ?? '')
                         ),
                       SelectDisplayProps: { 'data-testid': 'ddlReasonCodeGroup' } as object,
+                      labelId: reasonLabelId,
                     },
                   }}
                 >
@@ -337,6 +341,7 @@ export function StopDialog({ args, route }: { args: StopDialogArgs; route: Route
                     // A preselected code outside the offered entries still shows what the callbacks get.
                     renderValue: () => selection.REASON_CODE_DESCRIPTION ?? '',
                     SelectDisplayProps: { 'data-testid': 'ddlReasonCode' } as object,
+                    labelId: reasonLabelId,
                   },
                 }}
               >

@@ -32,7 +32,8 @@ describe('FeedbackDialog', () => {
   ])('keeps "%s" with its message and submits nothing', async (text, message) => {
     const onSubmit = vi.fn();
     render(<FeedbackDialog onSubmit={onSubmit} />);
-    if (text !== '') fireEvent.change(screen.getByTestId('text_input_field'), { target: { value: text } });
+    const comment = screen.getByRole('textbox', { name: 'Feedback Comments / Notes' });
+    if (text !== '') fireEvent.change(comment, { target: { value: text } });
     fireEvent.click(screen.getByTestId('submit_feedback_button'));
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(onSubmit).not.toHaveBeenCalled();

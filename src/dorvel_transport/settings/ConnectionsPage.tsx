@@ -20,6 +20,8 @@ import {
 
 const utils = new TransportUtils();
 
+export const BLUETOOTH_NOT_AVAILABLE = 'Not available';
+
 /** The GPS interval (drivers), the call-in number, and the Bluetooth label. */
 export function ConnectionsPage(): ReactNode {
   const context = useBuildContext();
@@ -77,7 +79,8 @@ export function ConnectionsPage(): ReactNode {
             htmlInput: { type: 'tel', inputMode: 'tel', enterKeyHint: 'done', 'data-testid': 'txtCallInNumber' },
           }}
         />
-        <Typography>{`${StringExtension.localize('Bluetooth', context, 170924)}:`}</Typography>
+        {/* The application holds no Bluetooth connection of its own to show. */}
+        <Typography>{`${StringExtension.localize('Bluetooth', context, 170924)}: ${BLUETOOTH_NOT_AVAILABLE}`}</Typography>
       </Box>
     </Box>
   );

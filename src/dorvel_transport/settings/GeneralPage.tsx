@@ -7,7 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useEffect, useId, useState } from 'react';
 import type { ThemeMode } from '#/dorvel_core/domain_objects/AppOptions';
 import type { MBLCultureType } from '#/dorvel_core/domain_objects/MBLCultureType';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
@@ -66,6 +66,9 @@ export function GeneralPage(): ReactNode {
   const [profile, setProfile] = useState<DriverProfile | null>(null);
   const [downloading, setDownloading] = useState(false);
   const sessionBack = session.value !== null || appInfo.user !== null;
+  // Each control is named by its row's label.
+  const pageId = useId();
+  const labelId = (key: string): string => `${pageId}${key}`;
 
   const _getDriverInfo = useCallback(async (): Promise<void> => {
     setSelectedCulture(prepareCultures(appInfo.user));
@@ -125,6 +128,7 @@ export function GeneralPage(): ReactNode {
           value={options.themeMode}
           onChange={(e) => chooseThemeMode(options, e.target.value as ThemeMode)}
           data-testid="ddlThemeMode"
+          labelId={labelId('theme')}
         >
           {THEME_MODES.map((mode) => (
             <MenuItem key={mode} value={mode} data-testid={`themeMode.${mode}`}>
@@ -143,6 +147,7 @@ export function GeneralPage(): ReactNode {
           value={options.useAmPm ? 'true' : 'false'}
           onChange={(e) => options.setTimeFormat(e.target.value === 'true')}
           data-testid="ddlDateFormat"
+          labelId={labelId('dateFormat')}
         >
           <MenuItem value="false">{text('24 Hour', 204384)}</MenuItem>
           <MenuItem value="true">{text('12 Hour', 204385)}</MenuItem>
@@ -159,6 +164,7 @@ export function GeneralPage(): ReactNode {
           value={selectedCulture?.CULTURE_TYPE_ID ?? ''}
           onChange={(e) => chooseCulture(Number(e.target.value))}
           data-testid="ddlCulture"
+          labelId={labelId('culture')}
         >
           {cultures.map((c, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: two cultures may share an id; the place identifies the entry
@@ -180,6 +186,7 @@ export function GeneralPage(): ReactNode {
           value={options.masterView ? View.Master : View.Package}
           onChange={(e) => options.setMasterView(e.target.value === View.Master)}
           data-testid="ddlView"
+          labelId={labelId('view')}
         >
           <MenuItem value={View.Master} data-testid="ddlMasterViewMenuItem">
             {text('Master', 204387)}
@@ -198,6 +205,7 @@ export function GeneralPage(): ReactNode {
           checked={options.autoSelectStop}
           onChange={(e) => options.setAutoSelectStop(e.target.checked)}
           data-testid="swhAutoSelectStop"
+          slotProps={{ input: { 'aria-labelledby': labelId('autoSelectStop') } }}
         />
       ),
     },
@@ -209,6 +217,7 @@ export function GeneralPage(): ReactNode {
           checked={options.autoClearTrip}
           onChange={(e) => options.setAutoClearTrip(e.target.checked)}
           data-testid="swhAutoClearTrip"
+          slotProps={{ input: { 'aria-labelledby': labelId('autoClearTrip') } }}
         />
       ),
     },
@@ -257,7 +266,11 @@ export function GeneralPage(): ReactNode {
                 sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2, py: 1.5 }}
                 data-testid={`row.${row.key}`}
               >
-                {typeof row.label === 'string' ? <Typography>{row.label}</Typography> : (row.label ?? <span />)}
+                {typeof row.label === 'string' ? (
+                  <Typography id={labelId(row.key)}>{row.label}</Typography>
+                ) : (
+                  (row.label ?? <span />)
+                )}
                 {row.control}
               </Box>
             </Fragment>

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { AuthLogin } from '#/dorvel_core/AuthLogin';
 import { SignInPreference } from '#/dorvel_core/domain_objects/SignInPreference';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
@@ -34,6 +34,7 @@ export function SecurityPage(): ReactNode {
   const session = useRestoreState({ kind: 'session' });
   const [signInItems, setSignInItems] = useState<readonly SignInChoice[]>([]);
   const [, setRedraw] = useState(0);
+  const labelId = useId();
 
   useEffect(() => {
     logScreenView('Security', 'SecurityPage');
@@ -70,12 +71,13 @@ export function SecurityPage(): ReactNode {
       <DorvelAppBar title={StringExtension.localize('Security', context, 179299)} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2 }}>
-          <Typography>{StringExtension.localize('Sign In Preference', context, 204371)}</Typography>
+          <Typography id={labelId}>{StringExtension.localize('Sign In Preference', context, 204371)}</Typography>
           <Select
             size="small"
             value={value}
             onChange={(e) => choose(String(e.target.value))}
             data-testid="ddlSignInPreference"
+            labelId={labelId}
             sx={{ minWidth: '160px' }}
           >
             {signInItems.map((c) => (

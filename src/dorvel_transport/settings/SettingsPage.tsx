@@ -4,12 +4,11 @@ import InfoIcon from '@mui/icons-material/Info';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import SecurityIcon from '@mui/icons-material/Security';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { Fragment, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
@@ -158,15 +157,13 @@ export function SettingsPage(): ReactNode {
       <DorvelAppBar title={StringExtension.localize('Settings', context, 138509)} />
       <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {entries.map((entry, i) => (
-          <Fragment key={entry.testId}>
-            {i > 0 && <Divider component="li" />}
-            <li>
-              <ListItemButton data-testid={entry.testId} onClick={entry.onTap}>
-                <ListItemIcon>{entry.icon}</ListItemIcon>
-                <ListItemText primary={entry.title} secondary={entry.subtitle} />
-              </ListItemButton>
-            </li>
-          </Fragment>
+          // The line between two entries is the later one's top edge: the list holds list items only.
+          <Box key={entry.testId} component="li" sx={i > 0 ? { borderTop: 1, borderColor: 'divider' } : undefined}>
+            <ListItemButton data-testid={entry.testId} onClick={entry.onTap}>
+              <ListItemIcon>{entry.icon}</ListItemIcon>
+              <ListItemText primary={entry.title} secondary={entry.subtitle} />
+            </ListItemButton>
+          </Box>
         ))}
       </List>
     </Box>

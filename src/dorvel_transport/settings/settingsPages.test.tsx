@@ -18,6 +18,7 @@ import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptio
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import type { MemoryPorts } from '#/platform/adapters';
 import { GeneralPage } from './GeneralPage';
+import { SecurityPage } from './SecurityPage';
 import { SettingsPage } from './SettingsPage';
 import { DRIVER_POOL_EMPLOYMENT_TYPE } from './settingsRules';
 
@@ -47,8 +48,13 @@ describe('the general page per kind of user', () => {
     signIn(employment);
     appInfo.configDataDoc!.EmploymentTypeId = configured;
     show(<GeneralPage />);
-    await screen.findByTestId('swhAutoClearTrip');
-    expect(screen.queryByTestId('ddlView') !== null).toBe(viewRow);
+    // Every control is named by its row.
+    await screen.findByRole('switch', { name: 'Auto Clear Trip' });
+    expect(screen.getByRole('switch', { name: 'Auto Select Stop' })).toBeInTheDocument();
+    for (const name of ['Theme', 'Date Format', 'Culture']) {
+      expect(screen.getByRole('combobox', { name })).toBeInTheDocument();
+    }
+    expect(screen.queryByRole('combobox', { name: 'View' }) !== null).toBe(viewRow);
     expect(screen.queryByTestId('btnEditDriver') !== null).toBe(editButton);
   });
 
@@ -81,6 +87,16 @@ describe('the general page per kind of user', () => {
     await userEvent.setup().click(await screen.findByTestId('btnResetHints'));
     expect(appInfo.hints.showFeedbackHelp).toBe(true);
     await screen.findByText('Hints have been reset');
+  });
+});
+
+describe('the security page', () => {
+  it('names its drop-down by its row, which offers "Password Only" on a device without biometrics', async () => {
+    signIn(DRIVER);
+    show(<SecurityPage />);
+    expect(await screen.findByRole('combobox', { name: 'Sign In Preference' }, { timeout: 10_000 })).toHaveTextContent(
+      'Password Only',
+    );
   });
 });
 

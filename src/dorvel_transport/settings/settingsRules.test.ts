@@ -51,23 +51,23 @@ describe('the GPS interval field', () => {
     ports.analytics.records.flatMap((r) => (r.kind === 'user_property' && r.name === 'gps_interval' ? [r.value] : []));
 
   it.each([
-    // text, message, native interval sent, GPS_INTERVAL after, analytics value, crash records
-    ['', null, null, 5, null, 0],
-    ['0', 'Please choose between 1 - 15', null, 5, null, 0],
-    ['16', 'Please choose between 1 - 15', null, 5, null, 0],
-    ['abc', 'Invalid number', null, 5, null, 1],
-    ['1.5', 'Invalid number', null, 5, null, 1],
-    ['5', null, null, 5, '5', 0],
-    ['1', null, 1, 1, '1', 0],
-    ['15', null, 15, 15, '15', 0],
-  ] as const)('"%s" shows %j, sends %j, keeps %j, reports %j', (text, message, sent, kept, reported, crashes) => {
+    // text, message, native interval sent, GPS_INTERVAL after, analytics value
+    ['', null, null, 5, null],
+    ['0', 'Please choose between 1 - 15', null, 5, null],
+    ['16', 'Please choose between 1 - 15', null, 5, null],
+    ['abc', 'Invalid number', null, 5, null],
+    ['1.5', 'Invalid number', null, 5, null],
+    ['5', null, null, 5, '5'],
+    ['1', null, 1, 1, '1'],
+    ['15', null, 15, 15, '15'],
+  ] as const)('"%s" shows %j, sends %j, keeps %j, reports %j', (text, message, sent, kept, reported) => {
     expect(gpsIntervalMessage(context(), text)).toBe(message);
     applyGpsInterval(text);
     expect(native().map((c) => (c.args as { gpsInterval: number }).gpsInterval)).toEqual(sent === null ? [] : [sent]);
     expect(appInfo.configDataDoc?.ConfigResponse?.GPS_INTERVAL).toBe(kept);
     expect(analytics()).toEqual(reported === null ? [] : [reported]);
-    expect(ports.crash.records).toHaveLength(crashes);
-    if (crashes > 0) expect(ports.crash.records[0].text).toMatch(/^GPS Setting error /);
+    // A typing slip is answered by the message, never by a crash report.
+    expect(ports.crash.records).toEqual([]);
   });
 
   it('takes each keystroke at once and holds it only in memory: 1 then 12', () => {

@@ -26,7 +26,7 @@ import { showAlertEntry } from '#/dorvel_transport/utils/alertEntry';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 import type { BiometricKind } from '#/platform/biometrics/BiometricsPort';
-import { crashReporter, recordNonFatal } from '#/platform/crash/CrashReporter';
+import { crashReporter } from '#/platform/crash/CrashReporter';
 import { debugLog } from '#/platform/log/DebugLog';
 import { preferencesPort } from '#/platform/preferences/PreferencesPort';
 
@@ -274,7 +274,7 @@ export const GPS_MAX = 15;
 /** What the GPS interval's text means: nothing, not a number, out of range, or a usable number. */
 export type GpsInterval =
   | { readonly kind: 'empty' }
-  | { readonly kind: 'invalid'; readonly error: AppError }
+  | { readonly kind: 'invalid' }
   | { readonly kind: 'outOfRange'; readonly value: number }
   | { readonly kind: 'valid'; readonly value: number };
 
@@ -283,7 +283,7 @@ const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 export function readGpsInterval(text: string): GpsInterval {
   if (text === '') return { kind: 'empty' };
-  if (!WHOLE_NUMBER.test(text)) return { kind: 'invalid', error: new AppError(`Invalid number: "${text}"`) };
+  if (!WHOLE_NUMBER.test(text)) return { kind: 'invalid' };
   const value = Number.parseInt(text, 10);
   if (value > GPS_MAX || value < GPS_MIN) return { kind: 'outOfRange', value };
   return { kind: 'valid', value };
@@ -302,16 +302,12 @@ export function gpsIntervalMessage(context: BuildContext, text: string): string 
 }
 
 /**
- * What one value of the field does, once per change: a crash record for text that is not a number;
- * a new in-range value goes to the GPS trip service and into the configuration in memory only
+ * What one value of the field does, once per change: a new in-range value goes to the GPS trip service and into the configuration in memory only
  * (the session file keeps the downloaded one); every in-range value sets the analytics property.
  */
 export function applyGpsInterval(text: string): void {
   const interval = readGpsInterval(text);
-  if (interval.kind === 'invalid') {
-    void recordNonFatal(interval.error, { text: `GPS Setting error ${errorText(interval.error)}` });
-    return;
-  }
+  // Text that is no number is the user's typing, answered by the field's message alone.
   if (interval.kind !== 'valid') return;
   const config = appInfo.configDataDoc?.ConfigResponse ?? null;
   if (config !== null && config.GPS_INTERVAL !== interval.value) {

@@ -5,6 +5,7 @@ import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import { useId } from 'react';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { FeatureDiscovery } from '#/dorvel_core/feature_discovery/FeatureDiscovery';
 import { useBuildContext, useRestorableState, useWatch } from '#/dorvel_core/navigation/ScreenContext';
@@ -26,6 +27,7 @@ export function TripExpansion({ trip }: { trip: Trip }) {
   const options = useWatch(TransportOptions);
   const [open, setOpen] = useRestorableState<boolean>(HEADER_OPEN_ID, false);
   const hints = appInfo.hints;
+  const showAllId = useId();
 
   const edit = (
     <IconButton
@@ -49,11 +51,12 @@ export function TripExpansion({ trip }: { trip: Trip }) {
         <IconButton data-testid="btnTripInfo" aria-label="Trip information" onClick={() => setOpen(!open)}>
           <InfoOutlinedIcon />
         </IconButton>
-        <Typography sx={{ flex: 1, textAlign: 'right' }}>
+        <Typography id={showAllId} sx={{ flex: 1, textAlign: 'right' }}>
           {StringExtension.localize('Show All Stops', context, 204353)}
         </Typography>
         <Switch
           data-testid="swShowAllStops"
+          slotProps={{ input: { 'aria-labelledby': showAllId } }}
           checked={options.showWorkedStops}
           onChange={(_, checked) => options.setShowWorkedStops(checked)}
         />

@@ -60,6 +60,10 @@ export class FeedbackController {
   }
 }
 
+const MODE_BUTTON = { minWidth: 0, px: 0.5, fontSize: 11 } as const;
+/** The mode not chosen, on the grey around the page: black keeps it readable. */
+const OFF_MODE = { color: '#000000' } as const;
+
 const FeedbackContext = createContext<FeedbackController | null>(null);
 
 /** The capture around this place. */
@@ -334,7 +338,7 @@ export function FeedbackCapture({
               size="small"
               variant={mode === 'navigate' ? 'contained' : 'text'}
               onClick={() => setMode('navigate')}
-              sx={{ minWidth: 0, px: 0.5, fontSize: 11 }}
+              sx={{ ...MODE_BUTTON, ...(mode === 'navigate' ? {} : OFF_MODE) }}
             >
               Navigate
             </Button>
@@ -342,7 +346,7 @@ export function FeedbackCapture({
               size="small"
               variant={mode === 'draw' ? 'contained' : 'text'}
               onClick={() => setMode('draw')}
-              sx={{ minWidth: 0, px: 0.5, fontSize: 11 }}
+              sx={{ ...MODE_BUTTON, ...(mode === 'draw' ? {} : OFF_MODE) }}
             >
               Draw
             </Button>

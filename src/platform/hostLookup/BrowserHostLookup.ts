@@ -23,13 +23,15 @@ export class BrowserHostLookup implements HostLookupPort {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
-      // An opaque reply is enough: only that the host answered matters, never what it said.
+      // An opaque reply is enough: only that the host answered matters, never what it said. A
+      // browser sends such a request only when it may follow redirects (any other redirect mode
+      // fails before anything is sent).
       await this.fetchImpl(`https://${host}/`, {
         method: 'HEAD',
         mode: 'no-cors',
         cache: 'no-store',
         credentials: 'omit',
-        redirect: 'manual',
+        redirect: 'follow',
         signal: controller.signal,
       });
     } catch (e) {

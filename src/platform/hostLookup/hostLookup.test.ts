@@ -12,7 +12,11 @@ describe('BrowserHostLookup', () => {
     expect(found).toHaveLength(1);
     expect(found[0].address).toBe('www.bing.com');
     expect(found[0].rawAddress.length).toBeGreaterThan(0);
-    expect(fetchImpl).toHaveBeenCalledWith('https://www.bing.com/', expect.objectContaining({ credentials: 'omit' }));
+    // An opaque request a browser sends: a simple method, and redirects followed.
+    expect(fetchImpl).toHaveBeenCalledWith(
+      'https://www.bing.com/',
+      expect.objectContaining({ credentials: 'omit', method: 'HEAD', mode: 'no-cors', redirect: 'follow' }),
+    );
   });
 
   it('a network error is a failed look-up', async () => {
