@@ -11,6 +11,7 @@ import {
   TABLET,
   waitForStoredFile,
 } from './harness';
+import { wedgeScan } from './wedge';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const GET_TRIP = 'API/GetTripByIdAndDriver';
@@ -80,7 +81,7 @@ describe.each([
       if (wedge) {
         // A scanner types fast and ends with Enter, outside any text field; no camera button then.
         expect(await noTrip.getByText('Scan Trip', { exact: false }).count()).toBe(0);
-        await page.keyboard.type(`T${NORTH_YARD_TRIP}\n`, { delay: 5 });
+        await wedgeScan(page, `T${NORTH_YARD_TRIP}`, false);
       } else {
         await noTrip.getByRole('button', { name: 'Scan Trip' }).click();
         await page.getByTestId('txtScanCode').fill(`T${NORTH_YARD_TRIP}`);

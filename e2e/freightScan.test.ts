@@ -5,6 +5,7 @@ import { scanDeliveryLabels } from '../sandbox/seed';
 import type { StopArriveDepartDoc } from '../src/dorvel_transport/domain_objects/StopArriveDepartDoc';
 import { closeHelp } from './firstUse';
 import { type Harness, road, startHarness, TABLET, VIEWPORTS, waitForStoredFile } from './harness';
+import { wedgeScan } from './wedge';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const NORTH_YARD_TRIP = 81001;
@@ -40,12 +41,6 @@ async function signIn(page: Page): Promise<void> {
 async function scanTotal(page: Page): Promise<number> {
   const texts = await page.getByTestId('freightTab').getByTestId('txtScan').allTextContents();
   return texts.reduce((sum, t) => sum + Number(t.replace(/^\D*/, '')), 0);
-}
-
-/** A keyboard-wedge scanner: the label typed fast, ending in Enter, with no text field focused. */
-async function wedgeScan(page: Page, label: string): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.type(`${label}\n`, { delay: 5 });
 }
 
 /** Signs in, loads the trip and opens its worked stop on its freight tab (beside the list on a tablet). */

@@ -5,6 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audit, type Harness, road, startHarness, VIEWPORTS } from './harness';
+import { wedgeScan } from './wedge';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const NORTH_YARD_TRIP = '81001';
@@ -113,7 +114,7 @@ describe.each(VIEWPORTS)('the keyboard alone on a $name', (viewport) => {
 
       // A wedge scan, typed outside any field: the quantity dialog opens with the focus in its
       // pieces, and Enter takes them.
-      await page.keyboard.type(`${LABEL}\n`, { delay: 5 });
+      await wedgeScan(page, LABEL, false);
       const pieces = page.getByTestId('txtPieces');
       await pieces.waitFor();
       await audit(page, 'the quantity dialog');
