@@ -775,7 +775,7 @@ function onlyRecords(l: unknown): boolean {
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 const PROTOTYPE_NAMES = new Set(Object.getOwnPropertyNames(Object.prototype));
 
-/** The names the generated engine code is given its helpers by, in the order `generatedEngine` passes them. */
+/** The names the generated engine code is given its helpers by, in the order `generatedRecord` passes them. */
 const ENGINE_PARAMETERS = 'F,K,S,cx,nested,missing,T,unread,count,unknown,E,DT,JR,records';
 
 /**
