@@ -1,6 +1,9 @@
 /**
- * Prints the module of generated record code: every record table the application's sources define
- * when they load, each as its engine and constructor, filed by the name `defineRecord` looks it up by.
+ * Prints the module of generated record code: each record table the application's sources define
+ * when they load whose records come in numbers (the elements of a list of records: stops,
+ * shipments, packages, messages), as its engine and constructor, filed by the name `defineRecord`
+ * looks it up by. A record read once (a reply, the configuration, the trip itself) gains nothing
+ * from code of its own and takes the generic loops, which keeps the page's first script small.
  * Run by the build (see plugin.ts), never by the page.
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -34,7 +37,9 @@ listenToRecordCode((code) => {
 for (const file of recordSources(SOURCES)) await import(pathToFileURL(file).href);
 listenToRecordCode(null);
 
+const listed = new Set([...codes.values()].flatMap((c) => c.elementNames()));
 const entries = [...codes.values()]
+  .filter((c) => listed.has(c.key.slice(0, c.key.indexOf(':'))))
   .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
   .map((c) => `  ${JSON.stringify(c.key)}: {\n    engine: ${c.engine},\n    fields: ${c.fields},\n  },\n`);
 process.stdout.write(

@@ -884,6 +884,8 @@ export interface RecordCode {
   readonly engine: string;
   /** A function expression that takes the base class, the fields and the creation flag and gives the base class of the record. */
   readonly fields: string;
+  /** The record names of the elements of the table's lists of records (asked once every table is defined). */
+  elementNames(): string[];
 }
 
 /** Where the build's code generator is told of every table defined while it listens. */
@@ -919,6 +921,10 @@ export function usesGeneratedCode(cls: object): boolean {
   return false;
 }
 
+function recordNameOf(cls: ReadableClass): string {
+  return (cls as { recordName?: string }).recordName ?? '';
+}
+
 /** The generated engine and constructor of a table, when the build made them; else null. */
 function generatedRecord(
   name: string,
@@ -930,7 +936,12 @@ function generatedRecord(
   const engine = engineCode(keys, fields, cx);
   const fieldsClass = fieldsClassCode(keys);
   const key = `${name}:${digest(`${engine}\n${fieldsClass}`)}`;
-  codeListener?.({ key, engine, fields: fieldsClass });
+  codeListener?.({
+    key,
+    engine,
+    fields: fieldsClass,
+    elementNames: () => fields.flatMap((f) => (f.elements === undefined ? [] : [recordNameOf(f.elements())])),
+  });
   const made = generatedRecordCode[key];
   if (made === undefined) return null;
   return {

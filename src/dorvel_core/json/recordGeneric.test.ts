@@ -1,7 +1,10 @@
-// The application's records run on code the build generated from their tables; a table the build
-// did not see (or saw in another form) takes the generic loops, which read and write alike.
+// The application's records that come in numbers run on code the build generated from their tables;
+// a record read once, or a table the build did not see (or saw in another form), takes the generic
+// loops, which read and write alike.
 import { describe, expect, it } from 'vitest';
-import { DorvelMobileUser } from '#/dorvel_core/domain_objects/DorvelMobileUser';
+import { DorvelMobileSecurityContextListItem as BusinessUnit } from '#/dorvel_core/domain_objects/DorvelMobileSecurityContextListItem';
+import { DorvelMobileUserConfigDataDoc } from '#/dorvel_transport/domain_objects/DorvelMobileUserConfigDataDoc';
+import { ShipmentPackage } from '#/mobile_domainobjects/ShipmentPackage';
 import { Stop } from '#/mobile_domainobjects/Stop';
 import { Trip } from '#/mobile_domainobjects/Trip';
 import { generateTrip } from '../../../bench/generateTrip';
@@ -10,12 +13,16 @@ import { defineRecord, usesGeneratedCode } from './record';
 
 const GenericTrip = defineRecord('GenericTrip', Trip.shape);
 const GenericStop = defineRecord('GenericStop', Stop.shape);
-const GenericUser = defineRecord('GenericUser', DorvelMobileUser.shape, { strictIntegers: true });
+const GenericUnit = defineRecord('GenericUnit', BusinessUnit.shape, { strictIntegers: true });
 
 describe('records on generated code and on the generic loops', () => {
-  it('runs the application records on generated code, and tables the build never saw on the loops', () => {
-    expect([Trip, Stop, DorvelMobileUser].map(usesGeneratedCode)).toEqual([true, true, true]);
-    expect([GenericTrip, GenericStop, GenericUser].map(usesGeneratedCode)).toEqual([false, false, false]);
+  it('runs the listed records on generated code, and a record read once or a table the build never saw on the loops', () => {
+    expect([Trip, Stop, ShipmentPackage].map(usesGeneratedCode)).toEqual([true, true, true]);
+    expect([DorvelMobileUserConfigDataDoc, GenericTrip, GenericStop].map(usesGeneratedCode)).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('reads, writes and creates alike', () => {
@@ -48,8 +55,9 @@ describe('records on generated code and on the generic loops', () => {
   });
 
   it('holds the core records to JSON integers alike', () => {
-    const user = '{"UserId":3.0}';
-    expect(() => DorvelMobileUser.fromJson(decodeJson(user))).toThrow(/UserId/);
-    expect(() => GenericUser.fromJson(decodeJson(user))).toThrow(/UserId/);
+    const unit = '{"BUSINESS_UNIT_ID":3.0}';
+    expect(usesGeneratedCode(BusinessUnit)).toBe(true);
+    expect(() => BusinessUnit.fromJson(decodeJson(unit))).toThrow(/BUSINESS_UNIT_ID/);
+    expect(() => GenericUnit.fromJson(decodeJson(unit))).toThrow(/BUSINESS_UNIT_ID/);
   });
 });
