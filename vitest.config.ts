@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { recordCode } from './scripts/recordCode/plugin';
 
 // Local time in the tests is a zone with daylight saving and a non-zero offset, so UTC and local differ.
 process.env.TZ = 'America/Chicago';
@@ -13,11 +14,13 @@ const testTimeout = 30_000;
 // Logic runs under Node; screen files (.tsx tests) under jsdom.
 export default defineConfig({
   resolve: { alias },
+  plugins: [recordCode()],
   test: {
     globals: true,
     projects: [
       {
         resolve: { alias },
+        plugins: [recordCode()],
         test: {
           name: 'node',
           globals: true,
@@ -28,6 +31,7 @@ export default defineConfig({
       },
       {
         resolve: { alias },
+        plugins: [recordCode()],
         test: {
           name: 'dom',
           globals: true,
@@ -39,6 +43,7 @@ export default defineConfig({
       },
       {
         resolve: { alias },
+        plugins: [recordCode()],
         test: {
           // The browser tests: the built application in the system's Chromium against the sandbox.
           name: 'e2e',

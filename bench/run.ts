@@ -2,6 +2,7 @@
  * Runs every benchmark of this folder in turn: each `*.bench.ts` exports `run()`.
  * Benchmarks print their figures; they never pass or fail on time.
  */
+import './withRecordCode';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';

@@ -185,7 +185,10 @@ export interface RoadOptions {
   readonly permissions?: readonly string[];
 }
 
-/** A fresh browser context for one road: its viewport, the fixed position, no animations, loopback only. */
+/**
+ * A fresh browser context for one road: its viewport, the fixed position, no animations, loopback
+ * only, and every refusal of the page's content policy noted.
+ */
 export async function openRoad(
   harness: Harness,
   viewport: Viewport,
@@ -220,9 +223,22 @@ export async function openRoad(
       document.head.appendChild(style);
     });
   }, NO_ANIMATIONS);
+  const violations: string[] = [];
+  policyViolations.set(context, violations);
+  await context.exposeBinding('reportPolicyViolation', (_source, text: string) => void violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const where = `${e.sourceFile || 'the page'}:${e.lineNumber}`;
+      const report = (window as unknown as { reportPolicyViolation(text: string): void }).reportPolicyViolation;
+      report(`${e.effectiveDirective} refused ${e.blockedURI || 'an inline source'} (${where})`);
+    });
+  });
   const page = await context.newPage();
   return { context, page };
 }
+
+/** What the content policy refused in each road's context: a road fails on any. */
+const policyViolations = new WeakMap<BrowserContext, string[]>();
 
 /**
  * Runs one road; when it fails, what the user saw and what the web service received are left
@@ -239,6 +255,10 @@ export async function road(
   const { context, page } = await openRoad(harness, viewport, options);
   try {
     await body(page, context);
+    // Reports of the page's last tasks reach us before an evaluation queued behind them returns.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0))).catch(() => {});
+    const refused = policyViolations.get(context) ?? [];
+    if (refused.length > 0) throw new Error(`The content policy refused: ${refused.join('; ')}`);
   } catch (e) {
     mkdirSync(RESULTS, { recursive: true });
     const base = path.join(RESULTS, `${name}-${viewport.name}`.replace(/[^\w.-]+/g, '_'));

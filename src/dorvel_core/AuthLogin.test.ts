@@ -9,10 +9,13 @@ import { type Sandbox, startSandbox } from '../../sandbox/server';
 import { AppConfig } from './AppConfig';
 import { AuthLogin, CHANGE_PASSWORD, CHANGE_PASSWORD_TEXT, LATER_ACTION, PASSWORD_EXPIRATION_TITLE } from './AuthLogin';
 import { createBuildContext } from './BuildContext';
+import { UNREADABLE_REPLY } from './DorvelCore';
 import { Navigator } from './navigation/Navigator';
 import { NavigatorScript, ScriptCall } from './navigation/NavigatorScript';
 import { errorText } from './utils/AppError';
 import { Utils } from './utils/Utils';
+
+const UNREADABLE = `Exception: ${UNREADABLE_REPLY}`;
 
 const FIRST = 'https://ws.example/Transport/CommonAPI/AuthenticateUser';
 const RETRY = 'https://ws.example/Transport/CommonAPI/AuthAndLogin';
@@ -63,9 +66,9 @@ describe('AuthLogin.AuthAndLogin', () => {
 
   it.each([
     ['ErrorCode 1', '{"ErrorCode":1,"ErrorMessage":"Account locked"}', 'Exception: Account locked'],
-    ['no ErrorCode', '{"ErrorMessage":null}', 'Exception: The reply carries no ErrorCode'],
-    ['ErrorCode as a real number', '{"ErrorCode":0.0}', 'ErrorCode'],
-    ['a body that is not a JSON object', 'Service Unavailable', ''],
+    ['no ErrorCode', '{"ErrorMessage":null}', UNREADABLE],
+    ['ErrorCode as a real number', '{"ErrorCode":0.0}', UNREADABLE],
+    ['a body that is not a JSON object', 'Service Unavailable', UNREADABLE],
   ])('fails on a reply with %s', async (_label, body, text) => {
     http.when('CommonAPI/', { body });
     const failure = await signIn().catch((e: unknown) => e);

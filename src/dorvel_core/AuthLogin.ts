@@ -2,10 +2,10 @@ import { debugLog } from '#/platform/log/DebugLog';
 import { launchUrl } from '#/platform/urlLauncher/UrlLauncherPort';
 import { AppConfig } from './AppConfig';
 import type { BuildContext } from './BuildContext';
-import { DorvelCore, INVALID_CREDENTIALS, NO_ERROR_CODE } from './DorvelCore';
+import { DorvelCore, INVALID_CREDENTIALS, readReplyEnvelope } from './DorvelCore';
 import { BaseResponse } from './domain_objects/BaseResponse';
 import { LoginInfo } from './domain_objects/LoginInfo';
-import { decodeJson, encodeJson } from './json/codec';
+import { encodeJson } from './json/codec';
 import { AppError, errorText } from './utils/AppError';
 import { showOwnAlert } from './utils/Utils';
 
@@ -74,8 +74,7 @@ export class AuthLogin {
       return AuthLogin.askAboutExpiry(context, body, lower);
     }
 
-    const reply = BaseResponse.fromJson(decodeJson(body));
-    if (reply.ErrorCode === null) throw new AppError(NO_ERROR_CODE);
+    const reply = readReplyEnvelope(body, BaseResponse);
     if (reply.ErrorCode > 0) throw new AppError(reply.ErrorMessage);
     return body;
   }

@@ -162,6 +162,16 @@ describe('getResponse', () => {
       expect(ports.log.lines.join('\n')).not.toContain('secret');
     });
 
+    it.each([
+      ['user name', 'u'.repeat(7000), 'p'],
+      ['password', 'u', 'p'.repeat(7000)],
+    ])('says a %s too long to send is so, before anything is sent', async (_, userName, pass) => {
+      ports.http.when(() => true, { body: 'ok' });
+      const e = await failureOf(DorvelCore.getResponse(`${BASE}CommonAPI/AuthenticateUser`, { userName, pass }));
+      expect(errorText(e)).toBe('Exception: The user name or password is too long to send');
+      expect(ports.http.requests).toEqual([]);
+    });
+
     it('sends the header without credentials anywhere', async () => {
       ports.http.when(() => true, { body: 'ok' });
       await DorvelCore.getResponse('http://mobile.dorvel.example/CommonAPI/IsAlive');
@@ -359,12 +369,17 @@ describe('getLanguageForLCID', () => {
   it.each([
     ['a list', '[]'],
     ['an element that is not an object', '{"LanguageResource":[3]}'],
-  ])('fails when the reply is %s', async (_, body) => {
-    ports.http.when(BASE, MemoryHttp.json(body));
-    await expect(
-      DorvelCore.getLanguageForLCID(`${BASE}CommonAPI/GetLanguageForLCID`, 1036, 'u', 'p'),
-    ).rejects.toThrow();
-  });
+    ['a web page', '<html><body>Down for maintenance</body></html>'],
+  ])(
+    "fails when the reply is %s, with the one sentence on screen and the reader's text in the log",
+    async (_, body) => {
+      ports.http.when(BASE, MemoryHttp.json(body));
+      const e = await failureOf(DorvelCore.getLanguageForLCID(`${BASE}CommonAPI/GetLanguageForLCID`, 1036, 'u', 'p'));
+      expect(errorText(e)).toBe("Exception: The web service's reply could not be read");
+      expect(ports.log.lines.at(-1)).toMatch(/^The web service's reply could not be read: Json(Decode|Syntax)Error/);
+      expect(ports.crash.records.at(-1)?.text).toMatch(/^The web service's reply could not be read: Json/);
+    },
+  );
 });
 
 describe('playErrorSound', () => {

@@ -1,6 +1,7 @@
 import { BaseResponse } from '#/dorvel_core/domain_objects/BaseResponse';
 import { MobileLanguageDoc } from '#/dorvel_core/domain_objects/MobileLanguageDoc';
-import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
+import { decodeJson, encodeJson, JsonSyntaxError } from '#/dorvel_core/json/codec';
+import { JsonDecodeError } from '#/dorvel_core/json/record';
 import { type ChannelValue, MethodChannel } from '#/platform/channels/ChannelPort';
 import { recordNonFatal } from '#/platform/crash/CrashReporter';
 import { type HttpRequest, HttpTimeoutError, httpPort, withinBound } from '#/platform/http/HttpPort';
@@ -17,6 +18,14 @@ export const QUEUE_FAILED = 'getResponse in Queue Failed: ';
 export const INSECURE_CREDENTIALS = 'Credentials are sent only over https; this address uses plain http: ';
 export const NO_ERROR_CODE = 'The reply carries no ErrorCode';
 export const NOT_AN_OBJECT = 'The reply is not a JSON object';
+export const UNREADABLE_REPLY = "The web service's reply could not be read";
+export const CREDENTIALS_TOO_LONG = 'The user name or password is too long to send';
+
+/**
+ * The longest Authorization header sent. Servers refuse longer request headers (8 KB a line is a
+ * common bound) before any reply a browser may read, so the user would see only a failed fetch.
+ */
+export const MAX_AUTHORIZATION_LENGTH = 8192;
 
 /**
  * Methods of "dorvel_core" that only a queue of our own answers: keep the message and make its
@@ -54,6 +63,38 @@ export interface DorvelCoreSettings {
 }
 
 /**
+ * A reply the application could not read. Its text is the one sentence the user sees; what was
+ * wrong (the parser's or reader's text) went to the debug log and the crash report.
+ */
+export class UnreadableReplyError extends AppError {
+  constructor(readonly detail: string) {
+    super(UNREADABLE_REPLY);
+  }
+}
+
+/** `cause` (why a reply could not be read) reported, and the failure the caller raises instead. */
+export function unreadableReply(cause: unknown): UnreadableReplyError {
+  if (cause instanceof UnreadableReplyError) return cause;
+  const detail = errorText(cause);
+  debugLog.get().print(`${UNREADABLE_REPLY}: ${detail}`);
+  void recordNonFatal(cause, { text: `${UNREADABLE_REPLY}: ${detail}` });
+  return new UnreadableReplyError(detail);
+}
+
+/**
+ * What `read` makes of a reply body's JSON. A body that is no JSON text, or holds a value the
+ * reader refuses, fails as `unreadableReply`: the body and the parser's text never reach the screen.
+ */
+export function readReply<T>(body: string, read: (value: unknown) => T): T {
+  try {
+    return read(decodeJson(body));
+  } catch (e) {
+    if (e instanceof JsonSyntaxError || e instanceof JsonDecodeError) throw unreadableReply(e);
+    throw e;
+  }
+}
+
+/**
  * The reply envelope of a direct call, read with `type` (the core envelope or one that extends it):
  * the body must be a JSON object whose envelope carries an ErrorCode.
  */
@@ -61,11 +102,14 @@ export function readReplyEnvelope<T extends { ErrorCode: number | null }>(
   body: string,
   type: (new () => T) & { fromJson(json: unknown): unknown },
 ): T & { ErrorCode: number } {
-  const value = decodeJson(body);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new AppError(NOT_AN_OBJECT);
-  const envelope = type.fromJson(value) as T;
-  if (envelope.ErrorCode === null) throw new AppError(NO_ERROR_CODE);
-  return envelope as T & { ErrorCode: number };
+  return readReply(body, (value) => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw unreadableReply(new AppError(NOT_AN_OBJECT));
+    }
+    const envelope = type.fromJson(value) as T;
+    if (envelope.ErrorCode === null) throw unreadableReply(new AppError(NO_ERROR_CODE));
+    return envelope as T & { ErrorCode: number };
+  });
 }
 
 /** The one client of the transport web service. Static operations, no state between calls. */
@@ -99,6 +143,7 @@ export class DorvelCore {
         throw new AppError(INSECURE_CREDENTIALS + address.host);
       }
       const authorization = `Basic ${base64(`${userName ?? 'null'}:${pass ?? 'null'}`)}`;
+      if (authorization.length > MAX_AUTHORIZATION_LENGTH) throw new AppError(CREDENTIALS_TOO_LONG);
       const timeoutMs = DorvelCore.settings.timeoutMs;
       const request: HttpRequest =
         data !== null && data !== undefined && data !== ''
@@ -211,7 +256,7 @@ export class DorvelCore {
   ): Promise<MobileLanguageDoc> {
     const data = encodeJson({ LCID: lcid, LANGUAGE_RESOURCE_TYPE_ID: TEXT_RESOURCE_TYPE });
     const body = await DorvelCore.getResponse(url, { data, userName, pass });
-    return MobileLanguageDoc.fromJson(decodeJson(body));
+    return readReply(body, (value) => MobileLanguageDoc.fromJson(value));
   }
 
   /** The device's notification sound; returns at once. */

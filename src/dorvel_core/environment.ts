@@ -1,3 +1,5 @@
+import { type BuildSettings, buildSettings } from '../platform/build/buildSettings';
+
 /**
  * The environment of this build. One build serves one environment; Vite's build settings
  * (`VITE_DORVEL_ENV` and the host names below) choose it. Host names default to placeholders.
@@ -13,14 +15,12 @@ export interface Environment {
   readonly publicDomain: string;
 }
 
-/** Build settings as Vite provides them (`import.meta.env`). */
-export type BuildSettings = Readonly<Record<string, string | boolean | undefined>>;
+export type { BuildSettings };
 
 const CHANGE_PASSWORD_PAGE = 'CPW/smcpw.html?target=confirm.html?dorvel://?changed=true';
 const FORGOT_PASSWORD_PAGE = 'FPS/Forgot.exe?Target=default.aspx';
 
-/** This build's settings; outside a Vite build (Node tools) there are none. */
-export const buildSettings: BuildSettings = (import.meta.env ?? {}) as BuildSettings;
+export { buildSettings };
 
 /** A build setting's text, trimmed; nothing when it is unset or blank. */
 export function buildSetting(settings: BuildSettings, name: string): string | undefined {

@@ -2,13 +2,12 @@ import { AppConfig } from '#/dorvel_core/AppConfig';
 import { AuthLogin, LATER } from '#/dorvel_core/AuthLogin';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { CoreDiskUtils } from '#/dorvel_core/CoreDiskUtils';
-import { DorvelCore } from '#/dorvel_core/DorvelCore';
+import { DorvelCore, readReply, unreadableReply } from '#/dorvel_core/DorvelCore';
 import type { ThemeMode } from '#/dorvel_core/domain_objects/AppOptions';
 import type { DorvelMobileSecurityContextListItem } from '#/dorvel_core/domain_objects/DorvelMobileSecurityContextListItem';
 import type { DorvelMobileUser } from '#/dorvel_core/domain_objects/DorvelMobileUser';
 import { DorvelMobileUserDoc } from '#/dorvel_core/domain_objects/DorvelMobileUserDoc';
 import { SignInPreference } from '#/dorvel_core/domain_objects/SignInPreference';
-import { decodeJson } from '#/dorvel_core/json/codec';
 import { DateTime, Duration } from '#/dorvel_core/json/DateTime';
 import { AppError, errorText } from '#/dorvel_core/utils/AppError';
 import { ChangeNotifier } from '#/dorvel_core/utils/ChangeNotifier';
@@ -39,6 +38,7 @@ import { TransportState } from './shared_state/TransportState';
 export const AUTHENTICATE_PATH = 'CommonAPI/AuthenticateUser';
 export const AUTH_RETRY_PATH = 'CommonAPI/AuthAndLogin';
 export const LANGUAGE_PATH = 'CommonAPI/GetLanguageForLCID';
+const NO_MOBILE_USER = 'The sign-in reply holds no MobileUser';
 export const DASHBOARD_ROUTE = '/dashboard';
 
 export const CHECKING_FOR_UPDATE = 'Checking for app update...';
@@ -372,8 +372,8 @@ export class _LoginPage extends ChangeNotifier {
 
     let user: DorvelMobileUser;
     try {
-      const doc = DorvelMobileUserDoc.fromJson(decodeJson(answer));
-      if (doc.MobileUser === null) throw new AppError(answer);
+      const doc = readReply(answer, (value) => DorvelMobileUserDoc.fromJson(value));
+      if (doc.MobileUser === null) throw unreadableReply(new AppError(NO_MOBILE_USER));
       user = doc.MobileUser;
       appInfo.user = user;
       this.reportSignIn(user);
@@ -381,7 +381,8 @@ export class _LoginPage extends ChangeNotifier {
       else await this._getLocalization();
     } catch (e) {
       this.setBusy(false);
-      const failure = e instanceof AppError ? e : new AppError(answer);
+      // Never the reply itself: it may be a whole web page.
+      const failure = e instanceof AppError ? e : unreadableReply(e);
       await this.alert(ERROR, errorText(failure), { titleColor: RED });
       return;
     }

@@ -103,6 +103,28 @@ describe('the sign-in sequence against the stand-in web service', () => {
     );
   });
 
+  it.each([
+    ['a web page answered with 200', '<html><body><h1>Maintenance</h1><script>x()</script></body></html>', 'Error'],
+    ['a reply without its user', '{"ErrorCode":0,"MobileUser":null}', 'Error'],
+    ['a malformed reply', '{"ErrorCode":0,"MobileUser":{"UserName":dri}}', 'Connection Error'],
+  ])('shows %s as a reply that could not be read, never its body', async (_, body, title) => {
+    sandbox.control.fail('CommonAPI/AuthenticateUser', { kind: 'reply', body, contentType: 'text/html' });
+    const script = new NavigatorScript().onAlert(title, 'Ok');
+    const { page, navigator } = pageOver(script);
+    await page._performLogin('driver', 'driver-pass-1', false);
+    expect(script.alerts).toEqual([{ title, text: "Exception: The web service's reply could not be read" }]);
+    expect(navigator.current.name).toBeNull();
+    expect(ports.log.lines.some((l) => l.startsWith("The web service's reply could not be read: "))).toBe(true);
+  });
+
+  it('says a password too long to send is so', async () => {
+    const script = new NavigatorScript().onAlert('Connection Error', 'Ok');
+    const { page } = pageOver(script);
+    await page._performLogin('driver', 'p'.repeat(10_000), false);
+    expect(script.alerts.map((a) => a.text)).toEqual(['Exception: The user name or password is too long to send']);
+    expect(paths()).not.toContain('CommonAPI/AuthenticateUser');
+  });
+
   it('offers a newer version, and goes on signing in after "Later"', async () => {
     sandbox.module<UpdateServer>('updates').lines = [
       versionsLine(DEMO_PACKAGE, '1.2.0', false, `https://127.0.0.1/android/${DEMO_PACKAGE}.apk`, 5),

@@ -1,4 +1,11 @@
-import { buildEnvironment, buildSetting, buildSettings } from '#/dorvel_core/environment';
+import {
+  type BuildSettings,
+  buildEnvironment,
+  buildSetting,
+  buildSettings,
+  type Environment,
+  environmentFromSettings,
+} from '../dorvel_core/environment';
 
 /**
  * Where the self-update client looks for builds. The update server is a build setting
@@ -9,16 +16,25 @@ import { buildEnvironment, buildSetting, buildSettings } from '#/dorvel_core/env
 
 const PRODUCTION_SERVER = 'https://update.dorvel.example';
 
-export const UPDATE_SERVER: string =
-  buildSetting(buildSettings, 'VITE_UPDATE_SERVER') ??
-  (buildEnvironment.name === 'DEMO' ? new URL(buildEnvironment.webServiceUrl).origin : PRODUCTION_SERVER);
+/** The update server these settings name. */
+export function updateServerOf(settings: BuildSettings, environment: Environment = environmentFromSettings(settings)) {
+  return (
+    buildSetting(settings, 'VITE_UPDATE_SERVER') ??
+    (environment.name === 'DEMO' ? new URL(environment.webServiceUrl).origin : PRODUCTION_SERVER)
+  );
+}
+
+/** The hosts these settings let a build be downloaded from. */
+export function updateHostsOf(settings: BuildSettings, server: string = updateServerOf(settings)): string[] {
+  return (buildSetting(settings, 'VITE_UPDATE_HOSTS') ?? new URL(server).hostname)
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+}
+
+export const UPDATE_SERVER: string = updateServerOf(buildSettings, buildEnvironment);
 
 /** The published builds, one line each. */
 export const VERSIONS_FILE_URL = `${UPDATE_SERVER.replace(/\/+$/, '')}/android/versions.txt`;
 
-export const UPDATE_HOSTS: readonly string[] = (
-  buildSetting(buildSettings, 'VITE_UPDATE_HOSTS') ?? new URL(UPDATE_SERVER).hostname
-)
-  .split(',')
-  .map((h) => h.trim().toLowerCase())
-  .filter((h) => h !== '');
+export const UPDATE_HOSTS: readonly string[] = updateHostsOf(buildSettings, UPDATE_SERVER);

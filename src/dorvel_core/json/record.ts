@@ -24,6 +24,7 @@ import {
 } from './codec';
 import { DateTime } from './DateTime';
 import type { EnumMember, EnumType } from './enumeration';
+import { generatedRecordCode } from './generatedRecordCode';
 import { isJsonSpace, keepsIntegerNameOrder } from './memberOrder';
 
 // --- failures ---------------------------------------------------------------------------------------
@@ -670,9 +671,8 @@ export interface RecordOptions {
   strictIntegers?: boolean;
 }
 
-/** The three per-class operations of the engine over one record table. */
+/** The per-class operations of the engine over one record table. */
 interface Engine {
-  init(self: Record<string, unknown>): void;
   /** Assigns every field of `r` from `json`; throws a `FieldError` whose path starts with the key. */
   read(json: Record<string, unknown> | Map<string, unknown>, r: Record<string, unknown>): void;
   write(self: Record<string, unknown>): Record<string, unknown>;
@@ -686,24 +686,31 @@ interface Engine {
   whole?(self: Record<string, unknown>): boolean;
 }
 
-function genericEngine(keys: string[], fields: Field<unknown>[], cx: ReadContext): Engine {
+/** The generic loops also give a new record its initial values (the generated constructors do that themselves). */
+interface GenericEngine extends Engine {
+  init(self: Record<string, unknown>): void;
+}
+
+function genericEngine(keys: string[], fields: Field<unknown>[], cx: ReadContext): GenericEngine {
   const n = keys.length;
+  const known = new Set(keys);
   return {
     init(self) {
       for (let i = 0; i < n; i++) self[keys[i]] = fields[i].initial();
     },
     read(json, r) {
-      // The generic loops serve where code cannot be made; the typed road is left to the compiled ones.
-      if (typed.on) throw UNSURE;
       let i = 0;
+      let present = 0;
       try {
         for (; i < n; i++) {
           const field = fields[i];
+          const v = member(json, keys[i]);
+          if (v !== undefined) present++;
           if (!field.read) {
+            if (typed.on) checkUnread(v);
             r[keys[i]] = field.initial();
             continue;
           }
-          const v = member(json, keys[i]);
           if (v === null || v === undefined) {
             if (field.required) throw missingValue(v);
             r[keys[i]] = null;
@@ -713,6 +720,9 @@ function genericEngine(keys: string[], fields: Field<unknown>[], cx: ReadContext
         }
       } catch (e) {
         throw nested(e, keys[i]);
+      }
+      if (typed.on && present !== memberCount(json as Record<string, unknown>)) {
+        checkUnknown(json as Record<string, unknown>, known);
       }
     },
     write(self) {
@@ -764,25 +774,24 @@ function onlyRecords(l: unknown): boolean {
 
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 const PROTOTYPE_NAMES = new Set(Object.getOwnPropertyNames(Object.prototype));
-let compileRefused = false;
+
+/** The names the generated engine code is given its helpers by, in the order `generatedRecord` passes them. */
+const ENGINE_PARAMETERS = 'F,K,S,cx,nested,missing,T,unread,count,unknown,E,DT,JR,records';
 
 /**
- * The same three operations as straight-line code with the table's keys written out, so every
+ * The same operations as straight-line code with the table's keys written out, so every
  * property access is a named one that the JavaScript engine can keep monomorphic. This is what
- * makes large trips read and write in a few times `JSON.parse`/`JSON.stringify`. The code is made
- * from our own record tables only (keys checked as identifiers); where the page's security policy
- * forbids it, the generic loops above serve instead.
+ * makes large trips read and write in a few times `JSON.parse`/`JSON.stringify`. The text is made
+ * from our own record tables only (keys checked as identifiers) and compiled ahead of time by the
+ * build (see `generatedRecordCode`); the page never compiles code.
  */
-function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContext): Engine | null {
-  if (compileRefused || !keys.every((k) => IDENTIFIER.test(k) && !PROTOTYPE_NAMES.has(k))) return null;
-  const init: string[] = [];
+function engineCode(keys: string[], fields: Field<unknown>[], cx: ReadContext): string {
   const read: string[] = [];
   const write: string[] = [];
   const shallow: string[] = [];
   let whole: string[] | null = [];
   keys.forEach((k, i) => {
     const field = fields[i];
-    init.push(`self.${k}=F[${i}].initial();`);
     const check = wholeCheck(k, field);
     if (check === null) whole = null;
     else whole?.push(check);
@@ -826,9 +835,8 @@ function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContex
       );
     }
   });
-  const source =
-    `return {` +
-    `init:function(self){${init.join('')}},` +
+  return (
+    `function(${ENGINE_PARAMETERS}){return {` +
     `read:function(json,r){var m=json instanceof Map,v,i=0,p=0;try{${read.join('')}}catch(e){throw nested(e,K[i])}` +
     `if(T.on&&p!==count(json))unknown(json,S)},` +
     `write:function(self){var v;return{${write.join(',')}}},` +
@@ -837,26 +845,107 @@ function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContex
       ? ''
       : `,whole:function(self){var v,i=0;for(var k in self){if(k!==K[i++])return false}` +
         `return i===${keys.length}${whole.map((c) => `&&${c}`).join('')}}`) +
-    `};`;
-  try {
-    const make = new Function(
-      'F',
-      'K',
-      'S',
-      'cx',
-      'nested',
-      'missing',
-      'T',
-      'unread',
-      'count',
-      'unknown',
-      'E',
-      'DT',
-      'JR',
-      'records',
-      source,
-    );
-    return make(
+    `}}`
+  );
+}
+
+/** Set while a reader creates a record, so the constructor leaves the values to the reader. */
+const creation = { reading: false };
+
+type FieldsClass = new () => JsonRecord;
+
+/**
+ * The base class of a record whose constructor assigns every field by name, in declaration order
+ * (null while a reader creates it; the reader then overwrites each in place). From those
+ * assignments the JavaScript engine sizes the object to hold every field inside it, instead of
+ * moving most of them to a slower store as they arrive. Made like the engine code, from our own
+ * record tables only, and compiled ahead of time with it.
+ */
+function fieldsClassCode(keys: string[]): string {
+  // Both branches assign the same fields in the same order, so both give objects of one shape.
+  const empty = keys.map((k) => `this.${k}=null;`).join('');
+  const initial = keys.map((k, i) => `this.${k}=F[${i}].initial();`).join('');
+  return `function(Base,F,c){return class extends Base{constructor(){super();if(c.reading){${empty}}else{${initial}}}}}`;
+}
+
+function genericFieldsClass(engine: GenericEngine): FieldsClass {
+  return class extends JsonRecord {
+    constructor() {
+      super();
+      if (!creation.reading) engine.init(this as unknown as Record<string, unknown>);
+    }
+  };
+}
+
+/** The code of one record table, under the name the build files it by. */
+export interface RecordCode {
+  readonly key: string;
+  /** A function expression that takes the helpers `ENGINE_PARAMETERS` names and gives the engine. */
+  readonly engine: string;
+  /** A function expression that takes the base class, the fields and the creation flag and gives the base class of the record. */
+  readonly fields: string;
+  /** The record names of the elements of the table's lists of records (asked once every table is defined). */
+  elementNames(): string[];
+}
+
+/** Where the build's code generator is told of every table defined while it listens. */
+let codeListener: ((code: RecordCode) => void) | null = null;
+
+/** Tells `listener` of the code of every record table defined from now on (the build's code generator). */
+export function listenToRecordCode(listener: ((code: RecordCode) => void) | null): void {
+  codeListener = listener;
+}
+
+/**
+ * A short, stable digest of a text (53-bit FNV-1a in two halves). The build files each table's code
+ * under its record name and the digest of that code, so a table whose code changed since the build
+ * finds nothing and takes the generic loops.
+ */
+function digest(text: string): string {
+  let h1 = 0x811c9dc5;
+  let h2 = 0x01000193 ^ text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 0x01000193);
+    h2 = Math.imul(h2 ^ c, 0x5bd1e995);
+  }
+  return (h1 >>> 0).toString(36) + (h2 >>> 11).toString(36);
+}
+
+/** The record classes that run on code the build generated. */
+const generatedClasses = new WeakSet<object>();
+
+/** Whether a record class runs on code the build generated (false: the generic loops). */
+export function usesGeneratedCode(cls: object): boolean {
+  for (let c: object | null = cls; c !== null; c = Object.getPrototypeOf(c)) if (generatedClasses.has(c)) return true;
+  return false;
+}
+
+function recordNameOf(cls: ReadableClass): string {
+  return (cls as { recordName?: string }).recordName ?? '';
+}
+
+/** The generated engine and constructor of a table, when the build made them; else null. */
+function generatedRecord(
+  name: string,
+  keys: string[],
+  fields: Field<unknown>[],
+  cx: ReadContext,
+): { engine: Engine; Fields: FieldsClass } | null {
+  if (!keys.every((k) => IDENTIFIER.test(k) && !PROTOTYPE_NAMES.has(k))) return null;
+  const engine = engineCode(keys, fields, cx);
+  const fieldsClass = fieldsClassCode(keys);
+  const key = `${name}:${digest(`${engine}\n${fieldsClass}`)}`;
+  codeListener?.({
+    key,
+    engine,
+    fields: fieldsClass,
+    elementNames: () => fields.flatMap((f) => (f.elements === undefined ? [] : [recordNameOf(f.elements())])),
+  });
+  const made = generatedRecordCode[key];
+  if (made === undefined) return null;
+  return {
+    engine: made.engine(
       fields,
       keys,
       new Set(keys),
@@ -871,49 +960,8 @@ function compiledEngine(keys: string[], fields: Field<unknown>[], cx: ReadContex
       DateTime,
       JsonRecord,
       onlyRecords,
-    ) as Engine;
-  } catch {
-    compileRefused = true;
-    return null;
-  }
-}
-
-/** Set while a reader creates a record, so the constructor leaves the values to the reader. */
-const creation = { reading: false };
-
-type FieldsClass = new () => JsonRecord;
-
-/**
- * The base class of a record whose constructor assigns every field by name, in declaration order
- * (null while a reader creates it; the reader then overwrites each in place). From those
- * assignments the JavaScript engine sizes the object to hold every field inside it, instead of
- * moving most of them to a slower store as they arrive. Made like the compiled engine, from our
- * own record tables only; null where that is refused.
- */
-function compiledFieldsClass(keys: string[], fields: Field<unknown>[]): FieldsClass | null {
-  if (compileRefused || !keys.every((k) => IDENTIFIER.test(k) && !PROTOTYPE_NAMES.has(k))) return null;
-  // Both branches assign the same fields in the same order, so both give objects of one shape.
-  const empty = keys.map((k) => `this.${k}=null;`).join('');
-  const initial = keys.map((k, i) => `this.${k}=F[${i}].initial();`).join('');
-  try {
-    return new Function(
-      'Base',
-      'F',
-      'c',
-      `return class extends Base{constructor(){super();if(c.reading){${empty}}else{${initial}}}}`,
-    )(JsonRecord, fields, creation) as FieldsClass;
-  } catch {
-    compileRefused = true;
-    return null;
-  }
-}
-
-function genericFieldsClass(engine: Engine): FieldsClass {
-  return class extends JsonRecord {
-    constructor() {
-      super();
-      if (!creation.reading) engine.init(this as unknown as Record<string, unknown>);
-    }
+    ) as Engine,
+    Fields: made.fields(JsonRecord, fields, creation) as FieldsClass,
   };
 }
 
@@ -921,8 +969,10 @@ export function defineRecord<S extends Shape>(name: string, shape: S, options: R
   const keys = Object.keys(shape);
   const fields = keys.map((k) => shape[k]) as Field<unknown>[];
   const cx: ReadContext = { strictIntegers: options.strictIntegers === true };
-  const engine = compiledEngine(keys, fields, cx) ?? genericEngine(keys, fields, cx);
-  const Fields = compiledFieldsClass(keys, fields) ?? genericFieldsClass(engine);
+  const generated = generatedRecord(name, keys, fields, cx);
+  const generic = generated === null ? genericEngine(keys, fields, cx) : null;
+  const engine = generated?.engine ?? generic!;
+  const Fields = generated?.Fields ?? genericFieldsClass(generic!);
 
   class Rec extends Fields {
     static readonly recordName = name;
@@ -1029,6 +1079,7 @@ export function defineRecord<S extends Shape>(name: string, shape: S, options: R
   const ownWriter = Rec.prototype.toJson;
   engineReaders.add(Rec.fromJson);
   Object.defineProperty(Rec, 'name', { value: name });
+  if (generated !== null) generatedClasses.add(Rec);
   return Rec as unknown as RecordClass<S>;
 }
 

@@ -1,61 +1,63 @@
-// Where the page's security policy refuses generated code, the generic engine reads and writes
-// every record exactly as the compiled one does.
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import * as compiled from './record';
+// The application's records that come in numbers run on code the build generated from their tables;
+// a record read once, or a table the build did not see (or saw in another form), takes the generic
+// loops, which read and write alike.
+import { describe, expect, it } from 'vitest';
+import { DorvelMobileSecurityContextListItem as BusinessUnit } from '#/dorvel_core/domain_objects/DorvelMobileSecurityContextListItem';
+import { DorvelMobileUserConfigDataDoc } from '#/dorvel_transport/domain_objects/DorvelMobileUserConfigDataDoc';
+import { ShipmentPackage } from '#/mobile_domainobjects/ShipmentPackage';
+import { Stop } from '#/mobile_domainobjects/Stop';
+import { Trip } from '#/mobile_domainobjects/Trip';
+import { generateTrip } from '../../../bench/generateTrip';
+import { decodeJson, encodeJson, encodeJsonGeneral } from './codec';
+import { defineRecord, usesGeneratedCode } from './record';
 
-type RecordModule = typeof import('./record');
-type CodecModule = typeof import('./codec');
+const GenericTrip = defineRecord('GenericTrip', Trip.shape);
+const GenericStop = defineRecord('GenericStop', Stop.shape);
+const GenericUnit = defineRecord('GenericUnit', BusinessUnit.shape, { strictIntegers: true });
 
-function table(r: RecordModule, d: typeof import('./DateTime')) {
-  const { f, defineRecord } = r;
-  class Leaf extends defineRecord('Leaf', { N: f.int(), AT: f.date(), OK: f.bool(true) }) {}
-  class Root extends defineRecord('Root', {
-    ID: f.reqInt(),
-    AT: f.reqDate(() => d.DateTime.utc(2023, 5, 1)),
-    LEAVES: f.list(() => Leaf, 'empty'),
-    ONE: f.record(() => Leaf),
-    BY_ID: f.intMap(f.textList()),
-    BY_NAME: f.textMap(f.record(() => Leaf)),
-    IDS: f.intList(),
-    SECRET: f.writtenAsNull(f.text()),
-    LOCAL: f.text('x').notWritten(),
-  }) {}
-  return Root;
-}
-
-const TEXT =
-  '{"ID":5,"AT":"2023-05-01T08:00:00.123456Z","LEAVES":[{"N":2.9,"AT":"2023-05-01T08:00:00.000"},{}],' +
-  '"ONE":{"OK":false},"BY_ID":{"12":["a"],"3":[]},"BY_NAME":{"b":{"N":1},"2":{"N":2}},"IDS":[1,-2],' +
-  '"SECRET":"s","LOCAL":"y"}';
-
-describe('records without generated code', () => {
-  let generic: RecordModule;
-  let codec: CodecModule;
-  let GenericRoot: ReturnType<typeof table>;
-
-  beforeAll(async () => {
-    vi.resetModules();
-    const real = globalThis.Function;
-    globalThis.Function = function refused() {
-      throw new EvalError('refused by the page policy');
-    } as unknown as FunctionConstructor;
-    try {
-      generic = await import('./record');
-      codec = await import('./codec');
-      GenericRoot = table(generic, await import('./DateTime'));
-    } finally {
-      globalThis.Function = real;
-    }
+describe('records on generated code and on the generic loops', () => {
+  it('runs the listed records on generated code, and a record read once or a table the build never saw on the loops', () => {
+    expect([Trip, Stop, ShipmentPackage].map(usesGeneratedCode)).toEqual([true, true, true]);
+    expect([DorvelMobileUserConfigDataDoc, GenericTrip, GenericStop].map(usesGeneratedCode)).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
-  it('reads and writes as the compiled engine', async () => {
-    const CompiledRoot = table(compiled, await import('./DateTime'));
-    const a = GenericRoot.fromJson(codec.decodeJson(TEXT));
-    const b = CompiledRoot.fromJson(codec.decodeJson(TEXT));
-    expect(codec.encodeJson(a)).toBe(codec.encodeJson(b));
-    expect(codec.encodeJson(a)).toBe(codec.encodeJsonGeneral(a));
-    expect(codec.encodeJson(new GenericRoot())).toBe(codec.encodeJson(new CompiledRoot()));
-    expect(new GenericRoot().LOCAL).toBe('x');
-    expect(() => GenericRoot.fromJson({ ID: null })).toThrow('Root.ID: expected a value, got null');
+  it('reads, writes and creates alike', () => {
+    const text = encodeJson(
+      generateTrip({ stops: 3, shipmentsPerStop: 2, packagesPerShipment: 2, requiredImages: true }),
+    );
+    for (const read of [(t: string) => Trip.fromJsonText(t), (t: string) => Trip.fromJson(decodeJson(t))]) {
+      expect(encodeJson(read(text))).toBe(text);
+    }
+    const generic = GenericTrip.fromJsonText(text);
+    expect(encodeJson(generic)).toBe(text);
+    expect(encodeJsonGeneral(GenericTrip.fromJson(decodeJson(text)))).toBe(text);
+    expect(encodeJson(new GenericStop())).toBe(encodeJson(new Stop()));
+    expect(JSON.stringify(new GenericStop().toJson())).toBe(JSON.stringify(new Stop().toJson()));
+  });
+
+  it.each([
+    ['a text for a number', '{"STOPS":[{"STOP_ID":"7"}]}'],
+    ['a list for a record', '{"STOPS":{"STOP_ID":7}}'],
+  ])('fails alike on %s', (_, text) => {
+    const expected = (() => {
+      try {
+        Trip.fromJsonText(text);
+      } catch (e) {
+        return (e as Error).message;
+      }
+      return 'read';
+    })();
+    expect(() => GenericTrip.fromJsonText(text)).toThrow(expected.replace(/^Trip/, 'GenericTrip'));
+  });
+
+  it('holds the core records to JSON integers alike', () => {
+    const unit = '{"BUSINESS_UNIT_ID":3.0}';
+    expect(usesGeneratedCode(BusinessUnit)).toBe(true);
+    expect(() => BusinessUnit.fromJson(decodeJson(unit))).toThrow(/BUSINESS_UNIT_ID/);
+    expect(() => GenericUnit.fromJson(decodeJson(unit))).toThrow(/BUSINESS_UNIT_ID/);
   });
 });

@@ -1,5 +1,6 @@
 import { AppConfig } from '#/dorvel_core/AppConfig';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
+import type { UnreadableReplyError } from '#/dorvel_core/DorvelCore';
 import { DorvelMobileUser } from '#/dorvel_core/domain_objects/DorvelMobileUser';
 import { decodeJson } from '#/dorvel_core/json/codec';
 import { errorText } from '#/dorvel_core/utils/AppError';
@@ -54,17 +55,24 @@ describe('getResponse', () => {
   it.each([
     [{ ErrorCode: 1, ErrorMessage: 'Trip not found' }, 'Exception: Trip not found'],
     [{ ErrorCode: 2, ErrorMessage: null }, 'Exception'],
-    [{ ErrorMessage: 'no code' }, 'Exception: The reply carries no ErrorCode'],
-    [[1, 2], 'Exception: The reply is not a JSON object'],
   ])('fails for the reply %j with "%s"', async (reply, text) => {
     ports.http.when('', MemoryHttp.json(reply));
     const failure = await WebService.getResponse(context(), 'API/X', null).catch((e) => e);
     expect(errorText(failure)).toBe(text);
   });
 
-  it('fails the read of an envelope whose ErrorCode is not a JSON integer', async () => {
-    ports.http.when('', MemoryHttp.json('{"ErrorCode":0.0}'));
-    await expect(WebService.getResponse(context(), 'API/X', null)).rejects.toThrow(/ErrorCode/);
+  it.each([
+    ['no ErrorCode', { ErrorMessage: 'no code' }, 'The reply carries no ErrorCode'],
+    ['no JSON object', [1, 2], 'The reply is not a JSON object'],
+    ['an ErrorCode that is not a JSON integer', '{"ErrorCode":0.0}', 'BaseResponse.ErrorCode'],
+    ['an ErrorCode that is a text', '{"ErrorCode":"zero"}', 'BaseResponse.ErrorCode: expected a number, got "zero"'],
+    ['malformed JSON', '{"ErrorCode":0,"driver":dri}', 'JsonSyntaxError'],
+    ['a web page', '<html><body><h1>Gateway</h1></body></html>', 'JsonSyntaxError'],
+  ])('shows a reply with %s as unreadable, and keeps what was wrong for the log', async (_, reply, detail) => {
+    ports.http.when('', MemoryHttp.json(reply));
+    const failure = await WebService.getResponse(context(), 'API/X', null).catch((e) => e);
+    expect(errorText(failure)).toBe("Exception: The web service's reply could not be read");
+    expect((failure as UnreadableReplyError).detail).toContain(detail);
   });
 
   it('refuses to work without the environment configuration', async () => {

@@ -1,11 +1,11 @@
 import { AppConfig } from '#/dorvel_core/AppConfig';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
-import { DorvelCore, readReplyEnvelope } from '#/dorvel_core/DorvelCore';
+import { DorvelCore, readReply, readReplyEnvelope } from '#/dorvel_core/DorvelCore';
 import { BaseResponse } from '#/dorvel_core/domain_objects/BaseResponse';
 import type { DorvelMobileSecurityContextListItem } from '#/dorvel_core/domain_objects/DorvelMobileSecurityContextListItem';
 import type { DorvelMobileUser } from '#/dorvel_core/domain_objects/DorvelMobileUser';
 import { GetDorvelMobileUserConfigDataParams } from '#/dorvel_core/domain_objects/GetDorvelMobileUserConfigDataParams';
-import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
+import { encodeJson } from '#/dorvel_core/json/codec';
 import { AppError } from '#/dorvel_core/utils/AppError';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { DorvelMobileUserConfigDataDoc } from '#/dorvel_transport/domain_objects/DorvelMobileUserConfigDataDoc';
@@ -78,7 +78,7 @@ export class WebService {
     params.VERSION_CODE = 1;
     const path = user.EmploymentTypeId === AGENT_EMPLOYMENT_TYPE ? AGENT_CONFIG_PATH : USER_CONFIG_PATH;
     const body = await WebService.getResponse(context, path, encodeJson(params));
-    appInfo.configDataDoc = DorvelMobileUserConfigDataDoc.fromJson(decodeJson(body));
+    appInfo.configDataDoc = readReply(body, (value) => DorvelMobileUserConfigDataDoc.fromJson(value));
   }
 
   /** Base address and path run together: the base address ends where the path begins. */

@@ -102,11 +102,21 @@ describe('WeatherCard', () => {
     expect(icon).toHaveStyle({ width: '60px', height: '60px' });
   });
 
-  it('shows the text of a failure', async () => {
-    render(card(Promise.resolve(failure('Location permission is required to use this app'))));
-    expect(await screen.findByTestId('weatherError')).toHaveTextContent(
+  it.each([
+    [
       'Location permission is required to use this app',
-    );
+      'Weather unavailable: Location permission is required to use this app',
+    ],
+    ['TypeError: Failed to fetch', 'Weather unavailable: no connection'],
+    ['TypeError: fetch failed', 'Weather unavailable: no connection'],
+    [
+      'Exception: Connection timed out after 30 secs',
+      'Weather unavailable: Exception: Connection timed out after 30 secs',
+    ],
+    ['', 'Weather unavailable'],
+  ])('shows the failure "%s" as the sentence "%s"', async (message, shown) => {
+    render(card(Promise.resolve(failure(message))));
+    expect((await screen.findByTestId('weatherError')).textContent).toBe(shown);
   });
 
   it('keeps the last forecast while the next one is on its way', async () => {
@@ -116,7 +126,7 @@ describe('WeatherCard', () => {
     view.rerender(card(new Promise((r) => (answer = r))));
     expect(screen.getAllByTestId('weatherIcon')).toHaveLength(3);
     await act(async () => answer(failure('Forecast offline')));
-    expect(screen.getByTestId('weatherError')).toHaveTextContent('Forecast offline');
+    expect(screen.getByTestId('weatherError')).toHaveTextContent('Weather unavailable: Forecast offline');
   });
 
   it.each([

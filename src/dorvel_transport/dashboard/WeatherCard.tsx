@@ -40,6 +40,19 @@ export function weatherIconCode(day: ForecastDay): number | null {
   return day.day !== null ? day.day.icon_code : (day.night?.icon_code ?? null);
 }
 
+/** How browsers word a request that never reached a server (a lost connection). */
+const NO_CONNECTION = /^TypeError: (Failed to fetch|fetch failed|NetworkError when attempting to fetch|Load failed)/;
+
+/**
+ * The card's sentence for a forecast that could not be had: "Weather unavailable: " and the
+ * failure's text, a lost connection said as "no connection".
+ */
+export function weatherFailureText(message: string | null): string {
+  const text = message ?? '';
+  if (NO_CONNECTION.test(text)) return 'Weather unavailable: no connection';
+  return text === '' ? 'Weather unavailable' : `Weather unavailable: ${text}`;
+}
+
 /** The dashboard's weather card: one page per forecast day, the time of the last refresh, or the failure's text. */
 export function WeatherCard({ weather, rotation, animationController }: WeatherCardProps) {
   const context = useBuildContext();
@@ -85,7 +98,11 @@ export function WeatherCard({ weather, rotation, animationController }: WeatherC
       </>
     );
   } else {
-    content = <Typography data-testid="weatherError">{result.ErrorMessage ?? ''}</Typography>;
+    content = (
+      <Typography data-testid="weatherError" sx={{ px: '8px', pt: '8px' }}>
+        {weatherFailureText(result.ErrorMessage)}
+      </Typography>
+    );
   }
   return (
     <Box data-testid="weatherCard" sx={{ height: '120px', mb: '10px', overflow: 'hidden' }}>

@@ -90,7 +90,10 @@ describe('the weather forecast', () => {
     ports.http.when('API/GetWeather', MemoryHttp.json({ ErrorCode: 1, ErrorMessage: 'Forecast offline' }));
     expect((await service.getWeather(context())).ErrorMessage).toBe('Exception: Forecast offline');
     ports.http.when('API/GetWeather', MemoryHttp.json('{"ErrorCode":0,"DayForecast":[{"qpf":1}]}'));
-    expect((await service.getWeather(context())).ErrorMessage).toContain('qpf');
+    expect((await service.getWeather(context())).ErrorMessage).toBe(
+      "Exception: The web service's reply could not be read",
+    );
+    expect(ports.log.lines.join('\n')).toContain('qpf');
     expect(weatherRequests()).toHaveLength(2);
     expect(ports.files.files.has('weather.txt')).toBe(false);
     expect(ports.preferences.peek(WEATHER_DATE_PREFERENCE)).toBeUndefined();

@@ -1,5 +1,6 @@
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { CoreDiskUtils } from '#/dorvel_core/CoreDiskUtils';
+import { readReply } from '#/dorvel_core/DorvelCore';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { DateTime, Duration } from '#/dorvel_core/json/DateTime';
@@ -66,7 +67,7 @@ export class WeatherService {
       request.Longitude = position.longitude;
       request.WeatherRequestType = 1;
       const body = await WebService.getResponse(context, WEATHER_PATH, encodeJson(request));
-      result = WeatherResponse.fromJson(decodeJson(body));
+      result = readReply(body, (value) => WeatherResponse.fromJson(value));
     } catch (e) {
       debugLog.get().print(`Weather: ${errorText(e)}`);
       if (e instanceof LocationPermissionDeniedError) {

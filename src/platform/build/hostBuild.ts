@@ -1,3 +1,4 @@
+import { buildSettings } from '#/platform/build/buildSettings';
 import { buildInfoFromSettings } from '#/platform/packageInfo/buildInfo';
 
 /** What the native host layer tells of the installed application, from the build settings. */
@@ -46,7 +47,6 @@ function safeGet(storage: Pick<Storage, 'getItem'> | null, key: string): string 
 
 /** This build's values. */
 export function currentHostBuild(): HostBuild {
-  const settings = ((import.meta as { env?: Settings }).env ?? {}) as Settings;
   const storage = (globalThis as { localStorage?: Storage }).localStorage ?? null;
-  return hostBuildFromSettings(settings, storage);
+  return hostBuildFromSettings(buildSettings, storage);
 }

@@ -1,8 +1,9 @@
+import { buildSettings } from '#/platform/build/buildSettings';
 import type { DebugLog } from './DebugLog';
 
 /** Whether this is a production build, where debug lines are off. */
 export function isProductionBuild(): boolean {
-  return import.meta.env?.PROD === true;
+  return buildSettings.PROD === true;
 }
 
 /** Debug lines on the console; silent in production builds. */

@@ -1,3 +1,5 @@
+import { buildSettings } from '#/platform/build/buildSettings';
+
 /** What the build settings say of the application: the values the browser's stand-ins report. */
 export interface BuildInfo {
   readonly appName: string;
@@ -28,5 +30,5 @@ export function buildInfoFromSettings(settings: Settings): BuildInfo {
 
 /** This build's values. */
 export function currentBuildInfo(): BuildInfo {
-  return buildInfoFromSettings(((import.meta as { env?: Settings }).env ?? {}) as Settings);
+  return buildInfoFromSettings(buildSettings);
 }
