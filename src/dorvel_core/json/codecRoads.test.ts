@@ -638,7 +638,13 @@ describe('the reader in slices', () => {
     Object.assign(textSlices, slices);
   });
 
-  async function expectSame(cls: typeof TTop | typeof Doc | typeof THolder | typeof Trip, text: string) {
+  interface TextReader {
+    fromJson(json: unknown): unknown;
+    fromJsonText(text: string): unknown;
+    fromJsonTextAsync(text: string): Promise<unknown>;
+  }
+
+  async function expectSame(cls: TextReader, text: string) {
     const whole = outcome((t) => cls.fromJsonText(t), text);
     expect(await outcomeAsync((t) => cls.fromJsonTextAsync(t), text)).toEqual(whole);
     expect(whole).toEqual(outcome((t) => cls.fromJson(decodeJson(t)), text));

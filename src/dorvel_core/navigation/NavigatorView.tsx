@@ -1,6 +1,6 @@
 import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createBuildContext } from '#/dorvel_core/BuildContext';
 import { THEME_CHANGE } from '#/dorvel_core/widgets/DorvelTheme';
 import { ErrorBoundary } from '#/dorvel_core/widgets/ErrorBoundary';
@@ -10,7 +10,15 @@ import type { Navigator } from './Navigator';
 import type { NavigatorKey } from './NavigatorKey';
 import type { OverlayEntry, PageOverlay } from './PageOverlay';
 import type { Route } from './Route';
-import { NavigatorContext, RouteContext, useAppConfig, useNotifier, useProviderScope } from './ScreenContext';
+import {
+  NavigatorContext,
+  PageShown,
+  PageShownContext,
+  RouteContext,
+  useAppConfig,
+  useNotifier,
+  useProviderScope,
+} from './ScreenContext';
 
 export interface NavigatorViewProps {
   readonly navigator: Navigator;
@@ -22,7 +30,8 @@ export interface NavigatorViewProps {
 
 /**
  * Draws the navigator's stack. Every entry stays mounted (covered screens keep their state); the
- * top page is shown, and each dialog above it over the page beneath. Back presses go to the top entry.
+ * top page is shown, and each dialog above it over the page beneath. A covered page draws nothing
+ * anew until it is shown again (`PageShown`). Back presses go to the top entry.
  */
 export function NavigatorView({ navigator, home, navigatorKey }: NavigatorViewProps): ReactNode {
   useNotifier(navigator);
@@ -79,6 +88,25 @@ function RouteContent({ route, home }: { route: Route; home?: ReactNode }): Reac
 function PageLayer(props: { route: Route; index: number; visible: boolean; home: ReactNode }): ReactNode {
   const { route, index, visible, home } = props;
   const theme = useTheme();
+  const [page] = useState(() => new PageShown());
+  useLayoutEffect(() => {
+    page.shown = visible;
+  }, [page, visible]);
+  // The same element while only the page's visibility changes, so a push or pop above it does not
+  // draw the page again.
+  const content = useMemo(
+    () => (
+      <PageShownContext.Provider value={page}>
+        <RouteContext.Provider value={route}>
+          <ErrorBoundary route={route}>
+            <RouteContent route={route} home={home} />
+          </ErrorBoundary>
+          <OverlayLayer overlay={route.overlay} route={route} />
+        </RouteContext.Provider>
+      </PageShownContext.Provider>
+    ),
+    [page, route, home, index],
+  );
   return (
     <div
       data-route={route.name ?? (route.isHome ? 'home' : '')}
@@ -96,12 +124,7 @@ function PageLayer(props: { route: Route; index: number; visible: boolean; home:
         transition: `background-color ${THEME_CHANGE}, color ${THEME_CHANGE}`,
       }}
     >
-      <RouteContext.Provider value={route}>
-        <ErrorBoundary route={route}>
-          <RouteContent route={route} home={home} />
-        </ErrorBoundary>
-        <OverlayLayer overlay={route.overlay} route={route} />
-      </RouteContext.Provider>
+      {content}
     </div>
   );
 }
