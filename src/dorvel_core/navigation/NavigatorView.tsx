@@ -94,6 +94,7 @@ function PageLayer(props: { route: Route; index: number; visible: boolean; home:
   }, [page, visible]);
   // The same element while only the page's visibility changes, so a push or pop above it does not
   // draw the page again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: drawn anew when its place in the stack changes (the app bar's back button reads it)
   const content = useMemo(
     () => (
       <PageShownContext.Provider value={page}>
