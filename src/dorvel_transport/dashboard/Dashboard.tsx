@@ -13,7 +13,6 @@ import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -41,7 +40,6 @@ import { DashCard } from './DashCard';
 import { DrawerButtons } from './DrawerButtons';
 import { isTabletLayout, SizeConfig } from './SizeConfig';
 import { stopsCompleted, type TripCardCase, tripCardCase, tripCardKey } from './tripCard';
-import type { Rotation } from './WeatherCard';
 import { WeatherCard } from './WeatherCard';
 import { WeatherService } from './WeatherService';
 
@@ -105,15 +103,6 @@ function DashboardFrame({
     setDrawerOpen(false);
     return false;
   });
-  const rotation = useMemo<Rotation>(
-    () => ({
-      get value() {
-        return state._controller.value * 2 * Math.PI;
-      },
-      subscribe: state._controller.subscribe,
-    }),
-    [state],
-  );
   // Asked on every drawing; the service answers from its file within the hour and runs one look-up at a time.
   const weather = weatherService.getWeather(context);
   useEffect(() => {
@@ -178,7 +167,7 @@ function DashboardFrame({
           </Drawer>
         )}
         <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto', bgcolor: 'background.default' }}>
-          <WeatherCard weather={weather} rotation={rotation} animationController={state._animationController} />
+          <WeatherCard weather={weather} covered={covered} animationController={state._animationController} />
           <TripCard state={state} context={context} />
           <CardList state={state} context={context} />
         </Box>
