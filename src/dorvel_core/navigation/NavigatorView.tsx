@@ -1,6 +1,5 @@
-import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createBuildContext } from '#/dorvel_core/BuildContext';
 import { THEME_CHANGE } from '#/dorvel_core/widgets/DorvelTheme';
 import { ErrorBoundary } from '#/dorvel_core/widgets/ErrorBoundary';
@@ -19,6 +18,54 @@ import {
   useNotifier,
   useProviderScope,
 } from './ScreenContext';
+
+type DialogComponent = typeof import('@mui/material/Dialog').default;
+
+/**
+ * The dialog's parts, loaded apart from the first page (the sign-in form shows none): once the
+ * browser is idle after the first page is drawn, or when a dialog opens before that.
+ */
+const dialogParts = {
+  component: null as DialogComponent | null,
+  loading: null as Promise<DialogComponent> | null,
+  listeners: new Set<() => void>(),
+};
+
+/** Loads the dialog's parts (tests load them before they draw, so dialogs open at once). */
+export function loadDialogParts(): Promise<DialogComponent> {
+  dialogParts.loading ??= import('@mui/material/Dialog').then((m) => {
+    dialogParts.component = m.default;
+    for (const listener of dialogParts.listeners) listener();
+    return m.default;
+  });
+  return dialogParts.loading;
+}
+
+function subscribeDialogParts(listener: () => void): () => void {
+  dialogParts.listeners.add(listener);
+  return () => dialogParts.listeners.delete(listener);
+}
+
+function useDialogComponent(): DialogComponent | null {
+  const component = useSyncExternalStore(
+    subscribeDialogParts,
+    () => dialogParts.component,
+    () => dialogParts.component,
+  );
+  useEffect(() => {
+    if (component === null) void loadDialogParts();
+  }, [component]);
+  return component;
+}
+
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
+}
 
 export interface NavigatorViewProps {
   readonly navigator: Navigator;
@@ -51,6 +98,8 @@ export function NavigatorView({ navigator, home, navigatorKey }: NavigatorViewPr
       navigatorKey?.detach(navigator);
     };
   }, [navigatorKey, navigator, context]);
+
+  useEffect(() => whenIdle(() => void loadDialogParts()), []);
 
   useEffect(() => {
     if (!backButtonPort.installed) return;
@@ -132,6 +181,8 @@ function PageLayer(props: { route: Route; index: number; visible: boolean; home:
 
 function DialogLayer(props: { route: Route; navigator: Navigator; visible: boolean }): ReactNode {
   const { route, navigator, visible } = props;
+  const Dialog = useDialogComponent();
+  if (Dialog === null) return null;
   return (
     <Dialog
       {...route.dialogProps}
