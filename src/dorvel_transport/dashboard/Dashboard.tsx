@@ -418,9 +418,12 @@ const DRAG_SLOP = 8;
 function Swipeable({ children, onSwiped }: { children: ReactNode; onSwiped: () => void }): ReactNode {
   const [offset, setOffset] = useState(0);
   const [gone, setGone] = useState(false);
-  const start = useRef<{ x: number; width: number; dragging: boolean } | null>(null);
+  // The gesture under way, as its events tell it. A busy main thread hands a gesture's events
+  // over one after the other with no drawing between them, so the end of a swipe is judged by
+  // the last move itself, never by the offset last drawn.
+  const start = useRef<{ x: number; width: number; dragging: boolean; offset: number } | null>(null);
   const down = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    start.current = { x: e.clientX, width: e.currentTarget.clientWidth, dragging: false };
+    start.current = { x: e.clientX, width: e.currentTarget.clientWidth, dragging: false, offset: 0 };
   };
   const move = (e: ReactPointerEvent<HTMLDivElement>): void => {
     const s = start.current;
@@ -431,12 +434,13 @@ function Swipeable({ children, onSwiped }: { children: ReactNode; onSwiped: () =
       s.dragging = true;
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
-    setOffset(Math.min(0, e.clientX - s.x));
+    s.offset = Math.min(0, e.clientX - s.x);
+    setOffset(s.offset);
   };
   const up = (): void => {
     const s = start.current;
     start.current = null;
-    if (s !== null && -offset > s.width / 3) {
+    if (s !== null && -s.offset > s.width / 3) {
       setGone(true);
       setTimeout(onSwiped, 200);
     } else {
