@@ -63,7 +63,13 @@ export async function run(): Promise<void> {
     const firstForm = [...loaded].reduce((sum, file) => sum + (sizes.get(file) ?? 0), 0);
 
     console.log(`JavaScript files emitted: ${sizes.size}; loaded until the sign-in form shows: ${loaded.size}`);
-    for (const [file, size] of [...sizes].sort((a, b) => b[1] - a[1]).slice(0, 5)) {
+    // Every file of the sign-in form, and the five largest of the others.
+    const bySize = [...sizes].sort((a, b) => b[1] - a[1]);
+    const shown = [
+      ...bySize.filter(([file]) => loaded.has(file)),
+      ...bySize.filter(([file]) => !loaded.has(file)).slice(0, 5),
+    ];
+    for (const [file, size] of shown.sort((a, b) => b[1] - a[1])) {
       console.log(`  ${file.padEnd(48)} ${kib(size).padStart(10)} gzip${loaded.has(file) ? '  (sign-in)' : ''}`);
     }
     console.log(

@@ -6,9 +6,7 @@ import RemoveRedEyeIcon from '@mui/icons-material/RemoveRedEye';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useDeferredValue, useEffect, useState } from 'react';
 import { SignInPreference } from '#/dorvel_core/domain_objects/SignInPreference';
 import { scheduleAfterFrame } from '#/dorvel_core/navigation/frame';
 import { useBuildContext, useNotifier, useWatch } from '#/dorvel_core/navigation/ScreenContext';
@@ -25,6 +23,9 @@ import { _LoginPage } from './_LoginPage';
 import { appInfo } from './domain_objects/AppInfo';
 import { NetworkCheckPage } from './routes';
 import { TransportOptions } from './shared_state/TransportOptions';
+
+/** The update's download progress: only while an update downloads, so it loads after the sign-in form. */
+const UpdateDownload = lazy(() => import('./UpdateDownload').then((m) => ({ default: m.UpdateDownload })));
 
 export const LOGO_IMAGE = 'images/DorvelLogin_Transport_Logo.png';
 const WHITE = 0xffffffff;
@@ -95,13 +96,13 @@ function BottomArea({ page, preference }: { page: _LoginPage; preference: SignIn
   const user = appInfo.user;
   const units = user?.SecurityContext ?? [];
 
-  if (
-    !page._busy &&
-    user !== null &&
-    units.length > 1 &&
-    user.SelectedBU === null &&
-    status === DownloadStatus.UNKNOWN
-  ) {
+  const unitsDue =
+    !page._busy && user !== null && units.length > 1 && user.SelectedBU === null && status === DownloadStatus.UNKNOWN;
+  // The list is drawn in the background, after the frame that answers the tap that led to it;
+  // meanwhile the page still waits, as it did while signing in.
+  const unitsDrawn = useDeferredValue(unitsDue);
+  if (unitsDue && !unitsDrawn) return <Waiting page={page} />;
+  if (unitsDue) {
     return (
       <Box sx={{ width: `${areaWidth}px`, maxWidth: '100%' }}>
         <BusinessUnitSelection
@@ -134,8 +135,16 @@ function BottomArea({ page, preference }: { page: _LoginPage; preference: SignIn
     );
   }
   if (status === DownloadStatus.DOWNLOADING || status === DownloadStatus.DOWNLOADED) {
-    return <UpdateDownload page={page} />;
+    return (
+      <Suspense fallback={null}>
+        <UpdateDownload page={page} />
+      </Suspense>
+    );
   }
+  return <Waiting page={page} />;
+}
+
+function Waiting({ page }: { page: _LoginPage }): ReactNode {
   return (
     <Box sx={{ pb: '30px', minHeight: '120px' }}>
       <PleaseWait message={page._busyText} color={WHITE} />
@@ -158,28 +167,6 @@ function BiometricArea({ page, preference }: { page: _LoginPage; preference: Sig
       <Button data-testid="btnUsePassword" onClick={() => page.switchToPassword()} sx={{ color: '#FFFFFF' }}>
         Use Password
       </Button>
-    </Box>
-  );
-}
-
-function UpdateDownload({ page }: { page: _LoginPage }): ReactNode {
-  const downloaded = page._downloadStatus === DownloadStatus.DOWNLOADED;
-  return (
-    <Box sx={{ width: '80%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pb: 4 }}>
-      {downloaded && (
-        <Button
-          variant="contained"
-          data-testid="btnInstall"
-          disabled={page.installing}
-          onClick={() => page.installUpdate()}
-        >
-          Install
-        </Button>
-      )}
-      <Typography sx={{ color: '#FFFFFF', fontSize: '20px' }}>
-        {downloaded ? 'Downloaded!' : 'Downloading...'}
-      </Typography>
-      <LinearProgress variant="determinate" value={page._downloadProgress} sx={{ width: '100%' }} />
     </Box>
   );
 }

@@ -1,10 +1,9 @@
-import { type ReactNode, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { navigatorKey } from '#/dorvel_core/navigation/NavigatorKey';
 import { useWatch } from '#/dorvel_core/navigation/ScreenContext';
 import { DorvelApp } from '#/dorvel_core/widgets/DorvelApp';
 import { FeedbackCapture, type FeedbackSheetProps } from '#/platform/feedback/FeedbackCapture';
 import { DorvelLogin } from './DorvelLogin';
-import { FeedbackDialog } from './dialogs/FeedbackDialog';
 import { dialogs } from './dialogTable';
 import { routes } from './routes';
 import { TransportModels } from './shared_state/TransportModels';
@@ -23,8 +22,13 @@ const checkIfLate: LateCheck = async (context, trip, options) => {
 /** The first page; one element for the life of the application. */
 const home = <DorvelLogin />;
 
-/** The sheet of the feedback capture. */
-const feedbackSheet = (props: FeedbackSheetProps): ReactNode => <FeedbackDialog {...props} />;
+/** The sheet of the feedback capture, loaded when the capture first opens (the sign-in page needs none of it). */
+const FeedbackDialog = lazy(() => import('./dialogs/FeedbackDialog').then((m) => ({ default: m.FeedbackDialog })));
+const feedbackSheet = (props: FeedbackSheetProps): ReactNode => (
+  <Suspense fallback={null}>
+    <FeedbackDialog {...props} />
+  </Suspense>
+);
 
 /** Builds the application with the current theme mode; drawn again whenever the options notify. */
 function TransportApp(): ReactNode {

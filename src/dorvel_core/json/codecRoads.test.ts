@@ -6,7 +6,7 @@ import { generateTrip, LARGE_TRIP } from '../../../bench/generateTrip';
 import { decodeJson, decodeSplit, encodeJson, encodeJsonGeneral, JsonReal, parseJsonGeneral } from './codec';
 import { DateTime } from './DateTime';
 import { defineEnum } from './enumeration';
-import { defineRecord, f, JsonRecord, textCuts, textRoads } from './record';
+import { defineRecord, f, JsonRecord, textCuts, textRoads, textSlices } from './record';
 
 /** A form of a decoded value that shows every difference: kinds, member order, -0, `JsonReal`. */
 function shape(v: unknown): unknown {
@@ -610,5 +610,94 @@ describe('the typed road of the readers from text', () => {
       textCuts.minList = 0;
       expect(outcome((t) => cls.fromJsonText(t), text)).toEqual(outcome((t) => cls.fromJson(decodeJson(t)), text));
     }
+  });
+});
+
+// A reply that holds whole records in a list that keeps nulls, as the trip download's does.
+const THolder = defineRecord('THolder', { CODE: f.int(), TOPS: f.listWithNulls(() => TTop), NOTE: f.text() });
+
+async function outcomeAsync(read: (text: string) => Promise<unknown>, text: string): Promise<unknown> {
+  try {
+    return shape(await read(text));
+  } catch (e) {
+    return ['Error', (e as Error).constructor.name, (e as Error).message];
+  }
+}
+
+describe('the reader in slices', () => {
+  const cuts = { ...textCuts };
+  const slices = { ...textSlices };
+  beforeAll(() => {
+    // Every text cut, and a pause after every element.
+    textCuts.minText = 0;
+    textCuts.minList = 0;
+    textSlices.ms = 0;
+  });
+  afterAll(() => {
+    Object.assign(textCuts, cuts);
+    Object.assign(textSlices, slices);
+  });
+
+  interface TextReader {
+    fromJson(json: unknown): unknown;
+    fromJsonText(text: string): unknown;
+    fromJsonTextAsync(text: string): Promise<unknown>;
+  }
+
+  async function expectSame(cls: TextReader, text: string) {
+    const whole = outcome((t) => cls.fromJsonText(t), text);
+    expect(await outcomeAsync((t) => cls.fromJsonTextAsync(t), text)).toEqual(whole);
+    expect(whole).toEqual(outcome((t) => cls.fromJson(decodeJson(t)), text));
+  }
+
+  it('gives the values and failures of the reader in one go, on generated documents', async () => {
+    for (const text of documents(5, 500)) await expectSame(Doc, text);
+    const next = random(31);
+    const before = textRoads.typed;
+    for (const text of typedDocuments(23, 500)) {
+      await expectSame(TTop, text);
+      const tops = next() < 0.3 ? `[null,${text}]` : next() < 0.5 ? `[${text},${text}]` : `[${text}]`;
+      await expectSame(THolder, `{"CODE":${next() < 0.9 ? 0 : '1.0'},"TOPS":${tops},"NOTE":"n"}`);
+      await expectSame(THolder, `{"CODE":0,"NOTE":null,"TOPS":${tops}}`);
+    }
+    // Many of them on the typed road, whose steps are the ones that pause.
+    expect(textRoads.typed - before).toBeGreaterThan(200);
+  });
+
+  it.each(CORPUS)('reads %s as the reader in one go', async (text) => {
+    await expectSame(Doc, text);
+    await expectSame(THolder, `{"CODE":0,"TOPS":[${text}]}`);
+  });
+
+  it('reads a trip in a reply, and fails on a fault deep inside it as the whole text does', async () => {
+    const trip = encodeJson(
+      generateTrip({ stops: 6, shipmentsPerStop: 3, packagesPerShipment: 3, requiredImages: true }),
+    );
+    const Reply = defineRecord('Reply', { ErrorCode: f.int(), Trips: f.listWithNulls(() => Trip) });
+    const text = `{"ErrorCode":0,"Trips":[${trip}]}`;
+    await expectSame(Trip, trip);
+    expect(await outcomeAsync((t) => Reply.fromJsonTextAsync(t), text)).toEqual(
+      outcome((t) => Reply.fromJson(decodeJson(t)), text),
+    );
+    const at = text.lastIndexOf('"DELIVERY_SHIPMENTS":[') + '"DELIVERY_SHIPMENTS":['.length;
+    for (const bad of [`${text.slice(0, at)}1,${text.slice(at)}`, text.slice(0, at)]) {
+      expect(await outcomeAsync((t) => Reply.fromJsonTextAsync(t), bad)).toEqual(
+        outcome((t) => Reply.fromJson(decodeJson(t)), bad),
+      );
+    }
+  });
+
+  it('lets other work run between the elements of a long list', async () => {
+    const leaves = Array.from({ length: 5 }, (_, i) => `{"ID":${i},"NAME":"n"}`).join(',');
+    const text = `{"NAME":"t","LEAVES":[${leaves}],"COUNT":1,"MORE":[]}`;
+    let ran = false;
+    setTimeout(() => {
+      ran = true;
+    }, 0);
+    const read = TTop.fromJsonTextAsync(text);
+    expect(ran).toBe(false);
+    const top = await read;
+    expect(ran).toBe(true);
+    expect(top.LEAVES?.map((l) => l.ID)).toEqual([0, 1, 2, 3, 4]);
   });
 });

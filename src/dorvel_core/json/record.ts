@@ -101,7 +101,7 @@ function nested(e: unknown, segment: PathSegment): FieldError {
 
 /**
  * Set while a reader from text reads `JSON.parse` output directly instead of `decodeJson`'s values
- * (see `readTypedText`). The two differ only where `decodeJson` keeps what `JSON.parse` loses: a
+ * (see `typedTextSteps`). The two differ only where `decodeJson` keeps what `JSON.parse` loses: a
  * whole number written as a real, an integer beyond 2^53 (which fails), the order of members named
  * by integers. A record field reads the same value from both except in a few places, and there a
  * reader on this road throws `UNSURE` (the text is then read by `decodeJson`) or, for the member
@@ -173,6 +173,12 @@ export class Field<T> {
    */
   elements: (() => ReadableClass) | undefined;
 
+  /**
+   * For such a list: whether it keeps null elements as null (otherwise a null element fails).
+   * @internal
+   */
+  nullElements = false;
+
   /** @internal */
   constructor(
     readonly kind: string,
@@ -190,7 +196,7 @@ export class Field<T> {
   notWritten(): Field<T> {
     return new Field(this.kind, this.readValue, this.writeValue, this.initial, this.required, false, this.read)
       .shallow(this.writeShallow)
-      .listOf(this.elements);
+      .listOf(this.elements, this.nullElements);
   }
 
   /** A field the reader leaves at its initial value (it is still written). */
@@ -207,8 +213,9 @@ export class Field<T> {
   }
 
   /** @internal */
-  listOf(elements: (() => ReadableClass) | undefined): this {
+  listOf(elements: (() => ReadableClass) | undefined, nullElements = false): this {
     this.elements = elements;
+    this.nullElements = nullElements;
     return this;
   }
 
@@ -428,7 +435,7 @@ function listInit<T>(init: 'empty' | undefined): () => T[] | null {
 function requiredOf<T>(kind: string, base: Field<T | null>, initial: () => T): Field<T> {
   return new Field<T>(kind, base.readValue, base.writeValue, initial, true)
     .shallow(base.writeShallow as Writer<NonNullable<T>> | undefined)
-    .listOf(base.elements);
+    .listOf(base.elements, base.nullElements);
 }
 
 /** The field kinds of the record tables. A given initial value is what `new X()` holds. */
@@ -592,7 +599,7 @@ export const f = {
       (l) => l.map((r) => (r === null ? null : (r as unknown as JsonRecord).toJson())),
       none,
       false,
-    );
+    ).listOf(cls, true);
   },
   /** List of texts whose elements may be null, written as the list itself. */
   textListWithNulls(initial?: 'empty'): Field<(string | null)[] | null> {
@@ -662,6 +669,12 @@ export interface RecordClass<S extends Shape> {
    * `fromJson(decodeJson(text))`, with long lists read element by element.
    */
   fromJsonText<T>(this: new () => T, text: string): T;
+  /**
+   * `fromJsonText` in slices: between the elements of the long lists (the stops of a trip, also
+   * inside a reply that holds the trip) it lets other work run, so input is answered while a long
+   * text is read. The same record and the same failures.
+   */
+  fromJsonTextAsync<T>(this: new () => T, text: string): Promise<T>;
   /** Reads JSON text of a list of such records, as `listFromJson(decodeJson(text))` does. */
   listFromJsonText<T>(this: new () => T, text: string): T[];
 }
@@ -1009,42 +1022,19 @@ export function defineRecord<S extends Shape>(name: string, shape: S, options: R
 
     static fromJsonText<T>(this: new () => T, text: string): T {
       const cls = this as unknown as RecordClass<S> & typeof Rec;
-      if (cls.fromJson === Rec.fromJson) {
-        const r = readTypedText(cls, text, false);
-        if (r !== NOT_READ) return r as T;
-      }
-      const doc = cls.fromJson === Rec.fromJson && text.length >= textCuts.minText ? splitText(text) : null;
-      if (doc !== null && doc.top !== null) {
-        try {
-          const top = doc.top;
-          const read: [string, unknown[]][] = [];
-          for (const list of doc.lists) {
-            const name = list.name!;
-            const field = Object.hasOwn(shape, name) ? shape[name] : undefined;
-            const elements = field?.read ? field.elements : undefined;
-            const out = new Array<unknown>(list.count);
-            for (let i = 0; i < list.count; i++) {
-              const e = list.element(i);
-              out[i] = elements === undefined ? e : readRecord(elements, e);
-            }
-            if (elements !== undefined) read.push([name, out]);
-            else if (name === '__proto__') throw new Error('read whole');
-            else top[name] = out;
-          }
-          const r = cls.fromJson(top) as unknown as Record<string, unknown>;
-          for (const [name, out] of read) r[name] = out;
-          return r as T;
-        } catch {
-          // Read the whole text again: its failure is the one to report.
-        }
-      }
-      return cls.fromJson(decodeJson(text)) as T;
+      return runSteps(recordTextSteps(cls, cls.fromJson === Rec.fromJson, shape, text)) as T;
+    }
+
+    static fromJsonTextAsync<T>(this: new () => T, text: string): Promise<T> {
+      const cls = this as unknown as RecordClass<S> & typeof Rec;
+      return runInSlices(recordTextSteps(cls, cls.fromJson === Rec.fromJson, shape, text)) as Promise<T>;
     }
 
     static listFromJsonText<T>(this: new () => T, text: string): T[] {
       const cls = this as unknown as RecordClass<S> & typeof Rec;
-      if (cls.listFromJson === Rec.listFromJson && cls.fromJson === Rec.fromJson) {
-        const r = readTypedText(cls, text, true);
+      const own = cls.listFromJson === Rec.listFromJson && cls.fromJson === Rec.fromJson;
+      if (own) {
+        const r = runSteps(typedTextSteps(cls, text, true));
         if (r !== NOT_READ) return r as T[];
       }
       const doc = cls.listFromJson === Rec.listFromJson && text.length >= textCuts.minText ? splitText(text) : null;
@@ -1055,7 +1045,7 @@ export function defineRecord<S extends Shape>(name: string, shape: S, options: R
           for (let i = 0; i < list.count; i++) out[i] = readRecord(() => cls, list.element(i)) as T;
           return out;
         } catch {
-          // As above.
+          // Read the whole text again: its failure is the one to report.
         }
       }
       return cls.listFromJson(decodeJson(text)) as T[];
@@ -1091,8 +1081,121 @@ export function defineRecord<S extends Shape>(name: string, shape: S, options: R
  */
 export const textCuts = { minText: 256 * 1024, minList: 64 * 1024 };
 
-/** What `readTypedText` gives when it cannot vouch for a text: the caller reads it another way. */
+/** What the typed road gives when it cannot vouch for a text: the caller reads it another way. */
 const NOT_READ = Symbol('not read');
+
+// --- reading in steps -------------------------------------------------------------------------------
+
+/**
+ * A read from text, in steps: each `yield` falls between two elements of a long list, where the
+ * reader may let other work run. Nothing of a read's own state is left in module variables
+ * across a `yield` (the typed road's flag is set only while a step runs).
+ */
+type Steps<T> = Generator<void, T, void>;
+
+/** Runs a read to its end in one go. */
+function runSteps<T>(steps: Steps<T>): T {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/**
+ * How long, in milliseconds, a read in slices runs before it lets other work in (tests set 0,
+ * which lets it in at every step).
+ * @internal
+ */
+export const textSlices = { ms: 8 };
+
+/** Runs a read in slices of about `textSlices.ms`, giving way to input and rendering between them. */
+async function runInSlices<T>(steps: Steps<T>): Promise<T> {
+  let until = performance.now() + textSlices.ms;
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+    if (performance.now() >= until) {
+      await nextTask();
+      until = performance.now() + textSlices.ms;
+    }
+  }
+}
+
+/** A later task: `scheduler.yield()` where the browser has it (it keeps the read ahead of other timers), else a macrotask. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * A record from its text: the typed road first, then `decodeSplit`'s pieces read one by one, and
+ * when either fails, the whole text by `decodeJson`, whose failure is the one reported. `own`
+ * says whether the class reads with the engine alone (a reader of its own takes the whole text).
+ */
+function* recordTextSteps(cls: RecordClass<Shape>, own: boolean, shape: Shape, text: string): Steps<unknown> {
+  if (own) {
+    const r = yield* typedTextSteps(cls, text, false);
+    if (r !== NOT_READ) return r;
+  }
+  const doc = own && text.length >= textCuts.minText ? splitText(text) : null;
+  if (doc !== null && doc.top !== null) {
+    try {
+      const top = doc.top;
+      const read: [string, unknown[]][] = [];
+      for (const list of doc.lists) {
+        const name = list.name!;
+        const field = Object.hasOwn(shape, name) ? shape[name] : undefined;
+        const elements = field?.read ? field.elements : undefined;
+        const nulls = field?.nullElements === true;
+        const out = new Array<unknown>(list.count);
+        for (let i = 0; i < list.count; i++) {
+          const e = list.element(i);
+          out[i] = elements === undefined ? e : e === null && nulls ? null : readRecord(elements, e);
+          yield;
+        }
+        if (elements !== undefined) read.push([name, out]);
+        else if (name === '__proto__') throw new Error('read whole');
+        else top[name] = out;
+      }
+      const r = cls.fromJson(top) as unknown as Record<string, unknown>;
+      for (const [name, out] of read) r[name] = out;
+      return r;
+    } catch {
+      // Read the whole text again: its failure is the one to report.
+    }
+  }
+  return cls.fromJson(decodeJson(text));
+}
+
+/**
+ * Reads a record, or a list of records, from JSON text without `decodeJson`: `JSON.parse` of the
+ * text (of its long lists piece by piece, so the parsed tree of a piece dies young), and the
+ * readers on the typed road, which give the values that `decodeJson`'s would or say they cannot
+ * vouch for them. `NOT_READ` when the text is malformed, a reader fails or cannot vouch: the
+ * caller then reads it by `decodeJson` and reports that road's failure.
+ */
+function* typedTextSteps(cls: RecordClass<Shape>, text: string, list: boolean): Steps<unknown> {
+  if (typed.on) return NOT_READ;
+  const steps = readTyped(cls, text, list);
+  for (;;) {
+    let r: IteratorResult<void, unknown>;
+    typed.on = true;
+    try {
+      r = steps.next();
+    } catch {
+      return NOT_READ;
+    } finally {
+      typed.on = false;
+      typed.verify = false;
+    }
+    if (r.done) {
+      textRoads.typed++;
+      return r.value;
+    }
+    yield;
+  }
+}
 
 /** `text.indexOf(pattern, from)` looking no further than `to`. */
 function indexBefore(text: string, pattern: string, from: number, to: number): number {
@@ -1144,23 +1247,45 @@ function nextElement(text: string, fields: string[], from: number, to: number): 
   }
 }
 
+/** Whether elements of `cls` as long as a whole text worth cutting are cut in turn (the engine reads them). */
+function cutsElements(cls: ReadableClass): cls is RecordClass<Shape> {
+  return engineReaders.has(cls.fromJson) && (cls as Partial<RecordClass<Shape>>).shape !== undefined;
+}
+
+/** A piece read as a record with its own lists cut, or `NOT_CUT` when that does not hold. */
+const NOT_CUT = Symbol('not cut');
+
+function* cutPiece(cls: RecordClass<Shape>, text: string, start: number, end: number): Steps<unknown> {
+  let last = end - 1;
+  while (isJsonSpace(text.charCodeAt(last))) last--;
+  if (text.charCodeAt(start) !== 123 || text.charCodeAt(last) !== 125) return NOT_CUT;
+  try {
+    return yield* readCutRecord(cls, text, start, last);
+  } catch {
+    return NOT_CUT;
+  }
+}
+
 /**
  * The list of records that opens at `open` (its "["), read element by element: each element's
  * text is found between the places where the writer ended one element and began the next (see
- * `nextElement`), looked for about nine tenths of the last element's length ahead. The list ends
- * at `close` when known, else where `after` (its "]" and the next field the writer wrote) is
- * found. Each piece must parse as one value; then, JSON being unambiguous, the pieces are exactly
- * the elements of the list between `open` and the end found (the caller checks that this is the
- * member it reads). A piece that does not parse is looked at again from its start, then made
- * longer; when nothing parses, the whole text is read another way.
+ * `nextElement`), looked for about nine tenths of the last element's length ahead, before
+ * `limit`. The list ends at `close` when known, else where `after` (its "]" and the next field
+ * the writer wrote) is found. Each piece must parse as one value; then, JSON being unambiguous,
+ * the pieces are exactly the elements of the list between `open` and the end found (the caller
+ * checks that this is the member it reads). A piece that does not parse is looked at again from
+ * its start, then made longer; when nothing parses, the whole text is read another way. A piece
+ * as long as a text worth cutting has its own lists cut in turn (a reply holding a whole trip).
  */
-function readListPieces(
+function* readListPieces(
   text: string,
   open: number,
   close: number,
   after: string | null,
   cls: ReadableClass,
-): { close: number; records: unknown[] } {
+  nulls: boolean,
+  limit: number,
+): Steps<{ close: number; records: unknown[] }> {
   const fields = firstWritten(cls);
   const element = () => cls;
   const records: unknown[] = [];
@@ -1175,7 +1300,7 @@ function readListPieces(
   for (;;) {
     let end = -1;
     let last = false;
-    let to = start + skip + 2 * min + MIN_WINDOW;
+    let to = Math.min(limit, start + skip + 2 * min + MIN_WINDOW);
     for (;;) {
       const b = nextElement(text, fields, start + skip, close === -1 ? to : Math.min(to, close));
       if (b !== -1) {
@@ -1188,8 +1313,19 @@ function readListPieces(
         last = true;
         break;
       }
-      if (to >= text.length) throw UNSURE;
-      to = start + 2 * (to - start);
+      if (to >= limit) throw UNSURE;
+      to = Math.min(limit, start + 2 * (to - start));
+    }
+    if (end - start >= textCuts.minText && cutsElements(cls)) {
+      const record = yield* cutPiece(cls, text, start, end);
+      if (record !== NOT_CUT) {
+        records.push(record);
+        if (last) return { close: end, records };
+        yield;
+        skip = Math.floor(0.9 * (end - start));
+        start = end + 1;
+        continue;
+      }
     }
     let value: unknown;
     try {
@@ -1208,7 +1344,7 @@ function readListPieces(
         end = c;
         last = true;
       } else {
-        const b = nextElement(text, fields, end, close === -1 ? text.length : close);
+        const b = nextElement(text, fields, end, close === -1 ? limit : close);
         end = b === -1 ? (close !== -1 ? close : -1) : b + 1;
         if (end === -1) throw e;
         last = b === -1;
@@ -1216,33 +1352,12 @@ function readListPieces(
       }
     }
     typed.verify = false;
-    records.push(readRecord(element, value));
+    records.push(value === null && nulls ? null : readRecord(element, value));
     if (typed.verify && !keepsIntegerNameOrder(text.slice(start, end))) throw UNSURE;
     if (last) return { close: end, records };
+    yield;
     skip = Math.floor(0.9 * (end - start));
     start = end + 1;
-  }
-}
-
-/**
- * Reads a record, or a list of records, from JSON text without `decodeJson`: `JSON.parse` of the
- * text (of its long lists piece by piece, so the parsed tree of a piece dies young), and the
- * readers on the typed road, which give the values that `decodeJson`'s would or say they cannot
- * vouch for them. `NOT_READ` when the text is malformed, a reader fails or cannot vouch: the
- * caller then reads it by `decodeJson` and reports that road's failure.
- */
-function readTypedText(cls: RecordClass<Shape>, text: string, list: boolean): unknown {
-  if (typed.on) return NOT_READ;
-  typed.on = true;
-  try {
-    const r = readTyped(cls, text, list);
-    textRoads.typed++;
-    return r;
-  } catch {
-    return NOT_READ;
-  } finally {
-    typed.on = false;
-    typed.verify = false;
   }
 }
 
@@ -1252,7 +1367,7 @@ function readTypedText(cls: RecordClass<Shape>, text: string, list: boolean): un
  */
 export const textRoads = { typed: 0 };
 
-function readTyped(cls: RecordClass<Shape>, text: string, list: boolean): unknown {
+function* readTyped(cls: RecordClass<Shape>, text: string, list: boolean): Steps<unknown> {
   let at = 0;
   while (isJsonSpace(text.charCodeAt(at))) at++;
   let end = text.length - 1;
@@ -1261,11 +1376,11 @@ function readTyped(cls: RecordClass<Shape>, text: string, list: boolean): unknow
   if (list) {
     if (short || text.charCodeAt(at) !== 91 || text.charCodeAt(end) !== 93)
       return readWhole(text, (json) => cls.listFromJson(json));
-    return readListPieces(text, at, end, null, cls).records;
+    return (yield* readListPieces(text, at, end, null, cls, false, text.length)).records;
   }
   if (short || text.charCodeAt(at) !== 123 || text.charCodeAt(end) !== 125)
     return readWhole(text, (json) => cls.fromJson(json));
-  return readCutRecord(cls, text, end);
+  return yield* readCutRecord(cls, text, at, end);
 }
 
 function readWhole(text: string, read: (json: unknown) => unknown): unknown {
@@ -1277,22 +1392,23 @@ function readWhole(text: string, read: (json: unknown) => unknown): unknown {
 }
 
 /**
- * A record whose lists of records are read in pieces: each list the writer wrote as
- * `"NAME":[...]` followed by the next written field (or the end of the record) is found in the
- * writer's order of fields, read, and cut out; the rest is parsed with a marker in each list's
- * place. The marker found as the top record's member proves that the cut was that member's value.
+ * The record written from `begin` (its "{") to `end` (its "}"), its lists of records read in
+ * pieces: each list the writer wrote as `"NAME":[...]` followed by the next written field (or
+ * the end of the record) is found in the writer's order of fields, read, and cut out; the rest is
+ * parsed with a marker in each list's place. The marker found as the record's member proves that
+ * the cut was that member's value.
  */
-function readCutRecord(cls: RecordClass<Shape>, text: string, end: number): unknown {
+function* readCutRecord(cls: RecordClass<Shape>, text: string, begin: number, end: number): Steps<unknown> {
   const shape = cls.shape;
   const written = Object.keys(shape).filter((k) => shape[k].written);
   const cuts: { name: string; open: number; close: number; records: unknown[] }[] = [];
-  let cursor = 0;
+  let cursor = begin;
   for (let w = 0; w < written.length; w++) {
     const name = written[w];
     const field = shape[name];
     if (!field.read || field.elements === undefined) continue;
     const key = `${JSON.stringify(name)}:`;
-    const a = text.indexOf(key, cursor);
+    const a = indexBefore(text, key, cursor, end);
     if (a === -1) continue;
     const open = a + key.length;
     cursor = open;
@@ -1300,19 +1416,19 @@ function readCutRecord(cls: RecordClass<Shape>, text: string, end: number): unkn
     const next = written[w + 1];
     const known = next === undefined && text.charCodeAt(end - 1) === 93 ? end - 1 : -1;
     const after = next === undefined ? null : `],${JSON.stringify(next)}:`;
-    const list = readListPieces(text, open, known, after, field.elements());
+    const list = yield* readListPieces(text, open, known, after, field.elements(), field.nullElements, end);
     cuts.push({ name, open, close: list.close, records: list.records });
     cursor = list.close;
   }
   const marker = `\\u0001${Math.random().toString(36).slice(2)}`;
   const markerValue = JSON.parse(`"${marker}"`) as string;
   let rest = '';
-  let from = 0;
+  let from = begin;
   for (const c of cuts) {
     rest += `${text.slice(from, c.open)}"${marker}"`;
     from = c.close + 1;
   }
-  rest += text.slice(from);
+  rest += text.slice(from, end + 1);
   const top = JSON.parse(rest) as Record<string, unknown>;
   if (typeof top !== 'object' || top === null || Array.isArray(top)) throw UNSURE;
   for (const c of cuts) {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { type ReactNode, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '#/dorvel_core/AppConfig';
+import { ChangeNotifier } from '#/dorvel_core/utils/ChangeNotifier';
 import { DorvelApp } from '#/dorvel_core/widgets/DorvelApp';
 import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 import { MemoryAnalytics } from '#/platform/analytics/MemoryAnalytics';
@@ -13,7 +14,15 @@ import { MemoryRestorationStorage } from '#/platform/restoration/MemoryRestorati
 import { restorationStoragePort } from '#/platform/restoration/RestorationStorage';
 import { NavigatorKey } from './NavigatorKey';
 import type { RouteTable } from './RouteTable';
-import { AppConfigScope, useBuildContext, useOverlay, useRestorableState, useRouteArguments } from './ScreenContext';
+import {
+  AppConfigScope,
+  Provide,
+  useBuildContext,
+  useOverlay,
+  useRestorableState,
+  useRouteArguments,
+  useWatch,
+} from './ScreenContext';
 
 const config = new AppConfig('https://ws.example/T', 'SIT', 'https://ws.example/cpw', 'https://portal.example/fp');
 
@@ -88,6 +97,30 @@ function App({ navigatorKey }: { navigatorKey: NavigatorKey }): ReactNode {
   );
 }
 
+class Tally extends ChangeNotifier {
+  value = 0;
+  bump(): void {
+    this.value++;
+    this.notifyListeners();
+  }
+}
+
+let homeDraws = 0;
+
+function TallyHome(): ReactNode {
+  const tally = useWatch(Tally);
+  const context = useBuildContext();
+  homeDraws++;
+  return (
+    <div>
+      <p>tally {tally.value}</p>
+      <button type="button" onClick={() => void context.navigator.pushNamed('/detail', { id: 3 })}>
+        open
+      </button>
+    </div>
+  );
+}
+
 let back: MemoryBackButton;
 let storage: MemoryRestorationStorage;
 let analytics: MemoryAnalytics;
@@ -133,6 +166,32 @@ describe('NavigatorView', () => {
     expect(screen.getByText('answer undefined')).toBeVisible();
     // On the first page there is nothing to close: the platform may leave.
     expect(await act(() => back.press())).toBe(false);
+  });
+
+  it('draws a covered page anew only once it is shown again', async () => {
+    const user = userEvent.setup();
+    const tally = new Tally();
+    render(
+      <AppConfigScope config={config}>
+        <Provide values={[tally]}>
+          <DorvelApp home={<TallyHome />} navigatorKey={new NavigatorKey()} routes={routes} themeMode="light" />
+        </Provide>
+      </AppConfigScope>,
+    );
+    act(() => tally.bump());
+    expect(await screen.findByText('tally 1')).toBeVisible();
+    await openDetail(user);
+    const draws = homeDraws;
+    act(() => {
+      tally.bump();
+      tally.bump();
+    });
+    expect(homeDraws).toBe(draws);
+    expect(screen.getByText('tally 1')).not.toBeVisible();
+
+    await act(() => back.press());
+    expect(screen.getByText('tally 3')).toBeVisible();
+    expect(homeDraws).toBe(draws + 1);
   });
 
   it('shows a dialog over the page beneath, which stays visible; back closes it unless it refuses', async () => {

@@ -1,6 +1,5 @@
-import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createBuildContext } from '#/dorvel_core/BuildContext';
 import { THEME_CHANGE } from '#/dorvel_core/widgets/DorvelTheme';
 import { ErrorBoundary } from '#/dorvel_core/widgets/ErrorBoundary';
@@ -10,7 +9,63 @@ import type { Navigator } from './Navigator';
 import type { NavigatorKey } from './NavigatorKey';
 import type { OverlayEntry, PageOverlay } from './PageOverlay';
 import type { Route } from './Route';
-import { NavigatorContext, RouteContext, useAppConfig, useNotifier, useProviderScope } from './ScreenContext';
+import {
+  NavigatorContext,
+  PageShown,
+  PageShownContext,
+  RouteContext,
+  useAppConfig,
+  useNotifier,
+  useProviderScope,
+} from './ScreenContext';
+
+type DialogComponent = typeof import('@mui/material/Dialog').default;
+
+/**
+ * The dialog's parts, loaded apart from the first page (the sign-in form shows none): once the
+ * browser is idle after the first page is drawn, or when a dialog opens before that.
+ */
+const dialogParts = {
+  component: null as DialogComponent | null,
+  loading: null as Promise<DialogComponent> | null,
+  listeners: new Set<() => void>(),
+};
+
+/** Loads the dialog's parts (tests load them before they draw, so dialogs open at once). */
+export function loadDialogParts(): Promise<DialogComponent> {
+  dialogParts.loading ??= import('@mui/material/Dialog').then((m) => {
+    dialogParts.component = m.default;
+    for (const listener of dialogParts.listeners) listener();
+    return m.default;
+  });
+  return dialogParts.loading;
+}
+
+function subscribeDialogParts(listener: () => void): () => void {
+  dialogParts.listeners.add(listener);
+  return () => dialogParts.listeners.delete(listener);
+}
+
+function useDialogComponent(): DialogComponent | null {
+  const component = useSyncExternalStore(
+    subscribeDialogParts,
+    () => dialogParts.component,
+    () => dialogParts.component,
+  );
+  useEffect(() => {
+    if (component === null) void loadDialogParts();
+  }, [component]);
+  return component;
+}
+
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
+}
 
 export interface NavigatorViewProps {
   readonly navigator: Navigator;
@@ -22,7 +77,8 @@ export interface NavigatorViewProps {
 
 /**
  * Draws the navigator's stack. Every entry stays mounted (covered screens keep their state); the
- * top page is shown, and each dialog above it over the page beneath. Back presses go to the top entry.
+ * top page is shown, and each dialog above it over the page beneath. A covered page draws nothing
+ * anew until it is shown again (`PageShown`). Back presses go to the top entry.
  */
 export function NavigatorView({ navigator, home, navigatorKey }: NavigatorViewProps): ReactNode {
   useNotifier(navigator);
@@ -42,6 +98,8 @@ export function NavigatorView({ navigator, home, navigatorKey }: NavigatorViewPr
       navigatorKey?.detach(navigator);
     };
   }, [navigatorKey, navigator, context]);
+
+  useEffect(() => whenIdle(() => void loadDialogParts()), []);
 
   useEffect(() => {
     if (!backButtonPort.installed) return;
@@ -79,6 +137,26 @@ function RouteContent({ route, home }: { route: Route; home?: ReactNode }): Reac
 function PageLayer(props: { route: Route; index: number; visible: boolean; home: ReactNode }): ReactNode {
   const { route, index, visible, home } = props;
   const theme = useTheme();
+  const [page] = useState(() => new PageShown());
+  useLayoutEffect(() => {
+    page.shown = visible;
+  }, [page, visible]);
+  // The same element while only the page's visibility changes, so a push or pop above it does not
+  // draw the page again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: drawn anew when its place in the stack changes (the app bar's back button reads it)
+  const content = useMemo(
+    () => (
+      <PageShownContext.Provider value={page}>
+        <RouteContext.Provider value={route}>
+          <ErrorBoundary route={route}>
+            <RouteContent route={route} home={home} />
+          </ErrorBoundary>
+          <OverlayLayer overlay={route.overlay} route={route} />
+        </RouteContext.Provider>
+      </PageShownContext.Provider>
+    ),
+    [page, route, home, index],
+  );
   return (
     <div
       data-route={route.name ?? (route.isHome ? 'home' : '')}
@@ -96,18 +174,15 @@ function PageLayer(props: { route: Route; index: number; visible: boolean; home:
         transition: `background-color ${THEME_CHANGE}, color ${THEME_CHANGE}`,
       }}
     >
-      <RouteContext.Provider value={route}>
-        <ErrorBoundary route={route}>
-          <RouteContent route={route} home={home} />
-        </ErrorBoundary>
-        <OverlayLayer overlay={route.overlay} route={route} />
-      </RouteContext.Provider>
+      {content}
     </div>
   );
 }
 
 function DialogLayer(props: { route: Route; navigator: Navigator; visible: boolean }): ReactNode {
   const { route, navigator, visible } = props;
+  const Dialog = useDialogComponent();
+  if (Dialog === null) return null;
   return (
     <Dialog
       {...route.dialogProps}

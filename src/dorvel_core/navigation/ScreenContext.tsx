@@ -10,7 +10,7 @@ import {
 } from 'react';
 import type { AppConfig } from '#/dorvel_core/AppConfig';
 import { type BuildContext, createBuildContext } from '#/dorvel_core/BuildContext';
-import type { ChangeNotifier } from '#/dorvel_core/utils/ChangeNotifier';
+import { ChangeNotifier } from '#/dorvel_core/utils/ChangeNotifier';
 import type { Navigator } from './Navigator';
 import { navigatorKey } from './NavigatorKey';
 import type { PageOverlay } from './PageOverlay';
@@ -21,6 +21,27 @@ export const NavigatorContext = createContext<Navigator | null>(null);
 export const RouteContext = createContext<Route | null>(null);
 const AppConfigContext = createContext<AppConfig | null>(null);
 const ScopeContext = createContext<ProviderScope | null>(null);
+
+/**
+ * Whether the navigator shows a page: while another page covers it, what it drew of the shared
+ * models stays as it was (it keeps its state, effects and subscriptions, and draws nothing anew);
+ * once shown again it notifies, and what changed meanwhile is drawn.
+ */
+export class PageShown extends ChangeNotifier {
+  private _shown = true;
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  set shown(value: boolean) {
+    if (value === this._shown) return;
+    this._shown = value;
+    if (value) this.notifyListeners();
+  }
+}
+
+export const PageShownContext = createContext<PageShown | null>(null);
 
 /** Puts the environment configuration into the screen tree; `AppConfig.of(context)` finds it below. */
 export function AppConfigScope({ config, children }: { config: AppConfig; children?: ReactNode }): ReactNode {
@@ -111,7 +132,28 @@ export function useWatch<T extends ChangeNotifier>(type: LookupClass<T>): T {
   const scope = useContext(ScopeContext);
   const model = scope?.find(type);
   if (model === undefined) throw new Error(`No ${type.name} is provided above this screen element`);
-  useNotifier(model);
+  const page = useContext(PageShownContext);
+  const subscribe = useMemo(
+    () =>
+      page === null
+        ? model.subscribe
+        : (listener: () => void) => {
+            const fromModel = model.subscribe(listener);
+            const fromPage = page.subscribe(listener);
+            return () => {
+              fromModel();
+              fromPage();
+            };
+          },
+    [model, page],
+  );
+  // The version last seen while the page was shown: a covered page's changes wait for it to show.
+  const seen = useRef(model.version);
+  const version = (): number => {
+    if (page === null || page.shown) seen.current = model.version;
+    return seen.current;
+  };
+  useSyncExternalStore(subscribe, version, version);
   return model;
 }
 

@@ -2,11 +2,24 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
-import TextField from '@mui/material/TextField';
-import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import {
+  type ChangeEvent,
+  type FormEvent,
+  type InputHTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import { useRestorableState } from '#/dorvel_core/navigation/ScreenContext';
 import { debugLog } from '#/platform/log/DebugLog';
 import { type PreferencesPort, preferencesPort } from '#/platform/preferences/PreferencesPort';
@@ -64,6 +77,42 @@ const fieldSx = {
   '& input::placeholder': { color: RED, opacity: 1 },
   '& .MuiFormHelperText-root.Mui-error': { color: MESSAGE_RED },
 } as const;
+
+/**
+ * An outlined text field with its error line: what a MUI text field without a label draws, from
+ * its parts alone, so the sign-in page does not load the text field's select and menu with it.
+ */
+function FormField(props: {
+  value: string;
+  onChange: (e: ChangeEvent<HTMLInputElement>) => void;
+  placeholder: string;
+  name: string;
+  type?: string;
+  error: string | null;
+  inputRef?: Ref<HTMLInputElement>;
+  htmlInput: InputHTMLAttributes<HTMLInputElement> & { 'data-testid': string; enterKeyHint?: string };
+  endAdornment?: ReactNode;
+}): ReactNode {
+  const id = useId();
+  const helperId = `${id}-helper-text`;
+  return (
+    <FormControl fullWidth error={props.error !== null} sx={fieldSx}>
+      <OutlinedInput
+        id={id}
+        value={props.value}
+        onChange={props.onChange}
+        placeholder={props.placeholder}
+        name={props.name}
+        type={props.type}
+        inputRef={props.inputRef}
+        endAdornment={props.endAdornment}
+        inputProps={props.htmlInput}
+        aria-describedby={props.error !== null ? helperId : undefined}
+      />
+      {props.error !== null ? <FormHelperText id={helperId}>{props.error}</FormHelperText> : null}
+    </FormControl>
+  );
+}
 
 /** Both fields take the text exactly as typed: no capitals, corrections or spelling marks added. */
 const typedAsIs = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
@@ -130,58 +179,46 @@ export function LogIn({ onLogin, onForgotPassword, color }: LogInProps) {
 
   return (
     <Box component="form" noValidate onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <TextField
+      <FormField
         value={userText}
         onChange={(e) => setUserText(e.target.value)}
         placeholder="Username"
         name="username"
-        error={errors.user !== null}
-        helperText={errors.user ?? undefined}
-        fullWidth
-        sx={fieldSx}
-        slotProps={{
-          htmlInput: {
-            'data-testid': 'txtUserName',
-            autoComplete: 'username',
-            ...typedAsIs,
-            enterKeyHint: 'next',
-            onKeyDown: userKeyDown,
-          },
+        error={errors.user}
+        htmlInput={{
+          'data-testid': 'txtUserName',
+          autoComplete: 'username',
+          ...typedAsIs,
+          enterKeyHint: 'next',
+          onKeyDown: userKeyDown,
         }}
       />
-      <TextField
+      <FormField
         value={passwordText}
         onChange={(e) => setPasswordText(e.target.value)}
         placeholder="Password"
         name="password"
         type={passwordVisible ? 'text' : 'password'}
         inputRef={passwordField}
-        error={errors.password !== null}
-        helperText={errors.password ?? undefined}
-        fullWidth
-        sx={fieldSx}
-        slotProps={{
-          htmlInput: {
-            'data-testid': 'txtPassword',
-            autoComplete: 'current-password',
-            ...typedAsIs,
-            enterKeyHint: 'go',
-          },
-          input: {
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label={passwordVisible ? 'Hide password' : 'Show password'}
-                  onClick={() => setPasswordVisible((v) => !v)}
-                  edge="end"
-                  sx={{ color: '#000000' }}
-                >
-                  {passwordVisible ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
+        error={errors.password}
+        htmlInput={{
+          'data-testid': 'txtPassword',
+          autoComplete: 'current-password',
+          ...typedAsIs,
+          enterKeyHint: 'go',
         }}
+        endAdornment={
+          <InputAdornment position="end">
+            <IconButton
+              aria-label={passwordVisible ? 'Hide password' : 'Show password'}
+              onClick={() => setPasswordVisible((v) => !v)}
+              edge="end"
+              sx={{ color: '#000000' }}
+            >
+              {passwordVisible ? <VisibilityIcon /> : <VisibilityOffIcon />}
+            </IconButton>
+          </InputAdornment>
+        }
       />
       <Box sx={{ textAlign: 'right' }}>
         <Link

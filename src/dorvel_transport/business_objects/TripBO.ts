@@ -270,7 +270,7 @@ export class TripBO {
     request.DRIVER_USER_ID = appInfo.userName;
     request.HANDHELD_EQUIPMENT_ID = appInfo.deviceId;
     const body = await WebService.getResponse(context, GET_TRIP_PATH, encodeJson(request));
-    const reply = GetTripResponse.fromJson(decodeJson(body));
+    const reply = await GetTripResponse.fromJsonTextAsync(body);
     const trip = reply.Trips?.[0] ?? null;
     if (trip === null) throw new AppError(StringExtension.localize(NO_TRIP_TEXT, context, 139984));
     // In memory only: the native start below already reads it; the session file keeps the sign-in's.
@@ -399,7 +399,7 @@ export class TripBO {
     request.USER_ID = appInfo.userName;
 
     const body = await WebService.getResponse(context, AGENT_TRIP_PATH, encodeJson(request));
-    const trip = GetTripResponse.fromJson(decodeJson(body)).Trips?.[0] ?? null;
+    const trip = (await GetTripResponse.fromJsonTextAsync(body)).Trips?.[0] ?? null;
     if (trip === null) throw new AppError(StringExtension.localize('No trip found', context, 139984));
     const tripState = model(context, TripState);
     if (tripState.agentTrips.some((t) => t.TRIP_INSTANCE_ID === trip.TRIP_INSTANCE_ID)) {
@@ -489,7 +489,7 @@ export class TripBO {
       .map((s) => s.STOP_DETAIL_INSTANCE_ID);
 
     const body = await WebService.getResponse(context, TripBO.REFRESH_TRIP_PATH, encodeJson(request));
-    const refreshed = GetTripResponse.fromJson(decodeJson(body)).Trips?.[0] ?? null;
+    const refreshed = (await GetTripResponse.fromJsonTextAsync(body)).Trips?.[0] ?? null;
     if (refreshed === null) throw new AppError(StringExtension.localize('No trip found', context, 139984));
 
     const isAgent = user.EmploymentTypeId === AGENT_EMPLOYMENT_TYPE;

@@ -270,6 +270,45 @@ describe('the card list', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(ran).toEqual(expected);
   });
+
+  // A busy main thread hands a gesture's events over one after the other, with no drawing in
+  // between: the wrapper must read the gesture from the events, not from what it last drew.
+  it.each([
+    ['a swipe', [300, 200, 100], ['dismiss']],
+    ['a tap that moves a little', [300, 296, 303], ['open']],
+  ])('takes %s whose events come without a drawing between them', async (_, xs, expected) => {
+    const ran: string[] = [];
+    show();
+    await screen.findByTestId('crdTrip');
+    act(() =>
+      transport.dashboardState.saveDashItem(
+        new DashListItem({
+          type: CardType.Messages,
+          id: 45,
+          title: 'Swipe',
+          text: 'Tap me',
+          actions: new Map([['Dismiss', async () => void ran.push('dismiss')]]),
+          onTap: () => void ran.push('open'),
+        }),
+      ),
+    );
+    const card = screen.getByTestId('card45');
+    const wrapper = card.closest<HTMLElement>('[data-testid="swipeable"]')!;
+    Object.defineProperty(wrapper, 'clientWidth', { value: 390 });
+    const [from, ...path] = xs;
+    const target = within(card).getByText('Tap me');
+    act(() => {
+      target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: from, pointerId: 2 }));
+      for (const x of path)
+        target.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: x, pointerId: 2 }));
+      target.dispatchEvent(
+        new PointerEvent('pointerup', { bubbles: true, clientX: path[path.length - 1], pointerId: 2 }),
+      );
+      if (expected[0] === 'open') target.click();
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(ran).toEqual(expected);
+  });
 });
 
 describe('the drawer entries', () => {

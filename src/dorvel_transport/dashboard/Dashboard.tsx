@@ -13,7 +13,6 @@ import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -41,7 +40,6 @@ import { DashCard } from './DashCard';
 import { DrawerButtons } from './DrawerButtons';
 import { isTabletLayout, SizeConfig } from './SizeConfig';
 import { stopsCompleted, type TripCardCase, tripCardCase, tripCardKey } from './tripCard';
-import type { Rotation } from './WeatherCard';
 import { WeatherCard } from './WeatherCard';
 import { WeatherService } from './WeatherService';
 
@@ -105,15 +103,6 @@ function DashboardFrame({
     setDrawerOpen(false);
     return false;
   });
-  const rotation = useMemo<Rotation>(
-    () => ({
-      get value() {
-        return state._controller.value * 2 * Math.PI;
-      },
-      subscribe: state._controller.subscribe,
-    }),
-    [state],
-  );
   // Asked on every drawing; the service answers from its file within the hour and runs one look-up at a time.
   const weather = weatherService.getWeather(context);
   useEffect(() => {
@@ -178,7 +167,7 @@ function DashboardFrame({
           </Drawer>
         )}
         <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto', bgcolor: 'background.default' }}>
-          <WeatherCard weather={weather} rotation={rotation} animationController={state._animationController} />
+          <WeatherCard weather={weather} covered={covered} animationController={state._animationController} />
           <TripCard state={state} context={context} />
           <CardList state={state} context={context} />
         </Box>
@@ -429,9 +418,12 @@ const DRAG_SLOP = 8;
 function Swipeable({ children, onSwiped }: { children: ReactNode; onSwiped: () => void }): ReactNode {
   const [offset, setOffset] = useState(0);
   const [gone, setGone] = useState(false);
-  const start = useRef<{ x: number; width: number; dragging: boolean } | null>(null);
+  // The gesture under way, as its events tell it. A busy main thread hands a gesture's events
+  // over one after the other with no drawing between them, so the end of a swipe is judged by
+  // the last move itself, never by the offset last drawn.
+  const start = useRef<{ x: number; width: number; dragging: boolean; offset: number } | null>(null);
   const down = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    start.current = { x: e.clientX, width: e.currentTarget.clientWidth, dragging: false };
+    start.current = { x: e.clientX, width: e.currentTarget.clientWidth, dragging: false, offset: 0 };
   };
   const move = (e: ReactPointerEvent<HTMLDivElement>): void => {
     const s = start.current;
@@ -442,12 +434,13 @@ function Swipeable({ children, onSwiped }: { children: ReactNode; onSwiped: () =
       s.dragging = true;
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
-    setOffset(Math.min(0, e.clientX - s.x));
+    s.offset = Math.min(0, e.clientX - s.x);
+    setOffset(s.offset);
   };
   const up = (): void => {
     const s = start.current;
     start.current = null;
-    if (s !== null && -offset > s.width / 3) {
+    if (s !== null && -s.offset > s.width / 3) {
       setGone(true);
       setTimeout(onSwiped, 200);
     } else {

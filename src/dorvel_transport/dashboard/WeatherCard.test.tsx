@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '#/dorvel_core/AppConfig';
 import { DateTime } from '#/dorvel_core/json/DateTime';
 import { Navigator } from '#/dorvel_core/navigation/Navigator';
 import { ScreenHarness } from '#/dorvel_core/navigation/ScreenHarness';
-import { ChangeNotifier } from '#/dorvel_core/utils/ChangeNotifier';
 import { AnimationController, ManualFrameScheduler } from '#/dorvel_core/widgets/AnimationController';
 import { ForecastDay } from '#/dorvel_transport/domain_objects/ForecastDay';
 import { WeatherResponse } from '#/dorvel_transport/domain_objects/WeatherResponse';
@@ -13,16 +12,7 @@ import { installMemoryPorts } from '#/platform/adapters';
 import { forecastJson } from '../../../sandbox/operations/weather';
 import { WeatherCard, weatherIconCode } from './WeatherCard';
 
-class TestRotation extends ChangeNotifier {
-  value = 0;
-  turn(to: number): void {
-    this.value = to;
-    this.notifyListeners();
-  }
-}
-
 const REFRESHED = DateTime.local(2024, 3, 5, 15, 7);
-let rotation: TestRotation;
 let options: TransportOptions;
 
 function forecast(): WeatherResponse {
@@ -38,7 +28,7 @@ function failure(message: string): WeatherResponse {
   return reply;
 }
 
-function card(weather: Promise<WeatherResponse>) {
+function card(weather: Promise<WeatherResponse>, covered = false) {
   return (
     <ScreenHarness
       navigator={new Navigator()}
@@ -47,7 +37,7 @@ function card(weather: Promise<WeatherResponse>) {
     >
       <WeatherCard
         weather={weather}
-        rotation={rotation}
+        covered={covered}
         animationController={new AnimationController({ durationMs: 800, scheduler: new ManualFrameScheduler() })}
       />
     </ScreenHarness>
@@ -56,7 +46,6 @@ function card(weather: Promise<WeatherResponse>) {
 
 beforeEach(() => {
   installMemoryPorts();
-  rotation = new TestRotation();
   options = new TransportOptions();
 });
 
@@ -80,18 +69,25 @@ describe('WeatherCard', () => {
     ]);
     expect(within(pages[0]).getByText('Sunny. High 75F.')).toBeInTheDocument();
     expect(screen.getByTestId('weatherUpdated')).toHaveTextContent('Last Updated: 3/5/2024 3:07 PM');
-    // Icon 32 turns with the dashboard's rotation; the others stand still; a day without a day part shows its night's.
+    // Icon 32 turns; the others stand still; a day without a day part shows its night's.
     const icons = screen.getAllByTestId('weatherIcon');
     expect(icons.map((i) => [i.dataset.icon, i.dataset.spinning])).toEqual([
       ['32', 'true'],
       ['30', 'false'],
       ['11', 'false'],
     ]);
-    act(() => rotation.turn(Math.PI));
-    // The icons may be drawn anew on the way: look them up again while waiting for the turn.
-    await waitFor(() => expect(screen.getAllByTestId('weatherIcon')[0].style.transform).toBe(`rotate(${Math.PI}rad)`));
-    expect(screen.getAllByTestId('weatherIcon')[1].style.transform).toBe('');
+    expect(getComputedStyle(icons[0]).animationDuration).toBe('12s');
+    expect(getComputedStyle(icons[0]).animationPlayState).toBe('running');
+    expect(getComputedStyle(icons[1]).animationName).toBe('none');
     expect(icons[0].querySelector('img')?.getAttribute('src')).toBe('images/weather/32.png');
+  });
+
+  it('stops turning the picture while its page is covered', async () => {
+    const { rerender } = render(card(Promise.resolve(forecast()), true));
+    const [icon] = await screen.findAllByTestId('weatherIcon');
+    expect(getComputedStyle(icon).animationPlayState).toBe('paused');
+    rerender(card(Promise.resolve(forecast()), false));
+    expect(getComputedStyle(screen.getAllByTestId('weatherIcon')[0]).animationPlayState).toBe('running');
   });
 
   it('shows an empty box where an icon has no picture', async () => {

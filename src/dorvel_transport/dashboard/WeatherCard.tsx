@@ -1,3 +1,4 @@
+import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -14,14 +15,14 @@ import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptio
 import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
 import { debugLog } from '#/platform/log/DebugLog';
 
-/** Icon codes whose pictures turn with the dashboard's rotation. */
+/** Icon codes whose pictures turn, once every 12 seconds. */
 const SPINNING_ICONS: ReadonlySet<number> = new Set([32, 36]);
 
-/** An angle in radians that changes over time (the dashboard turns it once every 12 seconds). */
-export interface Rotation {
-  readonly value: number;
-  subscribe(listener: () => void): () => void;
-}
+/** One whole turn: run by the compositor, no script per frame. */
+const TURN = keyframes`
+  from { transform: rotate(0turn); }
+  to { transform: rotate(1turn); }
+`;
 
 export interface WeatherCardProps {
   /**
@@ -30,7 +31,8 @@ export interface WeatherCardProps {
    * showing the last one it had.
    */
   weather: Promise<WeatherResponse>;
-  rotation: Rotation;
+  /** Whether the dashboard's page is covered: the pictures stop turning until it shows again. */
+  covered: boolean;
   /** Drives the carousel's entrance; the dashboard runs it. */
   animationController: AnimationController;
 }
@@ -54,7 +56,7 @@ export function weatherFailureText(message: string | null): string {
 }
 
 /** The dashboard's weather card: one page per forecast day, the time of the last refresh, or the failure's text. */
-export function WeatherCard({ weather, rotation, animationController }: WeatherCardProps) {
+export function WeatherCard({ weather, covered, animationController }: WeatherCardProps) {
   const context = useBuildContext();
   const options = useProviderScope()?.find(TransportOptions) ?? null;
   useNotifier(options);
@@ -80,7 +82,7 @@ export function WeatherCard({ weather, rotation, animationController }: WeatherC
               context={context}
               day={day}
               first={i === 0}
-              rotation={rotation}
+              covered={covered}
             />
           ))}
           animationController={animationController}
@@ -115,12 +117,12 @@ function DayPage({
   context,
   day,
   first,
-  rotation,
+  covered,
 }: {
   context: BuildContext;
   day: ForecastDay;
   first: boolean;
-  rotation: Rotation;
+  covered: boolean;
 }) {
   const code = weatherIconCode(day);
   return (
@@ -128,7 +130,8 @@ function DayPage({
       <WeatherIcon
         key={code ?? 'none'}
         code={code}
-        rotation={code !== null && SPINNING_ICONS.has(code) ? rotation : null}
+        spinning={code !== null && SPINNING_ICONS.has(code)}
+        covered={covered}
       />
       <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Typography sx={{ fontSize: '18px' }}>
@@ -140,27 +143,33 @@ function DayPage({
   );
 }
 
-/** The 60 by 60 picture of an icon code; an empty box where there is no picture. */
-function WeatherIcon({ code, rotation }: { code: number | null; rotation: Rotation | null }) {
+/**
+ * The 60 by 60 picture of an icon code; an empty box where there is no picture. A spinning
+ * picture turns by a CSS animation, paused while its page is covered and left still where the
+ * user asks for reduced motion.
+ */
+function WeatherIcon({ code, spinning, covered }: { code: number | null; spinning: boolean; covered: boolean }) {
   const [missing, setMissing] = useState(false);
-  const box = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const el = box.current;
-    if (rotation === null || el === null) return;
-    // Turned outside React's drawing: the angle changes every frame.
-    const turn = (): void => {
-      el.style.transform = `rotate(${rotation.value}rad)`;
-    };
-    turn();
-    return rotation.subscribe(turn);
-  }, [rotation]);
   return (
     <Box
-      ref={box}
       data-testid="weatherIcon"
       data-icon={code ?? ''}
-      data-spinning={rotation !== null ? 'true' : 'false'}
-      sx={{ width: '60px', height: '60px', flex: '0 0 auto' }}
+      data-spinning={spinning ? 'true' : 'false'}
+      sx={{
+        width: '60px',
+        height: '60px',
+        flex: '0 0 auto',
+        ...(spinning
+          ? {
+              animationName: `${TURN}`,
+              animationDuration: '12s',
+              animationTimingFunction: 'linear',
+              animationIterationCount: 'infinite',
+              animationPlayState: covered ? 'paused' : 'running',
+              '@media (prefers-reduced-motion: reduce)': { animationName: 'none' },
+            }
+          : {}),
+      }}
     >
       {code !== null && !missing ? (
         <img

@@ -23,13 +23,21 @@ export const LOCATION_PERMISSION_TEXT = 'Location permission is required to use 
 const PERMISSION_DENIED = 'PERMISSION_DENIED';
 const CACHE_HOURS = 1;
 
-/** The language subtag of the runtime's locale ("en" of "en-US"). */
+let languageCode: string | null = null;
+
+/**
+ * The language subtag of the runtime's locale ("en" of "en-US"). Read once: resolving the
+ * runtime's formatting options is slow, and the locale is the process's.
+ */
 export function runtimeLanguageCode(): string {
-  try {
-    return new Intl.Locale(Intl.DateTimeFormat().resolvedOptions().locale).language;
-  } catch {
-    return 'en';
+  if (languageCode === null) {
+    try {
+      languageCode = new Intl.Locale(Intl.DateTimeFormat().resolvedOptions().locale).language;
+    } catch {
+      languageCode = 'en';
+    }
   }
+  return languageCode;
 }
 
 /**
