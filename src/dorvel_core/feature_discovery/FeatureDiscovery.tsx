@@ -88,8 +88,9 @@ export class _FeatureDiscoveryState {
     this.rippleController = new AnimationController({ durationMs: RIPPLE_MS });
     this.tapController = new AnimationController({ durationMs: TAP_MS });
     this.dismissController = new AnimationController({ durationMs: DISMISS_MS });
+    // A frame of an animation draws the overlay alone; the element itself shows nothing that moves.
     for (const c of [this.openController, this.rippleController, this.tapController, this.dismissController]) {
-      c.addListener(() => this.rebuild());
+      c.addListener(() => this.entry?.markNeedsBuild());
     }
     this.openController.addStatusListener((s) => {
       if (s === 'forward') this.setStatus(FeatureDiscoveryStatus.open);
@@ -247,21 +248,53 @@ export function FeatureDiscovery(props: FeatureDiscoveryProps) {
   );
 }
 
-/** The overlay layer: the dismiss area, the background, the texts, the ring and the target, bottom to top. */
-function FeatureDiscoveryOverlay({ state }: { state: _FeatureDiscoveryState }) {
-  const theme = useTheme();
-  const root = useRef<HTMLDivElement | null>(null);
-  const [, measure] = useReducer((n: number) => n + 1, 0);
-  // The first drawing has no box to measure against yet; draw once more with it.
-  useLayoutEffect(measure, []);
+/** Where the overlay's parts stand: the layer's size and the target's centre in it. */
+interface OverlayGeometry {
+  readonly screenSize: Size;
+  readonly center: Point;
+}
 
-  const box = root.current?.getBoundingClientRect() ?? null;
+function measureGeometry(state: _FeatureDiscoveryState, root: HTMLElement | null): OverlayGeometry {
+  const box = root?.getBoundingClientRect() ?? null;
   const screenSize: Size =
     box && box.width > 0 && box.height > 0
       ? { width: box.width, height: box.height }
       : { width: window.innerWidth, height: window.innerHeight };
-  const center = state.getOverlayCenter(box);
-  const { animations, status } = state;
+  return { screenSize, center: state.getOverlayCenter(box) };
+}
+
+const sameGeometry = (a: OverlayGeometry, b: OverlayGeometry): boolean =>
+  a.screenSize.width === b.screenSize.width &&
+  a.screenSize.height === b.screenSize.height &&
+  a.center.x === b.center.x &&
+  a.center.y === b.center.y;
+
+/**
+ * The overlay layer: the dismiss area, the background, the texts, the ring and the target, bottom to top.
+ * It reads the layout (the target's place) when it opens, at each change of its status and when the
+ * window is resized, never in an animation frame: a read there would lay the whole page out again
+ * in every frame while the page beneath changes.
+ */
+function FeatureDiscoveryOverlay({ state }: { state: _FeatureDiscoveryState }) {
+  const theme = useTheme();
+  const root = useRef<HTMLDivElement | null>(null);
+  const [geometry, setGeometry] = useState<OverlayGeometry | null>(null);
+  const { status } = state;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again at each change of the status
+  useLayoutEffect(() => {
+    const measure = (): void => {
+      const next = measureGeometry(state, root.current);
+      setGeometry((previous) => (previous !== null && sameGeometry(previous, next) ? previous : next));
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [state, status]);
+
+  // The first drawing has no box to measure against yet: the layer alone, drawn again at once.
+  if (geometry === null) return <Box ref={root} data-testid={OVERLAY_KEY} sx={{ position: 'absolute', inset: 0 }} />;
+  const { screenSize, center } = geometry;
+  const { animations } = state;
   return (
     <Box ref={root} data-testid={OVERLAY_KEY} sx={{ position: 'absolute', inset: 0, backgroundColor: 'transparent' }}>
       <Box
