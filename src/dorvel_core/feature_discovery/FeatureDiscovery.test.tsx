@@ -100,7 +100,7 @@ describe('FeatureDiscovery', () => {
     expect([px(bg, 'left') + r, px(bg, 'top') + r].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([200, 60]);
   });
 
-  it('reads the layout when it opens and on a resize, never in its animation frames; it follows a moved target', async () => {
+  it('reads the layout when it opens, at each pulse and on a resize, never in its animation frames', async () => {
     centres.a = { x: 200, y: 300 };
     renderInApp(<Owner hints={[{ id: 'a', show: true }]} />);
     await opened('Title a');
@@ -111,12 +111,21 @@ describe('FeatureDiscovery', () => {
     expect(ring()).toBeGreaterThan(before);
     expect(boxRead).not.toHaveBeenCalled();
 
+    const targetX = () => {
+      const target = screen.getByTestId('featureDiscoveryTapTarget');
+      return px(target, 'left') + px(target, 'width') / 2;
+    };
     centres.a = { x: 100, y: 300 };
     act(() => {
       window.dispatchEvent(new Event('resize'));
     });
-    const target = screen.getByTestId('featureDiscoveryTapTarget');
-    expect(px(target, 'left') + px(target, 'width') / 2).toBeCloseTo(100, 6);
+    expect(targetX()).toBeCloseTo(100, 6);
+    // A target moved by the page is found again at the next pulse of the ring.
+    centres.a = { x: 150, y: 300 };
+    act(() => frames.advance(300));
+    expect(targetX()).toBeCloseTo(100, 6);
+    act(() => frames.advance(600));
+    expect(targetX()).toBeCloseTo(150, 6);
   });
 
   it('a tap on the target during the opening closes at once; onDismiss runs once, after 250 ms', async () => {

@@ -63,6 +63,8 @@ export class _FeatureDiscoveryState {
   target: HTMLElement | null = null;
   /** @internal */
   mounted = false;
+  /** @internal how many times a phase began (each pulse of the ring is one): the overlay measures at each */
+  phases = 0;
   /** An entry made and the controller locked, waiting for the frame that shows it. */
   private pending: OverlayEntry | null = null;
   /** The controller this element locked, while it holds the lock. */
@@ -203,6 +205,7 @@ export class _FeatureDiscoveryState {
 
   private setStatus(status: FeatureDiscoveryStatus): void {
     this.status = status;
+    this.phases += 1;
     this.rebuild();
   }
 }
@@ -271,16 +274,16 @@ const sameGeometry = (a: OverlayGeometry, b: OverlayGeometry): boolean =>
 
 /**
  * The overlay layer: the dismiss area, the background, the texts, the ring and the target, bottom to top.
- * It reads the layout (the target's place) when it opens, at each change of its status and when the
- * window is resized, never in an animation frame: a read there would lay the whole page out again
+ * It reads the layout (the target's place) when it opens, as each phase begins (each pulse of the
+ * ring) and when the window is resized, never in an animation frame: a read there would lay the whole page out again
  * in every frame while the page beneath changes.
  */
 function FeatureDiscoveryOverlay({ state }: { state: _FeatureDiscoveryState }) {
   const theme = useTheme();
   const root = useRef<HTMLDivElement | null>(null);
   const [geometry, setGeometry] = useState<OverlayGeometry | null>(null);
-  const { status } = state;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again at each change of the status
+  const { phases, status } = state;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again as each phase begins
   useLayoutEffect(() => {
     const measure = (): void => {
       const next = measureGeometry(state, root.current);
@@ -289,7 +292,7 @@ function FeatureDiscoveryOverlay({ state }: { state: _FeatureDiscoveryState }) {
     measure();
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);
-  }, [state, status]);
+  }, [state, phases]);
 
   // The first drawing has no box to measure against yet: the layer alone, drawn again at once.
   if (geometry === null) return <Box ref={root} data-testid={OVERLAY_KEY} sx={{ position: 'absolute', inset: 0 }} />;
