@@ -6,6 +6,7 @@ import type { StopArriveDepartDoc } from '../src/dorvel_transport/domain_objects
 import { closeHelp } from './firstUse';
 import { type Harness, road, startHarness, TABLET, VIEWPORTS, waitForStoredFile } from './harness';
 import { wedgeScan } from './wedge';
+import { stopRow } from './stopList';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const NORTH_YARD_TRIP = 81001;
@@ -53,7 +54,7 @@ async function openWorkedStop(page: Page, height: number): Promise<void> {
   await page.getByTestId(`crd${NORTH_YARD_TRIP}`).click();
   await page.getByTestId(WORKED_STOP).waitFor();
   await closeHelp(page, height);
-  await page.getByTestId(`btnStop${WORKED_STOP}`).click();
+  await (await stopRow(page, `btnStop${WORKED_STOP}`)).click();
   await page.getByTestId('tabFreight').waitFor();
   // The stop screen shows the departure hint on first use.
   await closeHelp(page, height);

@@ -5,6 +5,7 @@ import { CONSIGNEE_SURVEY_NAME, CONSIGNEE_SURVEY_TEMPLATE } from '../sandbox/see
 import type { StopArriveDepartDoc } from '../src/dorvel_transport/domain_objects/StopArriveDepartDoc';
 import { closeHelp } from './firstUse';
 import { type Harness, road, signInAndPickUnit, startHarness, VIEWPORTS } from './harness';
+import { stopRow } from './stopList';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const NORTH_YARD_TRIP = 81001;
@@ -46,7 +47,7 @@ describe.each(VIEWPORTS)('signatures and surveys on a $name', (viewport) => {
       await page.getByTestId(`crd${NORTH_YARD_TRIP}`).click();
       await page.getByTestId(WORKED_STOP).waitFor();
       await closeHelp(page, viewport.height);
-      await page.getByTestId(WORKED_STOP).click();
+      await (await stopRow(page, WORKED_STOP)).click();
       const stopPage = page.getByTestId(`${WORKED_STOP}_details_page`);
       await stopPage.getByTestId('detailsTab').waitFor();
       await closeHelp(page, viewport.height);

@@ -23,6 +23,7 @@ import {
   storedText,
   waitForStoredFile,
 } from './harness';
+import { stopRow } from './stopList';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const NORTH_YARD = '101';
@@ -72,7 +73,7 @@ async function openTrip(page: Page, h: Harness, unit: string, tripId: number): P
 
 /** Opens a stop from the trip screen's list and waits for its details. */
 async function openStop(page: Page, stopId: string): Promise<void> {
-  await page.getByTestId(stopId).click();
+  await (await stopRow(page, stopId)).click();
   await page.getByTestId(`${stopId}_details_page`).getByTestId('detailsTab').waitFor();
   await closeHelp(page);
   await audit(page, 'the stop screen');

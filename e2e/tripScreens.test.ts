@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audit, dismissCallInHint, type Harness, road, signInAndPickUnit, startHarness, VIEWPORTS } from './harness';
+import { stopRow } from './stopList';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const NORTH_YARD_TRIP = '81001';
@@ -77,7 +78,7 @@ describe.each(VIEWPORTS)('the trip screens on a $name', (viewport) => {
       expect(await page.getByTestId(`${DONE_STOP}Actual Arrive`).textContent()).not.toBe('');
       expect(await page.getByTestId(`${OPEN_STOP}Actual Arrive`).textContent()).toBe('');
 
-      await page.getByTestId(OPEN_STOP).click();
+      await (await stopRow(page, OPEN_STOP)).click();
       if (viewport.name === 'phone') {
         await page.getByTestId('bottomNavigationBar').waitFor();
         expect(await page.getByTestId('detailsTab').textContent()).toContain('Cedar Motors');

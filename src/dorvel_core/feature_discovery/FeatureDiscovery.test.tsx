@@ -2,6 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
+import type { MockInstance } from 'vitest';
 import { ManualFrameScheduler, setDefaultFrameScheduler } from '#/dorvel_core/widgets/AnimationController';
 import { lightTheme } from '#/dorvel_core/widgets/DorvelTheme';
 import { renderInApp } from '#/dorvel_core/widgets/widgets.testkit';
@@ -13,9 +14,10 @@ const SCREEN = { width: 400, height: 800 };
 const centres: Record<string, { x: number; y: number }> = {};
 
 const frames = new ManualFrameScheduler();
+let boxRead: MockInstance;
 beforeEach(() => {
   setDefaultFrameScheduler(frames);
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+  boxRead = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const rect = (left: number, top: number, width: number, height: number) =>
       ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top }) as DOMRect;
     if (this.dataset.testid === FeatureDiscovery.overlayKey) return rect(0, 0, SCREEN.width, SCREEN.height);
@@ -97,6 +99,34 @@ describe('FeatureDiscovery', () => {
     const bg = screen.getByTestId('featureDiscoveryBackground');
     expect(px(bg, 'width')).toBeCloseTo(2 * r, 6);
     expect([px(bg, 'left') + r, px(bg, 'top') + r].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([200, 60]);
+  });
+
+  it('reads the layout when it opens, at each pulse and on a resize, never in its animation frames', async () => {
+    centres.a = { x: 200, y: 300 };
+    renderInApp(<Owner hints={[{ id: 'a', show: true }]} />);
+    await opened('Title a');
+    const ring = () => px(screen.getByTestId('featureDiscoveryTapTarget'), 'width');
+    const before = ring();
+    boxRead.mockClear();
+    act(() => frames.advance(200));
+    expect(ring()).toBeGreaterThan(before);
+    expect(boxRead).not.toHaveBeenCalled();
+
+    const targetX = () => {
+      const target = screen.getByTestId('featureDiscoveryTapTarget');
+      return px(target, 'left') + px(target, 'width') / 2;
+    };
+    centres.a = { x: 100, y: 300 };
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(targetX()).toBeCloseTo(100, 6);
+    // A target moved by the page is found again at the next pulse of the ring.
+    centres.a = { x: 150, y: 300 };
+    act(() => frames.advance(300));
+    expect(targetX()).toBeCloseTo(100, 6);
+    act(() => frames.advance(600));
+    expect(targetX()).toBeCloseTo(150, 6);
   });
 
   it('a tap on the target during the opening closes at once; onDismiss runs once, after 250 ms', async () => {

@@ -63,6 +63,8 @@ export class _FeatureDiscoveryState {
   target: HTMLElement | null = null;
   /** @internal */
   mounted = false;
+  /** @internal how many times a phase began (each pulse of the ring is one): the overlay measures at each */
+  phases = 0;
   /** An entry made and the controller locked, waiting for the frame that shows it. */
   private pending: OverlayEntry | null = null;
   /** The controller this element locked, while it holds the lock. */
@@ -88,8 +90,9 @@ export class _FeatureDiscoveryState {
     this.rippleController = new AnimationController({ durationMs: RIPPLE_MS });
     this.tapController = new AnimationController({ durationMs: TAP_MS });
     this.dismissController = new AnimationController({ durationMs: DISMISS_MS });
+    // A frame of an animation draws the overlay alone; the element itself shows nothing that moves.
     for (const c of [this.openController, this.rippleController, this.tapController, this.dismissController]) {
-      c.addListener(() => this.rebuild());
+      c.addListener(() => this.entry?.markNeedsBuild());
     }
     this.openController.addStatusListener((s) => {
       if (s === 'forward') this.setStatus(FeatureDiscoveryStatus.open);
@@ -202,6 +205,7 @@ export class _FeatureDiscoveryState {
 
   private setStatus(status: FeatureDiscoveryStatus): void {
     this.status = status;
+    this.phases += 1;
     this.rebuild();
   }
 }
@@ -247,21 +251,53 @@ export function FeatureDiscovery(props: FeatureDiscoveryProps) {
   );
 }
 
-/** The overlay layer: the dismiss area, the background, the texts, the ring and the target, bottom to top. */
-function FeatureDiscoveryOverlay({ state }: { state: _FeatureDiscoveryState }) {
-  const theme = useTheme();
-  const root = useRef<HTMLDivElement | null>(null);
-  const [, measure] = useReducer((n: number) => n + 1, 0);
-  // The first drawing has no box to measure against yet; draw once more with it.
-  useLayoutEffect(measure, []);
+/** Where the overlay's parts stand: the layer's size and the target's centre in it. */
+interface OverlayGeometry {
+  readonly screenSize: Size;
+  readonly center: Point;
+}
 
-  const box = root.current?.getBoundingClientRect() ?? null;
+function measureGeometry(state: _FeatureDiscoveryState, root: HTMLElement | null): OverlayGeometry {
+  const box = root?.getBoundingClientRect() ?? null;
   const screenSize: Size =
     box && box.width > 0 && box.height > 0
       ? { width: box.width, height: box.height }
       : { width: window.innerWidth, height: window.innerHeight };
-  const center = state.getOverlayCenter(box);
-  const { animations, status } = state;
+  return { screenSize, center: state.getOverlayCenter(box) };
+}
+
+const sameGeometry = (a: OverlayGeometry, b: OverlayGeometry): boolean =>
+  a.screenSize.width === b.screenSize.width &&
+  a.screenSize.height === b.screenSize.height &&
+  a.center.x === b.center.x &&
+  a.center.y === b.center.y;
+
+/**
+ * The overlay layer: the dismiss area, the background, the texts, the ring and the target, bottom to top.
+ * It reads the layout (the target's place) when it opens, as each phase begins (each pulse of the
+ * ring) and when the window is resized, never in an animation frame: a read there would lay the whole page out again
+ * in every frame while the page beneath changes.
+ */
+function FeatureDiscoveryOverlay({ state }: { state: _FeatureDiscoveryState }) {
+  const theme = useTheme();
+  const root = useRef<HTMLDivElement | null>(null);
+  const [geometry, setGeometry] = useState<OverlayGeometry | null>(null);
+  const { phases, status } = state;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again as each phase begins
+  useLayoutEffect(() => {
+    const measure = (): void => {
+      const next = measureGeometry(state, root.current);
+      setGeometry((previous) => (previous !== null && sameGeometry(previous, next) ? previous : next));
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [state, phases]);
+
+  // The first drawing has no box to measure against yet: the layer alone, drawn again at once.
+  if (geometry === null) return <Box ref={root} data-testid={OVERLAY_KEY} sx={{ position: 'absolute', inset: 0 }} />;
+  const { screenSize, center } = geometry;
+  const { animations } = state;
   return (
     <Box ref={root} data-testid={OVERLAY_KEY} sx={{ position: 'absolute', inset: 0, backgroundColor: 'transparent' }}>
       <Box

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Duration } from '#/dorvel_core/json/DateTime';
 import { Navigator } from '#/dorvel_core/navigation/Navigator';
@@ -20,6 +21,19 @@ import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { Trip } from '#/mobile_domainobjects/Trip';
 import type { MemoryPorts } from '#/platform/adapters';
 import { StopListView } from './StopListView';
+import type { StopMenuProps } from './StopMenu';
+
+// Each drawing of a card draws its menu: the menu's drawings tell which cards were drawn.
+const { menusDrawn } = vi.hoisted(() => ({ menusDrawn: [] as (number | null)[] }));
+vi.mock('./StopMenu', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./StopMenu')>();
+  return {
+    StopMenu: (props: StopMenuProps) => {
+      menusDrawn.push(props.stop.STOP_DETAIL_INSTANCE_ID);
+      return createElement(real.StopMenu, props);
+    },
+  };
+});
 
 function setSize(width: number, height: number): void {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
@@ -177,5 +191,57 @@ describe('StopListView', () => {
     });
     expect(screen.queryByTestId('12')).toBeNull();
     expect(screen.getByRole('menu')).toBeInTheDocument();
+  });
+
+  it('a long trip draws the cards in view and the focused one; scrolling to the end reaches the last stop', () => {
+    setSize(390, 844);
+    const stops = Array.from({ length: 60 }, (_, i) => openStop(100 + i, { ENTITY_NAME: `Place ${i}` }));
+    show(Trip.fromJson({ TRIP_INSTANCE_ID: 81001, STOPS: stops }));
+    expect(screen.getByRole('button', { name: /^Place 0\b/ })).toBeInTheDocument();
+    expect(screen.queryByTestId('btnStop159')).toBeNull();
+    expect(screen.getAllByTestId(/^btnStop/).length).toBeLessThan(20);
+
+    const focusedCard = screen.getByRole('button', { name: /^Place 1\b/ });
+    act(() => focusedCard.focus());
+
+    const list = screen.getByTestId('lstStops');
+    act(() => {
+      list.scrollTop = list.scrollHeight || 60 * 1000;
+      fireEvent.scroll(list);
+    });
+    expect(screen.queryByTestId('btnStop100')).toBeNull();
+    // The focused card stays, so the keyboard goes on from it.
+    expect(focusedCard).toHaveFocus();
+    fireEvent.click(screen.getByRole('button', { name: /^Place 59\b/ }));
+    expect(navigator.current.arguments).toEqual({ stopId: 159, tripId: 81001, fromScan: false });
+  });
+
+  it.each([
+    [
+      'a changed alias',
+      (t: Trip) => Object.assign(t.STOPS![1], { LOCATION_ALIAS: 'BOLT-2', LOCATION_ALIASIsNull: false }),
+      [12],
+    ],
+    [
+      'a stop now late',
+      (t: Trip) =>
+        state.tripState.lateThresholds.set(13, [NOW.subtract(new Duration({ minutes: 1 })), null, t.STOPS![2]]),
+      [13],
+    ],
+    ['nothing any card shows', () => {}, []],
+  ])('a change to the trip state draws again only the cards it changes: %s', (_, change, drawn) => {
+    setSize(390, 844);
+    const t = Trip.fromJson({
+      TRIP_INSTANCE_ID: 81001,
+      STOPS: [11, 12, 13].map((id) => openStop(id, { ENTITY_NAME: `Place ${id}` })),
+    });
+    state.tripState.trip = t;
+    show(t);
+    menusDrawn.length = 0;
+    act(() => {
+      change(t);
+      state.tripState.stopUpdated();
+    });
+    expect(menusDrawn).toEqual(drawn);
   });
 });

@@ -4,9 +4,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
+import { defaultRangeExtractor, measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
+import { DateTime } from '#/dorvel_core/json/DateTime';
 import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
 import { logEvent } from '#/dorvel_core/utils/analytics';
 import { Utils } from '#/dorvel_core/utils/Utils';
@@ -23,14 +25,13 @@ import type { Trip } from '#/mobile_domainobjects/Trip';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { StopMenu } from './StopMenu';
 import {
-  cardLateness,
-  cardReminders,
-  isCompleted,
   isMultiTripAgentMode,
   type Lateness,
   listedStops,
+  type StopCardView,
   stopCardKeys,
-  stopCardRows,
+  stopCardStamp,
+  stopCardView,
 } from './stopList';
 
 export const STOP_DETAILS_ROUTE = '/stopDetails';
@@ -101,25 +102,21 @@ function lateWarning(
   );
 }
 
-function StopCard({
-  stop,
-  trip,
-  agentMode,
-  onStopTap,
-}: {
+interface StopCardProps {
   stop: Stop;
   trip: Trip | null;
   agentMode: boolean;
   onStopTap: StopTap;
-}) {
+  view: StopCardView;
+  /** What `view` shows, as one text: the card is drawn again only when it changes. */
+  stamp: string;
+}
+
+function StopCard({ stop, trip, agentMode, onStopTap, view }: StopCardProps) {
   const context = useBuildContext();
-  const tripState = useWatch(TripState);
-  const options = useWatch(TransportOptions);
   const shape = useScreenShape();
   const id = stop.STOP_DETAIL_INSTANCE_ID;
-  const late = cardLateness(tripState, stop, agentMode);
-  const reminders = cardReminders(context, tripState, stop, trip, agentMode);
-  const rows = stopCardRows(context, stop, trip, { agentMode, twelveHour: options.useAmPm });
+  const { late, reminders, rows } = view;
   const rowKey = agentMode ? (stop.ENTITY_NAME ?? '') : String(id);
 
   const tap = () => tapStop(context, stop, trip, { landscapeTablet: shape.isLandscapeTablet, agentMode, onStopTap });
@@ -155,7 +152,7 @@ function StopCard({
           '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
         }}
       >
-        <Typography sx={{ fontSize: '16px', fontWeight: 500 }}>{stop.ENTITY_NAME ?? ''}</Typography>
+        <Typography sx={{ fontSize: '16px', fontWeight: 500 }}>{view.title}</Typography>
         {rows.map((r, i) =>
           r.heading ? (
             // biome-ignore lint/suspicious/noArrayIndexKey: the rows keep their places
@@ -169,7 +166,7 @@ function StopCard({
         )}
       </ButtonBase>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        {reminders.length > 0 ? (
+        {reminders !== null ? (
           <IconButton
             aria-label="Special instructions"
             onClick={() => {
@@ -177,18 +174,18 @@ function StopCard({
               void Utils.showAlertDialog(
                 context,
                 StringExtension.localize('Special Instructions', context, 204312),
-                reminders.map((r) => `${r.detail ?? ''}\n`).join(''),
+                reminders,
               );
             }}
           >
             <AssignmentIcon />
           </IconButton>
         ) : null}
-        <StopMenu stop={stop} trip={trip} menuKey={`mnu${id}`} />
+        <StopMenu stop={stop} trip={trip} agentMode={agentMode} menuKey={`mnu${id}`} />
       </Box>
     </Box>
   );
-  if (!isCompleted(stop)) return card;
+  if (!view.completed) return card;
   return (
     <Box data-testid="bnrCompleted" sx={{ position: 'relative', overflow: 'hidden' }}>
       <EnvironmentBanner message={StringExtension.localize('Completed', context, 204361)} color={0xff4caf50}>
@@ -198,7 +195,37 @@ function StopCard({
   );
 }
 
-/** The stops of a trip (or the agent's merged places) as cards under a "STOPS" header. */
+const StopCardOnChange = memo(
+  StopCard,
+  (a: StopCardProps, b: StopCardProps) =>
+    a.stop === b.stop &&
+    a.trip === b.trip &&
+    a.agentMode === b.agentMode &&
+    a.onStopTap === b.onStopTap &&
+    a.stamp === b.stamp,
+);
+
+/** A card's height before it is measured (and where nothing is laid out). */
+const ESTIMATED_CARD_HEIGHT = 160;
+/** Cards drawn beyond each edge of the visible ones. */
+const OVERSCAN = 4;
+
+/** The list's box; where nothing is laid out (a document without layout) the window's stands in. */
+const observeListRect: typeof observeElementRect<HTMLDivElement> = (instance, cb) =>
+  observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
+  );
+
+/** A card's drawn height; a card not laid out (hidden, or no layout at all) keeps the estimate. */
+const measureCard: typeof measureElement<HTMLDivElement> = (element, entry, instance) => {
+  const size = measureElement(element, entry, instance);
+  return size > 0 ? size : ESTIMATED_CARD_HEIGHT;
+};
+
+/**
+ * The stops of a trip (or the agent's merged places) as cards under a "STOPS" header. Only the
+ * cards in view and a few beyond are drawn; the focused card stays drawn while it is scrolled away.
+ */
 export function StopListView({ onStopTap, trip = null, agentStops = null }: StopListViewProps) {
   const context = useBuildContext();
   const tripState = useWatch(TripState);
@@ -206,16 +233,79 @@ export function StopListView({ onStopTap, trip = null, agentStops = null }: Stop
   const agentMode = isMultiTripAgentMode(tripState);
   const stops = listedStops(trip, agentStops, options.showWorkedStops, agentMode);
   const keys = stopCardKeys(stops, agentMode && trip === null);
+  const list = useRef<HTMLDivElement | null>(null);
+  const focused = useRef<string | null>(null);
+  // The cards keep one tap handler, so a new handler of the host draws none of them again.
+  const tapHandler = useRef(onStopTap);
+  tapHandler.current = onStopTap;
+  const [tap] = useState(() => {
+    const handler: StopTap = (stop, placeKey) => tapHandler.current(stop, placeKey);
+    return handler;
+  });
+  const virtualizer = useVirtualizer({
+    count: stops.length,
+    getScrollElement: () => list.current,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    overscan: OVERSCAN,
+    getItemKey: (i) => keys[i],
+    observeElementRect: observeListRect,
+    measureElement: measureCard,
+    rangeExtractor: (range) => {
+      const shown = defaultRangeExtractor(range);
+      const f = focused.current === null ? -1 : keys.indexOf(focused.current);
+      return f < 0 || shown.includes(f) ? shown : [...shown, f].sort((a, b) => a - b);
+    },
+  });
   useEffect(() => {
     setCrashKey('working_trip', trip?.TRIP_INSTANCE_ID ?? '');
   });
+  const now = DateTime.now();
+  const twelveHour = options.useAmPm;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <ListHeader title={StringExtension.localize('STOPS', context, 182571)} />
-      <Box data-testid="lstStops" sx={{ flex: 1, overflowY: 'auto' }}>
-        {stops.map((s, i) => (
-          <StopCard key={keys[i]} stop={s} trip={trip} agentMode={agentMode} onStopTap={onStopTap} />
-        ))}
+      <Box
+        ref={list}
+        data-testid="lstStops"
+        sx={{ flex: 1, overflowY: 'auto' }}
+        onFocus={(e) => {
+          const card = e.target.closest('[data-index]');
+          focused.current = card === null ? null : (keys[Number(card.getAttribute('data-index'))] ?? null);
+        }}
+        onBlur={() => {
+          focused.current = null;
+        }}
+      >
+        <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const stop = stops[item.index];
+            const view = stopCardView(context, tripState, stop, trip, { agentMode, twelveHour, now });
+            const key = keys[item.index];
+            return (
+              <div
+                key={key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${item.start}px)`,
+                }}
+              >
+                <StopCardOnChange
+                  stop={stop}
+                  trip={trip}
+                  agentMode={agentMode}
+                  onStopTap={tap}
+                  view={view}
+                  stamp={stopCardStamp(view)}
+                />
+              </div>
+            );
+          })}
+        </div>
       </Box>
     </Box>
   );

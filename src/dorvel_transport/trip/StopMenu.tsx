@@ -1,14 +1,14 @@
-import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
-import { TripState } from '#/dorvel_transport/shared_state/TripState';
+import { useBuildContext } from '#/dorvel_core/navigation/ScreenContext';
 import { MenuButton } from '#/dorvel_transport/widgets/MenuButton';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
-import { isMultiTripAgentMode } from './stopList';
 import { runStopMenuEntry, stopMenuEntries } from './stopMenu';
 
 export interface StopMenuProps {
   stop: Stop;
   trip: Trip | null;
+  /** The list's multi-trip agent mode (the card's own). */
+  agentMode: boolean;
   menuKey?: string;
 }
 
@@ -16,9 +16,8 @@ export interface StopMenuProps {
  * The pop-up menu of a stop card: the stop's place in the maps application, its phone numbers,
  * and its estimated times.
  */
-export function StopMenu({ stop, trip, menuKey }: StopMenuProps) {
+export function StopMenu({ stop, trip, agentMode, menuKey }: StopMenuProps) {
   const context = useBuildContext();
-  const agentMode = isMultiTripAgentMode(useWatch(TripState));
   return (
     <MenuButton
       menuKey={menuKey}

@@ -195,6 +195,41 @@ export function stopCardRows(
 
 export type Lateness = 'arrival' | 'departure' | null;
 
+/** Everything a stop card draws, worked out from the stop, its trip and the shared trip state. */
+export interface StopCardView {
+  readonly title: string;
+  readonly late: Lateness;
+  /** The text of the special-instructions dialog, or null when the stop has no reminders. */
+  readonly reminders: string | null;
+  readonly rows: readonly CardRow[];
+  readonly completed: boolean;
+}
+
+export function stopCardView(
+  context: BuildContext,
+  tripState: TripState,
+  stop: Stop,
+  trip: Trip | null,
+  { agentMode, twelveHour, now }: { agentMode: boolean; twelveHour: boolean; now?: DateTime },
+): StopCardView {
+  const reminders = cardReminders(context, tripState, stop, trip, agentMode);
+  return {
+    title: stop.ENTITY_NAME ?? '',
+    late: cardLateness(tripState, stop, agentMode, now),
+    reminders: reminders.length > 0 ? reminders.map((r) => `${r.detail ?? ''}\n`).join('') : null,
+    rows: stopCardRows(context, stop, trip, { agentMode, twelveHour }),
+    completed: isCompleted(stop),
+  };
+}
+
+/**
+ * The card's view as one text. Stops change in place, so a card is drawn again only when this
+ * changes (or its stop, trip or mode does): a change to one stop redraws that stop's card alone.
+ */
+export function stopCardStamp(view: StopCardView): string {
+  return JSON.stringify(view);
+}
+
 function latenessOf(tripState: TripState, stop: Stop, now: DateTime): Lateness {
   const entry =
     stop.STOP_DETAIL_INSTANCE_ID === null ? undefined : tripState.lateThresholds.get(stop.STOP_DETAIL_INSTANCE_ID);
