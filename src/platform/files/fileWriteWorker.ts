@@ -1,0 +1,32 @@
+import { failureCode, failureMessage } from '../PlatformError';
+import { openFileDatabase, writeValue } from './fileRecords';
+
+// A short-lived worker that writes one file into the browser's file database and says how it went.
+
+export interface WriteRequest {
+  database: string;
+  path: string;
+  text: string;
+}
+
+export type WriteReply = { ok: true } | { ok: false; code: string; message: string };
+
+const scope = globalThis as unknown as {
+  onmessage: ((event: MessageEvent<WriteRequest>) => void) | null;
+  postMessage(reply: WriteReply): void;
+};
+
+scope.onmessage = async ({ data }) => {
+  try {
+    const db = await openFileDatabase(indexedDB, data.database);
+    try {
+      await writeValue(db, data.path, data.text);
+    } finally {
+      db.close();
+    }
+    scope.postMessage({ ok: true });
+  } catch (e) {
+    const code = e instanceof DOMException ? e.name : (failureCode(e) ?? 'EIO');
+    scope.postMessage({ ok: false, code, message: failureMessage(e) });
+  }
+};
