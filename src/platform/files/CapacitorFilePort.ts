@@ -1,6 +1,14 @@
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { failureCode, failureMessage, PlatformError } from '../PlatformError';
-import { BACKUP_SUFFIX, type FileEntry, type FilePort, isTempPath, TEMP_SUFFIX } from './FilePort';
+import {
+  BACKUP_SUFFIX,
+  type FileEntry,
+  type FilePort,
+  type FileText,
+  isTempPath,
+  TEMP_SUFFIX,
+  wholeText,
+} from './FilePort';
 import { joinPath, normalizePath } from './paths';
 
 /** The calls of the file-system plug-in that the port makes. */
@@ -45,8 +53,9 @@ export class CapacitorFilePort implements FilePort {
     }
   }
 
-  async writeText(path: string, text: string): Promise<void> {
+  async writeText(path: string, parts: FileText): Promise<void> {
     const p = normalizePath(path);
+    const text = wholeText(parts);
     const temp = p + TEMP_SUFFIX;
     try {
       await this.settle(p);

@@ -65,22 +65,23 @@ describe('IndexedDbFilePort', () => {
     );
   });
 
-  it('hands writes to the off-thread writer, and writes on the page only where the writer cannot start', async () => {
+  it('hands writes in their parts to the off-thread writer, and writes on the page only where it cannot start', async () => {
     const written: string[] = [];
     let answer: () => Promise<void> = async () => {};
     const port = new IndexedDbFilePort({
       indexedDB: factory,
-      offThread: async (database, path, text) => {
-        written.push(`${database} ${path} ${text}`);
+      offThread: async (database, path, parts) => {
+        written.push(`${database} ${path} ${parts.join('|')}`);
         return answer();
       },
     });
     await port.writeText('a.txt', 'one');
-    expect(written).toEqual(['dorvel-files a.txt one']);
+    await port.writeText('b.txt', ['{"a":', '1', '}']);
+    expect(written).toEqual(['dorvel-files a.txt one', 'dorvel-files b.txt {"a":|1|}']);
     await expect(port.readText('a.txt')).resolves.toBeNull();
 
     answer = () => Promise.reject(new WriterUnavailable('no worker'));
-    await port.writeText('a.txt', 'two');
+    await port.writeText('a.txt', ['t', 'w', 'o']);
     await expect(port.readText('a.txt')).resolves.toBe('two');
 
     answer = () => Promise.reject(new PlatformError('QuotaExceededError', 'full'));

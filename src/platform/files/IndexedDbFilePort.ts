@@ -1,5 +1,5 @@
 import { failureCode, failureMessage, PlatformError } from '../PlatformError';
-import { type FileEntry, type FilePort, isTempPath } from './FilePort';
+import { type FileEntry, type FilePort, type FileText, isTempPath, wholeText } from './FilePort';
 import {
   addMissing,
   FILES_DATABASE,
@@ -16,8 +16,8 @@ import {
 } from './fileRecords';
 import { normalizePath } from './paths';
 
-/** Writes one file into the named database away from the page's thread. */
-export type OffThreadWrite = (database: string, path: string, text: string) => Promise<void>;
+/** Writes one file, its text in parts, into the named database away from the page's thread. */
+export type OffThreadWrite = (database: string, path: string, parts: readonly string[]) => Promise<void>;
 
 /** An off-thread write that could not start (no worker): the write then runs on the page. */
 export class WriterUnavailable extends Error {
@@ -46,7 +46,8 @@ const EARLIER_MARK = 'earlierFilesTakenOver';
  * The documents directory of a browser, in IndexedDB (`fileRecords`): every operation is one
  * transaction, so a write replaces the file whole or not at all and writes its text once, with no
  * temporary file, no rename and nothing left to settle after a crash. A write goes to a short-lived
- * worker where one is given, so the page pays only for handing the text over.
+ * worker where one is given, so the page pays only for handing the text over, part by part; the
+ * worker joins the parts.
  *
  * The files of the store it replaces (`earlier`) are taken over before the first operation, in
  * one transaction with the mark that they were: a file already here is never overwritten, and a
@@ -73,19 +74,19 @@ export class IndexedDbFilePort implements FilePort {
     return this.with('read', p, (db) => readValue(db, p, this.run));
   }
 
-  writeText(path: string, text: string): Promise<void> {
+  writeText(path: string, text: FileText): Promise<void> {
     const p = normalizePath(path);
     return this.with('write', p, async (db) => {
       if (this.offThread !== null) {
         try {
-          return await this.offThread(this.name, p, text);
+          return await this.offThread(this.name, p, typeof text === 'string' ? [text] : text);
         } catch (e) {
           if (!(e instanceof WriterUnavailable)) throw e;
           // The write is one transaction of the whole text: if it did run, running it again
           // writes the same. Writes of one path come one after another (`CoreDiskUtils`).
         }
       }
-      await writeValue(db, p, text, this.run);
+      await writeValue(db, p, wholeText(text), this.run);
     });
   }
 

@@ -9,7 +9,7 @@ import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
 import { Trip } from '#/mobile_domainobjects/Trip';
 import { installMemoryPorts, type MemoryPorts } from '#/platform/adapters';
 import { CapacitorFilePort } from './CapacitorFilePort';
-import { type FilePort, filePort } from './FilePort';
+import { type FilePort, filePort, wholeText } from './FilePort';
 import { CONTENTS, ENTRIES, openFileDatabase, type Transact, transact } from './fileRecords';
 import { IndexedDbFilePort } from './IndexedDbFilePort';
 
@@ -308,7 +308,7 @@ describe.each([
         readText: (p) => port.readText(p),
         writeText: (p, text) => {
           // The last save runs clean: the faults are for the saves before it.
-          if (text === last) state.enabled = false;
+          if (wholeText(text) === last) state.enabled = false;
           return port.writeText(p, text);
         },
         delete: (p) => port.delete(p),

@@ -2,11 +2,13 @@ import { failureCode, failureMessage } from '../PlatformError';
 import { openFileDatabase, writeValue } from './fileRecords';
 
 // A short-lived worker that writes one file into the browser's file database and says how it went.
+// The text comes in parts over one or more messages; the last one says so.
 
 export interface WriteRequest {
   database: string;
   path: string;
-  text: string;
+  parts: readonly string[];
+  last: boolean;
 }
 
 export type WriteReply = { ok: true } | { ok: false; code: string; message: string };
@@ -16,11 +18,15 @@ const scope = globalThis as unknown as {
   postMessage(reply: WriteReply): void;
 };
 
+let text = '';
+
 scope.onmessage = async ({ data }) => {
+  for (const part of data.parts) text += part;
+  if (!data.last) return;
   try {
     const db = await openFileDatabase(indexedDB, data.database);
     try {
-      await writeValue(db, data.path, data.text);
+      await writeValue(db, data.path, text);
     } finally {
       db.close();
     }
