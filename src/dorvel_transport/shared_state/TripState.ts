@@ -6,7 +6,7 @@ import { TransportPlatform } from '#/dorvel_transport/business_objects/Transport
 import { TripTexts } from '#/dorvel_transport/business_objects/TripTexts';
 import { AGENT_EMPLOYMENT_TYPE } from '#/dorvel_transport/business_objects/WebService';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
-import type { Stop } from '#/mobile_domainobjects/Stop';
+import { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
 import type { GeoPosition } from '#/platform/geolocation/GeolocationPort';
 import { debugLog } from '#/platform/log/DebugLog';
@@ -78,8 +78,9 @@ export class TripState extends ChangeNotifier {
    */
   stopUpdated(stop?: Stop): void {
     if (this.isDisposed) return;
-    if (stop === undefined) this.texts.allChanged();
-    else this.texts.stopChanged(stop);
+    // Only a stop record names what changed; anything else (an event handed on) names nothing.
+    if (stop instanceof Stop) this.texts.stopChanged(stop);
+    else this.texts.allChanged();
     if (this.pendingSave === null) {
       const agent = appInfo.user?.EmploymentTypeId === AGENT_EMPLOYMENT_TYPE;
       this.pendingSave = { agent, timer: setTimeout(() => this.writePending(), 0) };
