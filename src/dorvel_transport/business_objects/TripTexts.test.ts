@@ -83,14 +83,23 @@ describe('TripTexts', () => {
     }
   });
 
-  it('keeps the text of each stop not said to have changed', async () => {
+  it('keeps the text of each stop not said to have changed, once a change has named its stop', async () => {
     const trip = generateTrip(SIZE);
+    const [first, second] = trip.STOPS!;
     const texts = new TripTexts();
-    (await texts.trip(trip)).join('');
-    trip.STOPS![0].COMMENTS = 'changed, but not said';
-    trip.STOPS![1].COMMENTS = 'changed and said';
-    texts.stopChanged(trip.STOPS![1]);
-    const text = (await texts.trip(trip)).join('');
+    const made = async () => (await texts.trip(trip)).join('');
+    // Until a change names its stop, every save encodes every stop.
+    await made();
+    first.COMMENTS = 'changed, not said, before any change was named';
+    expect(await made()).toContain('changed, not said, before any change was named');
+
+    second.COMMENTS = 'named';
+    texts.stopChanged(second);
+    expect(await made()).toContain('named');
+    first.COMMENTS = 'changed, but not said';
+    second.COMMENTS = 'changed and said';
+    texts.stopChanged(second);
+    const text = await made();
     expect(text).toContain('changed and said');
     expect(text).not.toContain('changed, but not said');
   });

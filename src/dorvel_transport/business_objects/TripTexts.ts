@@ -17,7 +17,9 @@ const STOPS_MEMBER = '"STOPS":[]';
  * texts, so that no 30 MB string is joined on the page: the file port hands the parts over.
  *
  * Records are changed in place, so a kept text is only as good as the notices of change: whoever
- * changes a stop without saying which says `allChanged`.
+ * changes a stop without saying which says `allChanged`. Texts are kept from the first change that
+ * names its stop on: until then every save encodes every stop anyway, and keeping the texts (the
+ * size of the file) would only hold memory.
  */
 export class TripTexts {
   private texts = new WeakMap<Stop, string>();
@@ -27,7 +29,11 @@ export class TripTexts {
     private readonly sliceMs = SLICE_MS,
   ) {}
 
+  /** Whether the texts outlive the save that made them: once a change has named its stop. */
+  private keeping = false;
+
   stopChanged(stop: Stop): void {
+    this.keeping = true;
     this.texts.delete(stop);
   }
 
@@ -40,6 +46,7 @@ export class TripTexts {
     await this.encodeStops([trip]);
     const parts: string[] = [];
     this.join(trip, parts);
+    this.release();
     return parts;
   }
 
@@ -52,7 +59,12 @@ export class TripTexts {
       this.join(trip, parts);
     });
     parts.push(']');
+    this.release();
     return parts;
+  }
+
+  private release(): void {
+    if (!this.keeping) this.allChanged();
   }
 
   /** Encodes the stops without a kept text, yielding whenever a slice has run its time. */

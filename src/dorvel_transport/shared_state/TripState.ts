@@ -73,8 +73,9 @@ export class TripState extends ChangeNotifier {
   /**
    * After a change to a stop, shipment or package: notifies now, and saves the trip (for an agent
    * the agent trips) in a later task, once for all the changes made until then. `stop` names the
-   * one stop that changed, when the change touched nothing else (its shipments and packages are
-   * its own); without it, anything may have changed.
+   * one stop of the saved trips that changed, when the change touched nothing else (its shipments
+   * and packages are its own); without it, anything may have changed. An agent's merged stop is no
+   * stop of the saved trips: its changes land in theirs, so it names nothing.
    */
   stopUpdated(stop?: Stop): void {
     if (this.isDisposed) return;
