@@ -74,19 +74,26 @@ export class TripState extends ChangeNotifier {
    * After a change to a stop, shipment or package: notifies now, and saves the trip (for an agent
    * the agent trips) in a later task, once for all the changes made until then. `stop` names the
    * one stop of the saved trips that changed, when the change touched nothing else (its shipments
-   * and packages are its own); without it, anything may have changed. An agent's merged stop is no
-   * stop of the saved trips: its changes land in theirs, so it names nothing.
+   * and packages are its own); without it, anything may have changed. A stop that is not one of
+   * the saved trips' (an agent's merged stop, whose changes land in the trips' own) names nothing.
    */
   stopUpdated(stop?: Stop): void {
     if (this.isDisposed) return;
-    // Only a stop record names what changed; anything else (an event handed on) names nothing.
-    if (stop instanceof Stop) this.texts.stopChanged(stop);
+    // Only a stop of the saved trips names what changed; anything else (a merged stop, an event
+    // handed on) names nothing.
+    if (stop instanceof Stop && this.holds(stop)) this.texts.stopChanged(stop);
     else this.texts.allChanged();
     if (this.pendingSave === null) {
       const agent = appInfo.user?.EmploymentTypeId === AGENT_EMPLOYMENT_TYPE;
       this.pendingSave = { agent, timer: setTimeout(() => this.writePending(), 0) };
     }
     this.notifyListeners();
+  }
+
+  /** Whether the stop is one of the loaded trip's, or of the agent's trips. */
+  private holds(stop: Stop): boolean {
+    const trips = this.trip === null ? this.agentTrips : [this.trip, ...this.agentTrips];
+    return trips.some((t) => t.STOPS?.includes(stop) === true);
   }
 
   /**

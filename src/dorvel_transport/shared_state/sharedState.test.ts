@@ -6,6 +6,7 @@ import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { CardType } from '#/dorvel_transport/domain_objects/CardType';
 import { DashListItem } from '#/dorvel_transport/domain_objects/DashListItem';
 import { MBLUserMessage } from '#/mobile_domainobjects/MBLUserMessage';
+import { Stop } from '#/mobile_domainobjects/Stop';
 import type { MemoryPorts } from '#/platform/adapters';
 import { PlatformError } from '#/platform/PlatformError';
 import { DashboardState } from './DashboardState';
@@ -295,6 +296,13 @@ describe('TripState', () => {
             s.stopUpdated(first);
             third.COMMENTS = 'third';
             s.stopUpdated(third);
+          },
+        ],
+        [
+          "a stop through a copy that is not the trip's",
+          () => {
+            third.COMMENTS = 'through a merged stop';
+            s.stopUpdated(Stop.fromJson(third.toJson()));
           },
         ],
         [
