@@ -23,10 +23,12 @@ let text = '';
 scope.onmessage = async ({ data }) => {
   for (const part of data.parts) text += part;
   if (!data.last) return;
+  const whole = text;
+  text = '';
   try {
     const db = await openFileDatabase(indexedDB, data.database);
     try {
-      await writeValue(db, data.path, text);
+      await writeValue(db, data.path, whole);
     } finally {
       db.close();
     }
