@@ -23,14 +23,13 @@ const STOPS_MEMBER = '"STOPS":[]';
  */
 export class TripTexts {
   private texts = new WeakMap<Stop, string>();
+  /** Whether the texts outlive the save that made them: once a change has named its stop. */
+  private keeping = false;
 
   constructor(
     private readonly pause: () => Promise<void> = nextTask,
     private readonly sliceMs = SLICE_MS,
   ) {}
-
-  /** Whether the texts outlive the save that made them: once a change has named its stop. */
-  private keeping = false;
 
   stopChanged(stop: Stop): void {
     this.keeping = true;
@@ -63,6 +62,7 @@ export class TripTexts {
     return parts;
   }
 
+  /** Lets the texts of this save go, unless they are kept. */
   private release(): void {
     if (!this.keeping) this.allChanged();
   }
