@@ -67,7 +67,7 @@ async function waitUntil(page: Page, what: string, condition: () => boolean | Pr
 
 /** Waits until the app's file store no longer holds `name` (its deletion runs in the background). */
 async function waitForFileGone(page: Page, context: BrowserContext, name: string): Promise<void> {
-  const entry = new RegExp(`path:[^,]*/${name.replace('.', '\\.')},`);
+  const entry = new RegExp(`path:([^,]*/)?${name.replace('.', '\\.')},`);
   await waitUntil(
     page,
     `${name} to go`,

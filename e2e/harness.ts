@@ -328,7 +328,7 @@ export async function waitForStoredFile(
   timeoutMs = 15_000,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  const entry = new RegExp(`path:[^,]*/${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')},`);
+  const entry = new RegExp(`path:([^,]*/)?${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')},`);
   for (;;) {
     const stored = (await storedText(page, context)).split('\n');
     if (stored.some((line) => entry.test(line) && line.includes(containing))) return;

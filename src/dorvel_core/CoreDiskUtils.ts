@@ -1,5 +1,5 @@
 import { recordNonFatal } from '#/platform/crash/CrashReporter';
-import { filePort, isTempPath } from '#/platform/files/FilePort';
+import { type FileText, filePort, isTempPath } from '#/platform/files/FilePort';
 import { debugLog } from '#/platform/log/DebugLog';
 import { PlatformError } from '#/platform/PlatformError';
 import { AppError, errorText } from './utils/AppError';
@@ -9,7 +9,7 @@ export class SaveInfoParams {
   constructor(
     readonly folder: string | null,
     readonly fileName: string,
-    readonly contents: string,
+    readonly contents: FileText,
     /** The documents directory; file-port paths are relative to it, so it is the empty root. */
     readonly documentsPath: string,
   ) {}
@@ -60,8 +60,8 @@ const queue = new PathQueue();
  * The application's store of text files in its documents directory: "name.txt" at the top level
  * or "folder/name.txt". It knows nothing of what the texts mean.
  *
- * The file port writes a finished text off the UI work (a temporary file, then a rename), so no
- * separate worker is started per write.
+ * The file port writes a finished text away from the page's thread: in a browser on a short-lived
+ * worker, on the device through the plug-in's own thread.
  */
 export class CoreDiskUtils {
   /** The file's path below the documents directory. */
@@ -73,11 +73,21 @@ export class CoreDiskUtils {
     return `${prefix}${dir}${fileName}.txt`;
   }
 
-  /** Writes the whole file, creating its folder. A file-system failure is logged, not raised. */
-  static async saveInfoToDisk(folder: string | null | undefined, fileName: string, contents: string): Promise<void> {
-    const params = new SaveInfoParams(folder ?? null, fileName, contents, DOCUMENTS);
-    const path = CoreDiskUtils.filePath(params.folder, params.fileName, params.documentsPath);
-    await queue.run(path, () => CoreDiskUtils._saveInfoToDiskIsolate(params));
+  /**
+   * Writes the whole file, creating its folder. A file-system failure is logged, not raised.
+   * `contents` may be made when the write's turn comes (after the writes of the path asked for
+   * before it), so that a text made over several tasks keeps the write's place in the order.
+   */
+  static async saveInfoToDisk(
+    folder: string | null | undefined,
+    fileName: string,
+    contents: FileText | (() => Promise<FileText>),
+  ): Promise<void> {
+    const path = CoreDiskUtils.filePath(folder ?? null, fileName, DOCUMENTS);
+    await queue.run(path, async () => {
+      const text = typeof contents === 'function' ? await contents() : contents;
+      await CoreDiskUtils._saveInfoToDiskIsolate(new SaveInfoParams(folder ?? null, fileName, text, DOCUMENTS));
+    });
   }
 
   static async _saveInfoToDiskIsolate(params: SaveInfoParams): Promise<void> {

@@ -9,6 +9,7 @@ import type { MBLSCMFile } from '#/mobile_domainobjects/MBLSCMFile';
 import { Trip } from '#/mobile_domainobjects/Trip';
 import { credentialStore } from '#/platform/credentials/CredentialStore';
 import { debugLog } from '#/platform/log/DebugLog';
+import { TripTexts } from './TripTexts';
 
 export const APP_INFO_FILE = 'appInfo';
 export const TRIP_FILE = 'trip';
@@ -111,9 +112,14 @@ function readStopDoc(folder: string, stopId: number): Promise<StopUpdateDoc | nu
  * Failures come back as null or false and a debug line; a corrupt file reads as absent.
  */
 export class DiskUtils {
-  static async saveTrip(trip: Trip | null): Promise<void> {
+  /**
+   * Writes the trip file: `encodeJson(trip)`, made in slices between which the page draws, from
+   * the kept texts of the stops that `texts` has not been told changed. The text is made when the
+   * write's turn comes, so it holds the trip as it is then.
+   */
+  static async saveTrip(trip: Trip | null, texts: TripTexts = new TripTexts()): Promise<void> {
     if (trip === null) return;
-    await CoreDiskUtils.saveInfoToDisk(null, TRIP_FILE, encodeJson(trip));
+    await CoreDiskUtils.saveInfoToDisk(null, TRIP_FILE, () => texts.trip(trip));
   }
 
   static loadTrip(): Promise<Trip | null> {
@@ -124,13 +130,13 @@ export class DiskUtils {
     );
   }
 
-  /** No trips deletes the file rather than writing an empty list. */
-  static async saveAgentTrips(trips: readonly Trip[] | null): Promise<void> {
+  /** No trips deletes the file rather than writing an empty list; the text is made as `saveTrip`'s. */
+  static async saveAgentTrips(trips: readonly Trip[] | null, texts: TripTexts = new TripTexts()): Promise<void> {
     if (trips === null || trips.length === 0) {
       await CoreDiskUtils.deleteFile(null, AGENT_TRIPS_FILE);
       return;
     }
-    await CoreDiskUtils.saveInfoToDisk(null, AGENT_TRIPS_FILE, encodeJson(trips));
+    await CoreDiskUtils.saveInfoToDisk(null, AGENT_TRIPS_FILE, () => texts.trips(trips));
   }
 
   static loadAgentTrips(): Promise<Trip[] | null> {

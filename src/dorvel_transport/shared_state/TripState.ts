@@ -3,9 +3,10 @@ import { errorText } from '#/dorvel_core/utils/AppError';
 import { ChangeNotifier } from '#/dorvel_core/utils/ChangeNotifier';
 import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
 import { TransportPlatform } from '#/dorvel_transport/business_objects/TransportPlatform';
+import { TripTexts } from '#/dorvel_transport/business_objects/TripTexts';
 import { AGENT_EMPLOYMENT_TYPE } from '#/dorvel_transport/business_objects/WebService';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
-import type { Stop } from '#/mobile_domainobjects/Stop';
+import { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
 import type { GeoPosition } from '#/platform/geolocation/GeolocationPort';
 import { debugLog } from '#/platform/log/DebugLog';
@@ -27,9 +28,10 @@ function startSave(save: Promise<void>): void {
  *
  * `stopUpdated` notifies at once but saves in a later task: encoding a large trip takes longer
  * than a frame, and a scan or a burst of updates would pay for it once per change. All updates of
- * one burst end in one write of the trip as it is when the write starts; `clearTrip` cancels a
- * write not yet started. Whoever needs the file written (tests, a step that must not lose the
- * change) awaits `flushSave()`.
+ * one burst end in one write of the trip as it is when its text is made; `clearTrip` cancels a
+ * write not yet started. The text is made in slices between which the page draws, and the text of
+ * each stop is kept until an update names that stop (`stopUpdated(stop)`) or names none. Whoever
+ * needs the file written (tests, a step that must not lose the change) awaits `flushSave()`.
  */
 export class TripState extends ChangeNotifier {
   trip: Trip | null = null;
@@ -49,6 +51,8 @@ export class TripState extends ChangeNotifier {
   private pendingSave: { agent: boolean; timer: ReturnType<typeof setTimeout> } | null = null;
   /** The last write started by a deferred save; settles when it is done (never rejects). */
   private lastSave: Promise<void> = Promise.resolve();
+  /** The kept texts of the stops, for the saves of the trip file and the agent trips. */
+  private readonly texts = new TripTexts();
 
   /** The agent's trips; a new empty list (not kept) while none are loaded. */
   get agentTrips(): Trip[] {
@@ -61,21 +65,35 @@ export class TripState extends ChangeNotifier {
     this.loadingFromScan = false;
     this.scanTripId = 0;
     this.lateThresholds = new Map();
-    this.save(() => DiskUtils.saveTrip(trip));
+    this.texts.allChanged();
+    this.save(() => DiskUtils.saveTrip(trip, this.texts));
     this.notifyListeners();
   }
 
   /**
    * After a change to a stop, shipment or package: notifies now, and saves the trip (for an agent
-   * the agent trips) in a later task, once for all the changes made until then.
+   * the agent trips) in a later task, once for all the changes made until then. `stop` names the
+   * one stop of the saved trips that changed, when the change touched nothing else (its shipments
+   * and packages are its own); without it, anything may have changed. A stop that is not one of
+   * the saved trips' (an agent's merged stop, whose changes land in the trips' own) names nothing.
    */
-  stopUpdated(): void {
+  stopUpdated(stop?: Stop): void {
     if (this.isDisposed) return;
+    // Only a stop of the saved trips names what changed; anything else (a merged stop, an event
+    // handed on) names nothing.
+    if (stop instanceof Stop && this.holds(stop)) this.texts.stopChanged(stop);
+    else this.texts.allChanged();
     if (this.pendingSave === null) {
       const agent = appInfo.user?.EmploymentTypeId === AGENT_EMPLOYMENT_TYPE;
       this.pendingSave = { agent, timer: setTimeout(() => this.writePending(), 0) };
     }
     this.notifyListeners();
+  }
+
+  /** Whether the stop is one of the loaded trip's, or of the agent's trips. */
+  private holds(stop: Stop): boolean {
+    const trips = this.trip === null ? this.agentTrips : [this.trip, ...this.agentTrips];
+    return trips.some((t) => t.STOPS?.includes(stop) === true);
   }
 
   /**
@@ -94,7 +112,9 @@ export class TripState extends ChangeNotifier {
     const pending = this.pendingSave;
     if (pending === null) return;
     this.pendingSave = null;
-    const save = pending.agent ? DiskUtils.saveAgentTrips(this._agentTrips) : DiskUtils.saveTrip(this.trip);
+    const save = pending.agent
+      ? DiskUtils.saveAgentTrips(this._agentTrips, this.texts)
+      : DiskUtils.saveTrip(this.trip, this.texts);
     startSave(save);
     this.lastSave = save.then(
       () => {},
@@ -130,7 +150,8 @@ export class TripState extends ChangeNotifier {
   /** Keeps the agent's trips and saves them; an empty list deletes the file. */
   setAgentTrips(trips: Trip[]): void {
     this._agentTrips = trips;
-    this.save(() => DiskUtils.saveAgentTrips(trips));
+    this.texts.allChanged();
+    this.save(() => DiskUtils.saveAgentTrips(trips, this.texts));
     this.notifyListeners();
   }
 

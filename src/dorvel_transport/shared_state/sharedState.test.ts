@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeJson } from '#/dorvel_core/json/codec';
 import type { ChangeNotifier } from '#/dorvel_core/utils/ChangeNotifier';
 import { TripBO } from '#/dorvel_transport/business_objects/TripBO';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { CardType } from '#/dorvel_transport/domain_objects/CardType';
 import { DashListItem } from '#/dorvel_transport/domain_objects/DashListItem';
 import { MBLUserMessage } from '#/mobile_domainobjects/MBLUserMessage';
+import { Stop } from '#/mobile_domainobjects/Stop';
 import type { MemoryPorts } from '#/platform/adapters';
 import { PlatformError } from '#/platform/PlatformError';
 import { DashboardState } from './DashboardState';
@@ -269,6 +271,53 @@ describe('TripState', () => {
         expect(tripWrites()).toBe(2);
       } finally {
         vi.useRealTimers();
+      }
+    });
+
+    it('writes the very text of the whole trip after updates naming their stop, and after one naming none', async () => {
+      signIn(DRIVER);
+      const s = new TripState();
+      s.trip = trip(7001, [openStop(1), openStop(2), openStop(3)]);
+      s.stopUpdated();
+      await s.flushSave();
+      const [first, second, third] = s.trip.STOPS!;
+      const changes: [string, () => void][] = [
+        [
+          'one stop',
+          () => {
+            second.COMMENTS = 'gate 4';
+            s.stopUpdated(second);
+          },
+        ],
+        [
+          'two stops in one burst',
+          () => {
+            first.COMMENTS = 'first';
+            s.stopUpdated(first);
+            third.COMMENTS = 'third';
+            s.stopUpdated(third);
+          },
+        ],
+        [
+          "a stop through a copy that is not the trip's",
+          () => {
+            third.COMMENTS = 'through a merged stop';
+            s.stopUpdated(Stop.fromJson(third.toJson()));
+          },
+        ],
+        [
+          'the trip and a stop, naming none',
+          () => {
+            s.trip!.ROUTE_ID_NUMBER = 'R-9';
+            second.COMMENTS = null;
+            s.stopUpdated();
+          },
+        ],
+      ];
+      for (const [what, change] of changes) {
+        change();
+        await s.flushSave();
+        expect(ports.files.files.get('trip.txt'), what).toBe(encodeJson(s.trip));
       }
     });
 

@@ -2,7 +2,15 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../bytes';
 import { failureCode, failureMessage, PlatformError } from '../PlatformError';
-import { BACKUP_SUFFIX, type FileEntry, type FilePort, isTempPath, TEMP_SUFFIX } from './FilePort';
+import {
+  BACKUP_SUFFIX,
+  type FileEntry,
+  type FilePort,
+  type FileText,
+  isTempPath,
+  TEMP_SUFFIX,
+  wholeText,
+} from './FilePort';
 import { joinPath, normalizePath } from './paths';
 
 /** The calls of the file-system plug-in that the port makes. */
@@ -52,8 +60,8 @@ export class CapacitorFilePort implements FilePort {
     }
   }
 
-  writeText(path: string, text: string): Promise<void> {
-    return this.write(path, text, Encoding.UTF8);
+  writeText(path: string, parts: FileText): Promise<void> {
+    return this.write(path, wholeText(parts), Encoding.UTF8);
   }
 
   async readBytes(path: string): Promise<Uint8Array | null> {

@@ -9,6 +9,17 @@ export interface FileEntry {
 }
 
 /**
+ * A file's text to write: whole, or in parts that follow one another (a large text made piece by
+ * piece is handed over without being joined into one string first).
+ */
+export type FileText = string | readonly string[];
+
+/** The whole text of a `FileText`. */
+export function wholeText(text: FileText): string {
+  return typeof text === 'string' ? text : text.join('');
+}
+
+/**
  * The application's documents directory. Paths are relative to it, with "/" between folders.
  * Failures of the file system reject with `PlatformError`.
  */
@@ -20,7 +31,7 @@ export interface FilePort {
    * so a reader sees the old text or the new, never a part, also after a crash at any step. A
    * write that fails leaves the old file. Creates missing folders.
    */
-  writeText(path: string, text: string): Promise<void>;
+  writeText(path: string, text: FileText): Promise<void>;
   /** Deletes a file, or a folder with everything in it; false when there was nothing to delete. */
   delete(path: string): Promise<boolean>;
   /**

@@ -1,5 +1,5 @@
 import { PlatformError } from '../PlatformError';
-import { type FileEntry, type FilePort, isTempPath, TEMP_SUFFIX } from './FilePort';
+import { type FileEntry, type FilePort, type FileText, isTempPath, TEMP_SUFFIX, wholeText } from './FilePort';
 import { joinPath, nameOf, normalizePath, parentOf } from './paths';
 
 export type FileOperation = 'read' | 'write' | 'delete' | 'list' | 'exists';
@@ -56,7 +56,8 @@ export class MemoryFilePort implements FilePort {
     return this.files.get(p) ?? null;
   }
 
-  async writeText(path: string, text: string): Promise<void> {
+  async writeText(path: string, parts: FileText): Promise<void> {
+    const text = wholeText(parts);
     const p = await this.begin('write', path, text);
     if (this.directories.has(p)) throw new PlatformError('EISDIR', `${p} is a folder`);
     this.makeDirectories(parentOf(p));
