@@ -29,14 +29,7 @@ import { useRestoreState } from '#/dorvel_transport/utils/useRestoreState';
 import type { MBLTMSEntityTag } from '#/mobile_domainobjects/MBLTMSEntityTag';
 import { debugLog } from '#/platform/log/DebugLog';
 import { barcodeScannerPort, SCAN_CANCELLED } from '#/platform/scanner/BarcodeScannerPort';
-import {
-  buildWorkList,
-  emptyListText,
-  handleTripScan,
-  isTripEntryMode,
-  sortedTenders,
-  wholeNumber,
-} from './tripList';
+import { buildWorkList, emptyListText, handleTripScan, isTripEntryMode, sortedTenders, wholeNumber } from './tripList';
 import { WorkListRow } from './WorkListRow';
 import { showTripStartDialog, type WorkListHost } from './workListActions';
 
