@@ -21,6 +21,7 @@ const SecurityPage = lazy(() => import('./settings/SecurityPage').then((m) => ({
 const ConnectionsPage = lazy(() => import('./settings/ConnectionsPage').then((m) => ({ default: m.ConnectionsPage })));
 const GeneralPage = lazy(() => import('./settings/GeneralPage').then((m) => ({ default: m.GeneralPage })));
 const GoodsCondition = lazy(() => import('./shipment/GoodsCondition'));
+const TenderDetails = lazy(() => import('./trip/TenderDetails'));
 const NetworkCheck = lazy(() => import('#/dorvel_core/NetworkCheck').then((m) => ({ default: m.NetworkCheck })));
 
 function onDemand(element: ReactNode): ReactNode {
@@ -77,6 +78,7 @@ const builders: Partial<Record<RouteName, () => ReactNode>> = {
   '/connectionsPage': () => onDemand(<ConnectionsPage />),
   '/generalPage': () => onDemand(<GeneralPage />),
   '/goodsCondition': () => onDemand(<GoodsCondition />),
+  '/tenderDetails': () => onDemand(<TenderDetails />),
 };
 
 /** The route table: one object for the life of the application, so the navigator keeps it. */
