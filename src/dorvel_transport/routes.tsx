@@ -22,6 +22,7 @@ const ConnectionsPage = lazy(() => import('./settings/ConnectionsPage').then((m)
 const GeneralPage = lazy(() => import('./settings/GeneralPage').then((m) => ({ default: m.GeneralPage })));
 const GoodsCondition = lazy(() => import('./shipment/GoodsCondition'));
 const TenderDetails = lazy(() => import('./trip/TenderDetails'));
+const ShipmentDetails = lazy(() => import('./shipment/ShipmentDetails'));
 const NetworkCheck = lazy(() => import('#/dorvel_core/NetworkCheck').then((m) => ({ default: m.NetworkCheck })));
 
 function onDemand(element: ReactNode): ReactNode {
@@ -79,6 +80,7 @@ const builders: Partial<Record<RouteName, () => ReactNode>> = {
   '/generalPage': () => onDemand(<GeneralPage />),
   '/goodsCondition': () => onDemand(<GoodsCondition />),
   '/tenderDetails': () => onDemand(<TenderDetails />),
+  '/shipmentDetails': () => onDemand(<ShipmentDetails />),
 };
 
 /** The route table: one object for the life of the application, so the navigator keeps it. */
