@@ -115,6 +115,8 @@ describe('ShipmentDetails', { timeout: 30_000 }, () => {
     ]);
     expect(stop.PICKUP_SHIPMENTS![0]!.References).toHaveLength(1);
     expect(state.tripState.trip!.STOPS![0]!.DELIVERY_SHIPMENTS![0]!.References).toHaveLength(2);
+    // What a restored screen shows.
+    expect(key.currentState!.current.readValue(CURRENT_SHIPMENT_ID)).toContain('"REFERENCE_NUMBER":"S-77"');
   });
 
   it("chooses a listed type's value from its list", async () => {

@@ -114,7 +114,13 @@ export default function ShipmentDetails(): ReactNode {
         {selected === 0 ? (
           <Details shipment={shipment} shipmentEx={args.shipmentEx} cardType={args.cardType} stop={stop} />
         ) : selected === 1 ? (
-          <Reference shipment={shipment} qualifiers={args.referenceQualifiers} stop={stop} />
+          <Reference
+            shipment={shipment}
+            qualifiers={args.referenceQualifiers}
+            stop={stop}
+            // A restored screen shows the shipment with the references saved on it.
+            onSaved={() => setShipmentText(encodeJson(shipment.toJson()))}
+          />
         ) : selected === 2 ? (
           <Services shipmentEx={args.shipmentEx} />
         ) : (

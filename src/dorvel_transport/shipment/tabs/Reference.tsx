@@ -20,6 +20,8 @@ export interface ReferenceProps {
   readonly qualifiers: readonly ReferenceNumberQualifier[] | null;
   /** The driver's stop of the shipment; null when opened from a tender. */
   readonly stop: Stop | null;
+  /** Told after a reference is saved on the shipment. */
+  readonly onSaved?: () => void;
 }
 
 /**
@@ -53,7 +55,7 @@ export async function editReference(
 }
 
 /** The shipment's references, and rows to add the reference types the configuration asks for. */
-export function Reference({ shipment, qualifiers, stop }: ReferenceProps): ReactNode {
+export function Reference({ shipment, qualifiers, stop, onSaved }: ReferenceProps): ReactNode {
   const context = useBuildContext();
   const [, setVersion] = useState(0);
   const rows = referenceRows(
@@ -68,6 +70,7 @@ export function Reference({ shipment, qualifiers, stop }: ReferenceProps): React
     // Written at once: a closed app must not lose the reference.
     if (stop !== null) context.find(TripState)?.stopUpdated();
     setVersion((v) => v + 1);
+    onSaved?.();
   };
 
   return (
