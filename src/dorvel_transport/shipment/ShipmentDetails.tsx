@@ -104,7 +104,11 @@ export default function ShipmentDetails(): ReactNode {
         value={selected}
         onChange={(_, i: number) => setIndex(i)}
         variant="fullWidth"
-        sx={{ bgcolor: 'primary.main', '& .MuiTab-root': { color: 'primary.contrastText' } }}
+        // Four labels fit a phone's width only sized by their labels, without the own minimum width.
+        sx={{
+          bgcolor: 'primary.main',
+          '& .MuiTab-root': { color: 'primary.contrastText', minWidth: 0, px: 0.5, flex: '1 1 auto' },
+        }}
       >
         {TABS.map(([english, id, key]) => (
           <Tab key={key} data-testid={key} label={StringExtension.localize(english, context, id)} />
