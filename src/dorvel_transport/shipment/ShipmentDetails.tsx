@@ -14,9 +14,7 @@ import {
 } from '#/dorvel_core/navigation/ScreenContext';
 import { errorText } from '#/dorvel_core/utils/AppError';
 import { logScreenView } from '#/dorvel_core/utils/analytics';
-import { Utils } from '#/dorvel_core/utils/Utils';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
-import { StackedLabel } from '#/dorvel_core/widgets/StackedLabel';
 import { ShipmentDetailsArgs } from '#/dorvel_transport/arguments/ShipmentDetailsArgs';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import type { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
@@ -29,6 +27,7 @@ import type { ShipmentEx } from '#/mobile_domainobjects/ShipmentEx';
 import type { ShippingInstructionType } from '#/mobile_domainobjects/ShippingInstructionType';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import { debugLog } from '#/platform/log/DebugLog';
+import { Captioned, ShipmentValueRows } from './ShipmentValueRows';
 import { instructionRows, shipmentDetailValues } from './shipmentValues';
 import { Reference } from './tabs/Reference';
 
@@ -146,37 +145,17 @@ function Details({
   cardType: ShipmentType;
   stop: Stop | null;
 }): ReactNode {
-  const context = useBuildContext();
   const options = useWatch(TransportOptions);
   const values = shipmentDetailValues(shipment, shipmentEx, cardType, stop, {
     useAmPm: options.useAmPm,
     locale: appInfo.user?.Locale ?? null,
   });
-  const stacked = (english: string, id: number, value: string) => (
-    <StackedLabel label={Utils.getLanguage(context, id, english)} value={value} selectable={false} compact={false} />
-  );
-  const evenly = { display: 'flex', justifyContent: 'space-evenly' } as const;
   return (
     <Box data-testid="shipmentDetailsTab" sx={{ display: 'flex', flexDirection: 'column', p: 2 }}>
-      {stacked('Shipment Tracking ID', 138387, values.trackingId)}
-      {stacked('ORIGIN', 138389, values.origin)}
-      {stacked('DEST', 138318, values.dest)}
-      <Box sx={evenly}>
-        {stacked('BEGIN', 138587, values.begin)}
-        {stacked('END', 138590, values.end)}
-        {stacked(
-          'HazMat',
-          138520,
-          values.hazMat
-            ? StringExtension.localize('Yes', context, 138515)
-            : StringExtension.localize('No', context, 138516),
-        )}
-      </Box>
-      <Box sx={evenly}>
-        {stacked('PIECES', 138375, values.pieces)}
-        {stacked('WEIGHT', 138376, values.weight)}
-        {stacked('cube', 138401, values.cube)}
-      </Box>
+      <Captioned english="Shipment Tracking ID" id={138387} value={values.trackingId} />
+      <Captioned english="ORIGIN" id={138389} value={values.origin} />
+      <Captioned english="DEST" id={138318} value={values.dest} />
+      <ShipmentValueRows values={values} />
     </Box>
   );
 }

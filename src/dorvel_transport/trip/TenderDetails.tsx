@@ -13,11 +13,9 @@ import {
 } from '#/dorvel_core/navigation/ScreenContext';
 import { errorText } from '#/dorvel_core/utils/AppError';
 import { logEvent, logScreenView } from '#/dorvel_core/utils/analytics';
-import { Utils } from '#/dorvel_core/utils/Utils';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
 import { ListHeader } from '#/dorvel_core/widgets/ListHeader';
 import { PleaseWait } from '#/dorvel_core/widgets/PleaseWait';
-import { StackedLabel } from '#/dorvel_core/widgets/StackedLabel';
 import { ShipmentDetailsArgs } from '#/dorvel_transport/arguments/ShipmentDetailsArgs';
 import { TenderBO } from '#/dorvel_transport/business_objects/TenderBO';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
@@ -25,6 +23,7 @@ import type { MBLShipmentInfo } from '#/dorvel_transport/domain_objects/MBLShipm
 import type { MBLShipmentInfoDoc } from '#/dorvel_transport/domain_objects/MBLShipmentInfoDoc';
 import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
+import { Captioned, ShipmentValueRows } from '#/dorvel_transport/shipment/ShipmentValueRows';
 import {
   extensionOf,
   type TenderShipmentValues,
@@ -213,30 +212,10 @@ function TenderShipments({ info }: { info: MBLShipmentInfo | null }): ReactNode 
 }
 
 function TenderShipmentDetail({ values }: { values: TenderShipmentValues }): ReactNode {
-  const context = useBuildContext();
-  const stacked = (english: string, id: number, value: string) => (
-    <StackedLabel label={Utils.getLanguage(context, id, english)} value={value} selectable={false} compact={false} />
-  );
-  const evenly = { display: 'flex', justifyContent: 'space-evenly' } as const;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      {stacked('ORIGIN', 138389, values.origin)}
-      <Box sx={evenly}>
-        {stacked('BEGIN', 138587, values.begin)}
-        {stacked('END', 138590, values.end)}
-        {stacked(
-          'HazMat',
-          138520,
-          values.hazMat
-            ? StringExtension.localize('Yes', context, 138515)
-            : StringExtension.localize('No', context, 138516),
-        )}
-      </Box>
-      <Box sx={evenly}>
-        {stacked('PIECES', 138375, values.pieces)}
-        {stacked('WEIGHT', 138376, values.weight)}
-        {stacked('cube', 138401, values.cube)}
-      </Box>
+      <Captioned english="ORIGIN" id={138389} value={values.origin} />
+      <ShipmentValueRows values={values} />
     </Box>
   );
 }
