@@ -52,7 +52,7 @@ beforeEach(() => {
 });
 afterEach(endTest);
 
-async function open(stopId: number | null, trip: Trip | null = tripOf()) {
+async function open(stopId: number | null, trip: Trip | null = tripOf(), restored: string | null = null) {
   ({ key, state } = await startApp(trip));
   const args = new ShipmentDetailsArgs({
     cardType: ShipmentType.Deliver,
@@ -73,8 +73,10 @@ async function open(stopId: number | null, trip: Trip | null = tripOf()) {
   });
   act(() => {
     void key.currentState!.pushNamed('/shipmentDetails', args.toJson());
+    // What a restored page brings back, there before the screen first draws.
+    if (restored !== null) key.currentState!.current.writeValue(CURRENT_SHIPMENT_ID, restored);
   });
-  await screen.findByText('STI: 501', {}, { timeout: 10_000 });
+  await screen.findByText(restored === null ? 'STI: 501' : 'STI: 777', {}, { timeout: 10_000 });
 }
 
 describe('ShipmentDetails', { timeout: 30_000 }, () => {
@@ -117,6 +119,11 @@ describe('ShipmentDetails', { timeout: 30_000 }, () => {
     expect(state.tripState.trip!.STOPS![0]!.DELIVERY_SHIPMENTS![0]!.References).toHaveLength(2);
     // What a restored screen shows.
     expect(key.currentState!.current.readValue(CURRENT_SHIPMENT_ID)).toContain('"REFERENCE_NUMBER":"S-77"');
+  });
+
+  it("shows the restored shipment rather than the argument's", async () => {
+    await open(810011, tripOf(), encodeJson({ ...shipmentJson, EM_SHIPMENT_ID: 777 }));
+    expect(screen.getByTestId('shipmentDetailsTab')).toHaveTextContent(/SHIPMENT TRACKING ID777/);
   });
 
   it("chooses a listed type's value from its list", async () => {

@@ -9,16 +9,19 @@ import { contextOf, endTest, noLateCheck, startTest, trip } from '#/dorvel_trans
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import { BaseResponse } from '#/mobile_domainobjects/BaseResponse';
+import type { MemoryPorts } from '#/platform/adapters';
 import { buildWorkList } from './tripList';
 import { runWorkAction, SEND_ERROR, showTripStartDialog, tapWorkItem, type WorkListHost } from './workListActions';
 
 let context: BuildContext;
+let ports: MemoryPorts;
+const events = () => ports.analytics.records.flatMap((r) => (r.kind === 'event' ? [r.name] : []));
 let script: NavigatorScript;
 let log: string[];
 let host: WorkListHost;
 
 beforeEach(() => {
-  startTest();
+  ports = startTest();
   context = contextOf(new TransportState({ lateCheck: noLateCheck }));
   script = new NavigatorScript();
   context.navigator.script = script;
@@ -104,6 +107,7 @@ describe('the answers of a pending tender', () => {
     refreshes();
     await runWorkAction(host, 'accept', tender, context);
     expect(log).toEqual(expected);
+    expect(events()).toEqual(['tender_accept']);
   });
 
   it('"Accept" with a comment sends the dialog\'s answer and does not reload first; cancelled, it stops', async () => {
@@ -116,6 +120,7 @@ describe('the answers of a pending tender', () => {
     script.on(REASON_DIALOG, () => null);
     await runWorkAction(host, 'acceptWithComment', TRIP_TENDER, context);
     expect(log).toEqual([]);
+    expect(events()).toEqual(['tender_accept_w_comment', 'tender_accept_w_comment']);
   });
 
   it('"Reject" reloads the list, also when the reason dialog is cancelled', async () => {
@@ -125,6 +130,7 @@ describe('the answers of a pending tender', () => {
     script.on(REASON_DIALOG, () => null);
     await runWorkAction(host, 'reject', TRIP_TENDER, context);
     expect(log).toEqual(['send 8001 false', 'getTenders', 'getTenders']);
+    expect(events()).toEqual([]);
   });
 
   it('a refused answer shows "Send Error" with its text and goes no further', async () => {
@@ -168,6 +174,7 @@ describe('a tap on a tender card', () => {
     script.on('/tenderDetails', () => undefined);
     await tapWorkItem(host, list()[0]!, context);
     expect(script.opened.map((r) => [r.name, r.arguments])).toEqual([['/tenderDetails', 8001]]);
+    expect(events()).toEqual(['tender_trip_details']);
   });
 
   it('loads the first accepted trip at once, and asks "Start Trip" for the next one', async () => {
