@@ -12,7 +12,10 @@ import { DateTime, Duration } from '#/dorvel_core/json/DateTime';
 import { DorvelMobileUserConfigDataDoc } from '#/dorvel_transport/domain_objects/DorvelMobileUserConfigDataDoc';
 import { MBLProfileTenderListItem } from '#/dorvel_transport/domain_objects/MBLProfileTenderListItem';
 import { MBLUserMessage } from '#/mobile_domainobjects/MBLUserMessage';
+import { ReferenceNumberQualifier } from '#/mobile_domainobjects/ReferenceNumberQualifier';
 import { Shipment } from '#/mobile_domainobjects/Shipment';
+import { ShipmentEx } from '#/mobile_domainobjects/ShipmentEx';
+import { ShippingInstructionType } from '#/mobile_domainobjects/ShippingInstructionType';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import { Trip } from '#/mobile_domainobjects/Trip';
 
@@ -751,6 +754,7 @@ const DISCLAIMERS: [number, string | null][] = [
 export const TENDER_PENDING = 100000;
 export const TENDER_ACCEPTED = 100001;
 export const TENDER_TYPE_TRIP = 100000;
+export const TENDER_TYPE_ORDER = 100001;
 /** TMS entity types of message associations. */
 export const ENTITY_TRIP = 100001;
 export const ENTITY_USER = 100036;
@@ -790,6 +794,18 @@ export interface DispatchSeed {
 
 const POOL_PROFILE = 1;
 
+/** Shipment reference types of the seed: a purchase order and a bill of lading. */
+export const PO_REFERENCE = 100200;
+export const BOL_REFERENCE = 100201;
+const REFERENCE_QUALIFIERS = [
+  { TYPE_ID: PO_REFERENCE, TYPE_CODE: 'PO', DESCRIPTION: 'Purchase order', DESCRIPTIONIsNull: false },
+  { TYPE_ID: BOL_REFERENCE, TYPE_CODE: 'BOL', DESCRIPTION: 'Bill of lading', DESCRIPTIONIsNull: false },
+];
+const INSTRUCTION_TYPES = [
+  { SHIPPING_INSTRUCTION_TYPE_ID: 100, SHIPPING_INSTRUCTION_CODE: 'HND', DESCRIPTION: 'Handling' },
+  { SHIPPING_INSTRUCTION_TYPE_ID: 200, SHIPPING_INSTRUCTION_CODE: 'DCK', DESCRIPTION: 'Dock' },
+];
+
 function shipment(id: number, unitId: number, number: string, from: string, to: string): Record<string, unknown> {
   return {
     EM_SHIPMENT_ID: id,
@@ -806,6 +822,8 @@ function shipment(id: number, unitId: number, number: string, from: string, to: 
     PIECESIsNull: false,
     WEIGHT: 120,
     WEIGHTIsNull: false,
+    CUBE: 35,
+    CUBEIsNull: false,
     References: [],
     Packages: [],
     Details: [],
@@ -944,6 +962,73 @@ function message(json: Record<string, unknown>): MBLUserMessage {
   });
 }
 
+/**
+ * The tendered trip 4101 with its shipment's extension listed twice (the later entry, with the
+ * origin address, pickup window and hazardous goods, is the one that counts), its reference
+ * qualifiers and its instruction types.
+ */
+function tenderedTrip(): Trip {
+  const trip = twoStopTrip(4101, NORTH.id, 'NYD-R1', 'NYD', 'ACME-01', 8);
+  const id = 41010;
+  trip.SHIPMENT_EX = [
+    ShipmentEx.fromJson({ EM_SHIPMENT_ID: id, HAZARDOUS_MATERIAL: false, ORIGIN_ADDRESSIsNull: true }),
+    ShipmentEx.fromJson({
+      EM_SHIPMENT_ID: id,
+      ORIGIN_ADDRESS: '100 Yard Rd, Joliet',
+      ORIGIN_ADDRESSIsNull: false,
+      DEST_ADDRESS: '12 Gear St, Aurora',
+      DEST_ADDRESSIsNull: false,
+      FPD: '2024-03-05T08:00:00.000',
+      FPDIsNull: false,
+      TPD: '2024-03-05T09:00:00.000',
+      TPDIsNull: false,
+      FDD: '2024-03-05T12:00:00.000',
+      FDDIsNull: false,
+      TDD: '2024-03-05T13:00:00.000',
+      TDDIsNull: false,
+      HAZARDOUS_MATERIAL: true,
+      HAZARDOUS_MATERIALIsNull: false,
+      ShipmentInstructions: [{ EM_SHIPMENT_ID: id, SHIPPING_INSTRUCTION_TYPE_ID: 100, COMMENTS: 'Keep upright' }],
+      Services: [{ DESCRIPTION: 'Liftgate' }],
+    }),
+  ];
+  trip.REFERENCE_QUALIFIERS = [
+    ...(trip.REFERENCE_QUALIFIERS ?? []),
+    ...REFERENCE_QUALIFIERS.map((q) => ReferenceNumberQualifier.fromJson(q)),
+  ];
+  trip.SHIPPING_INSTRUCTION_TYPES = INSTRUCTION_TYPES.map((t) => ShippingInstructionType.fromJson(t));
+  return trip;
+}
+
+/** A pending order tender of the pooled driver in North Yard; it offers no trip. */
+export const ORDER_TENDER = 8003;
+
+/**
+ * The seed with the order tender added. Not in the shared seed: while a tender is pending the
+ * dashboard posts no "Run Trip?" card, which the dashboard's roads rely on.
+ */
+export function withPendingOrderTender(seed: Seed): Seed {
+  seed.dispatch.tenders.push({
+    profileId: POOL_PROFILE,
+    unitId: NORTH.id,
+    tender: tender(ORDER_TENDER, TENDER_PENDING, 0, 'NYD-O1', {
+      PROFILE_TENDER_TYPE_ID: TENDER_TYPE_ORDER,
+      TRIP_INSTANCE_ID: null,
+      TRIP_INSTANCE_IDIsNull: true,
+      ORDER_ID: 5501,
+      ORDER_IDIsNull: false,
+      LATEST_ARRIVAL_DATETIME: '2024-03-06T16:00:00.000',
+      LATEST_ARRIVAL_DATETIMEIsNull: false,
+      ORIGIN_NAME: 'North Yard',
+      ORIGIN_NAMEIsNull: false,
+      DEST_NAMEIsNull: true,
+      COMMENTS: 'Dock closes at 4',
+      COMMENTSIsNull: false,
+    }),
+  });
+  return seed;
+}
+
 export function createDispatchSeed(): DispatchSeed {
   return {
     tenders: [
@@ -952,7 +1037,7 @@ export function createDispatchSeed(): DispatchSeed {
       { profileId: POOL_PROFILE, unitId: NORTH.id, tender: tender(8001, TENDER_PENDING, 4101, 'NYD-R1') },
     ],
     tenderTrips: [
-      { unitId: NORTH.id, trip: twoStopTrip(4101, NORTH.id, 'NYD-R1', 'NYD', 'ACME-01', 8) },
+      { unitId: NORTH.id, trip: tenderedTrip() },
       { unitId: NORTH.id, trip: twoStopTrip(4102, NORTH.id, 'NYD-R2', 'NYD', 'BOLT-01', 7) },
     ],
     messages: [
@@ -1214,7 +1299,18 @@ export function createSeed(start: DateTime = DateTime.now()): Seed {
         profileId: 0,
         employmentType: EMPLOYMENT_TYPE_DRIVER,
         units: [
-          [NORTH, { ARRIVE_STOP_PUBLISHING: 'POSTPONE' }],
+          [
+            NORTH,
+            {
+              ARRIVE_STOP_PUBLISHING: 'POSTPONE',
+              // A list of purchase orders to choose from, and a free-text bill of lading.
+              REF_TYPES_SHP_REFERENCE_SHIPMENT_LEVEL_CODE_VALUE: {
+                [String(PO_REFERENCE)]: ['PO-1001', 'PO-1002'],
+                [String(BOL_REFERENCE)]: ['-1'],
+              },
+              SHP_SI_HIGH_IMP: [-1],
+            },
+          ],
           [
             SOUTH,
             {
@@ -1276,7 +1372,9 @@ export function createSeed(start: DateTime = DateTime.now()): Seed {
     ]),
     shipments: buildTripShipments(),
     trips: [
-      ...withFreightToScan(withDeparturePickups([...seedTrips(start), ...arrivalSeedTrips(start)])),
+      ...withShipmentDetails(
+        withFreightToScan(withDeparturePickups([...seedTrips(start), ...arrivalSeedTrips(start)])),
+      ),
       // A tender's trip is downloaded by the pooled driver like any assigned trip once accepted.
       ...createDispatchSeed().tenderTrips.map(({ unitId, trip }) => ({
         userName: 'pooldriver',
@@ -1532,5 +1630,76 @@ function withFreightToScan(trips: SeedTrip[]): SeedTrip[] {
     });
     stop.DELIVERY_SHIPMENTS = [...(stop.DELIVERY_SHIPMENTS ?? []), delivery];
   }
+  return trips;
+}
+
+// --- shipment details of North Yard's trip --------------------------------------------------------
+
+/** A delivery without packages on North Yard's open stop: the freight tab lists it as a shipment. */
+export const DETAILS_SHIPMENT = 996001;
+export const DETAILS_STOP = NORTH_YARD_TRIP * 10 + 5;
+
+/**
+ * North Yard's trip gets its reference qualifiers and instruction types, an extension with
+ * instructions for each shipment of its worked stop, and a packageless delivery on its open stop
+ * (with an extension of its own) whose details and references the driver can open.
+ */
+function withShipmentDetails(trips: SeedTrip[]): SeedTrip[] {
+  const found = trips.find((t) => t.userName === 'driver' && t.trip.TRIP_INSTANCE_ID === NORTH_YARD_TRIP);
+  if (found === undefined) return trips;
+  const trip = found.trip;
+  const open = (trip.STOPS ?? []).find((s) => s.STOP_DETAIL_INSTANCE_ID === DETAILS_STOP);
+  if (open !== undefined) {
+    open.DELIVERY_SHIPMENTS = [
+      ...(open.DELIVERY_SHIPMENTS ?? []),
+      Shipment.fromJson({
+        EM_SHIPMENT_ID: DETAILS_SHIPMENT,
+        EM_SHIPMENT_IDIsNull: false,
+        SHIPMENT_ID_NUMBER: 'DTL-81001',
+        SHIPMENT_ID_NUMBERIsNull: false,
+        SHIPFROM_ALIAS: 'NYD',
+        SHIPFROM_ALIASIsNull: false,
+        PIECES: 2,
+        PIECESIsNull: false,
+        WEIGHT: 75,
+        WEIGHTIsNull: false,
+        CUBE: 20,
+        CUBEIsNull: false,
+        PICKUP_DATETIMEIsNull: true,
+        DELIVERY_DATETIMEIsNull: true,
+        SHIPMENT_SCANNED_DATETIMEIsNull: true,
+        References: [],
+        Packages: [],
+        Details: [],
+        ShipmentGC: [],
+      }),
+    ];
+  }
+  const worked = departureStop(trip);
+  const shipments = [
+    ...(worked?.DELIVERY_SHIPMENTS ?? []),
+    ...(worked?.PICKUP_SHIPMENTS ?? []),
+    ...(open?.DELIVERY_SHIPMENTS ?? []),
+  ];
+  trip.REFERENCE_QUALIFIERS = REFERENCE_QUALIFIERS.map((q) => ReferenceNumberQualifier.fromJson(q));
+  trip.SHIPPING_INSTRUCTION_TYPES = INSTRUCTION_TYPES.map((t) => ShippingInstructionType.fromJson(t));
+  trip.SHIPMENT_EX = shipments.map((s) =>
+    ShipmentEx.fromJson({
+      EM_SHIPMENT_ID: s.EM_SHIPMENT_ID,
+      ORIGIN_ADDRESS: '100 Yard Rd, Joliet',
+      ORIGIN_ADDRESSIsNull: false,
+      DEST_ADDRESSIsNull: true,
+      FDDIsNull: true,
+      TDDIsNull: true,
+      FPDIsNull: true,
+      TPDIsNull: true,
+      HAZARDOUS_MATERIAL: false,
+      HAZARDOUS_MATERIALIsNull: false,
+      ShipmentInstructions: [
+        { EM_SHIPMENT_ID: s.EM_SHIPMENT_ID, SHIPPING_INSTRUCTION_TYPE_ID: 200, COMMENTS: 'Door 4 only' },
+      ],
+      Services: [],
+    }),
+  );
   return trips;
 }

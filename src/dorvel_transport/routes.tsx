@@ -24,6 +24,8 @@ const GoodsCondition = lazy(() => import('./shipment/GoodsCondition'));
 const CaptureImage = lazy(() => import('./photo/CaptureImage'));
 const ImageDetailsInput = lazy(() => import('./photo/ImageDetailsInput'));
 const Gallery = lazy(() => import('./photo/Gallery'));
+const TenderDetails = lazy(() => import('./trip/TenderDetails'));
+const ShipmentDetails = lazy(() => import('./shipment/ShipmentDetails'));
 const NetworkCheck = lazy(() => import('#/dorvel_core/NetworkCheck').then((m) => ({ default: m.NetworkCheck })));
 
 function onDemand(element: ReactNode): ReactNode {
@@ -83,6 +85,8 @@ const builders: Partial<Record<RouteName, () => ReactNode>> = {
   '/captureImage': () => onDemand(<CaptureImage />),
   '/imageDetailsInput': () => onDemand(<ImageDetailsInput />),
   '/gallery': () => onDemand(<Gallery />),
+  '/tenderDetails': () => onDemand(<TenderDetails />),
+  '/shipmentDetails': () => onDemand(<ShipmentDetails />),
 };
 
 /** The route table: one object for the life of the application, so the navigator keeps it. */

@@ -352,6 +352,17 @@ describe('TenderBO.shipmentInfo', () => {
     ]);
     expect(doc.ShipmentInfo?.PICKUP_SHIPMENTS?.map((s) => s.SHIPMENT_ID_NUMBER)).toEqual(['SHP-4101']);
     expect(doc.ShipmentInfo?.DELIVERY_SHIPMENTS?.map((s) => s.SHIPMENT_ID_NUMBER)).toEqual(['SHP-4101']);
+    const [pickup] = doc.ShipmentInfo!.PICKUP_SHIPMENTS!;
+    expect([pickup!.WEIGHT, pickup!.CUBE]).toEqual([120, 35]);
+    // The shipment's extension twice, the later one with the address; and the trip's types.
+    expect(doc.ShipmentInfo?.SHIPMENT_EX?.map((e) => [e.EM_SHIPMENT_ID, e.ORIGIN_ADDRESS])).toEqual([
+      [41010, null],
+      [41010, '100 Yard Rd, Joliet'],
+    ]);
+    expect(doc.ShipmentInfo?.REFERENCE_QUALIFIERS?.map((q) => q.TYPE_ID)).toEqual(
+      expect.arrayContaining([100200, 100201]),
+    );
+    expect(doc.ShipmentInfo?.SHIPPING_INSTRUCTION_TYPES?.map((t) => t.DESCRIPTION)).toEqual(['Handling', 'Dock']);
   });
 
   it('raises an error reply', async () => {

@@ -14,17 +14,20 @@ import type { Trip } from '#/mobile_domainobjects/Trip';
  * The application's navigator with the root route and dialog tables and the shared state, a trip
  * loaded (or none): the freight screens and dialogs open in it as the rules and tabs open them.
  */
-export async function startApp(trip: Trip | null): Promise<{ state: TransportState; key: NavigatorKey }> {
+export async function startApp(
+  trip: Trip | null,
+): Promise<{ state: TransportState; key: NavigatorKey; options: TransportOptions }> {
   const state = new TransportState({ lateCheck: noLateCheck });
+  const options = new TransportOptions();
   const key = new NavigatorKey();
   state.tripState.trip = trip;
   render(
     <AppConfigScope config={appConfig()}>
-      <TransportModels state={state} options={new TransportOptions()}>
+      <TransportModels state={state} options={options}>
         <DorvelApp home={<p>home</p>} navigatorKey={key} routes={routes} dialogs={dialogs} themeMode="light" />
       </TransportModels>
     </AppConfigScope>,
   );
   await screen.findByText('home');
-  return { state, key };
+  return { state, key, options };
 }

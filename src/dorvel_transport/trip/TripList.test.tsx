@@ -1,13 +1,16 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '#/dorvel_core/navigation/Navigator';
 import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
 import { ScreenHarness } from '#/dorvel_core/navigation/ScreenHarness';
+import { TenderBO } from '#/dorvel_transport/business_objects/TenderBO';
 import { TripBO } from '#/dorvel_transport/business_objects/TripBO';
+import { ProfileTenderList } from '#/dorvel_transport/domain_objects/ProfileTenderList';
 import { appConfig, endTest, noLateCheck, startTest } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import { transportModels } from '#/dorvel_transport/shared_state/TransportModels';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
+import { BaseResponse } from '#/mobile_domainobjects/BaseResponse';
 import { Trip } from '#/mobile_domainobjects/Trip';
 import { HEADER_OPEN_ID, TripExpansion } from './TripExpansion';
 import TripList from './TripList';
@@ -61,6 +64,51 @@ describe('TripList in trip entry', () => {
     fireEvent.keyDown(field, { key: 'Enter' });
     await waitFor(() => expect(script.alerts.map((a) => a.title)).toEqual(['Error Getting Trip']));
     await screen.findByTestId('btnGetTrip');
+  });
+});
+
+describe('TripList in tendering', () => {
+  beforeEach(() => setUp({ PROFILE_TENDERING: 'ENABLED' }));
+
+  it('shows the tenders under their status headers, and a pending card is busy while its answer runs', async () => {
+    const reply = ProfileTenderList.fromJson({
+      MBLProfileTenderListItems: [
+        {
+          PROFILE_TENDER_ID: 8002,
+          PROFILE_TENDER_TYPE_ID: 100000,
+          PROFILE_TENDER_STATUS_TYPE_ID: 100001,
+          TRIP_INSTANCE_ID: 4102,
+        },
+        {
+          PROFILE_TENDER_ID: 8001,
+          PROFILE_TENDER_TYPE_ID: 100000,
+          PROFILE_TENDER_STATUS_TYPE_ID: 100000,
+          TRIP_INSTANCE_ID: 4101,
+          COMMENTS: '<i>hot</i>',
+        },
+      ],
+      TAGS: [],
+    });
+    vi.spyOn(TenderBO.prototype, 'retrieveTenders').mockResolvedValue(reply);
+    let answered: (r: BaseResponse) => void = () => {};
+    vi.spyOn(TenderBO.prototype, 'sendAcceptReject').mockReturnValue(new Promise((r) => (answered = r)));
+    render(harness(<TripList />));
+    const pending = await screen.findByTestId('crd8001');
+    expect(screen.getByText('PENDING').compareDocumentPosition(pending)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(screen.getByText('ACCEPTED').compareDocumentPosition(screen.getByTestId('crd8002'))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    expect(
+      within(pending)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Reject', 'Accept', 'Accept\nw/Comment']);
+    expect(within(screen.getByTestId('crd8002')).queryAllByRole('button')).toEqual([]);
+    expect(within(pending).getByText('<i>hot</i>')).toBeInTheDocument();
+    fireEvent.click(within(pending).getByRole('button', { name: 'Accept' }));
+    expect(await within(pending).findByTestId('cardBusy')).toBeInTheDocument();
+    answered(BaseResponse.fromJson({ ErrorCode: 1 }));
+    await waitFor(() => expect(within(screen.getByTestId('crd8001')).queryByTestId('cardBusy')).toBeNull());
   });
 });
 

@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
-import { useBuildContext, useRestorableState, useRoute } from '#/dorvel_core/navigation/ScreenContext';
+import { useBuildContext, useRestorableState, useRoute, useWatch } from '#/dorvel_core/navigation/ScreenContext';
 import { errorText } from '#/dorvel_core/utils/AppError';
 import { logScreenView } from '#/dorvel_core/utils/analytics';
 import { Utils } from '#/dorvel_core/utils/Utils';
@@ -21,21 +21,17 @@ import { TenderBO } from '#/dorvel_transport/business_objects/TenderBO';
 import { TripBO } from '#/dorvel_transport/business_objects/TripBO';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import type { MBLProfileTenderListItem } from '#/dorvel_transport/domain_objects/MBLProfileTenderListItem';
+import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
+import { deviceLanguage } from '#/dorvel_transport/utils/deviceLanguage';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { useRestoreState } from '#/dorvel_transport/utils/useRestoreState';
+import type { MBLTMSEntityTag } from '#/mobile_domainobjects/MBLTMSEntityTag';
 import { debugLog } from '#/platform/log/DebugLog';
 import { barcodeScannerPort, SCAN_CANCELLED } from '#/platform/scanner/BarcodeScannerPort';
-import {
-  buildWorkList,
-  emptyListText,
-  filterTenders,
-  handleTripScan,
-  isTripEntryMode,
-  sortedTenders,
-  type WorkListItem,
-  wholeNumber,
-} from './tripList';
+import { buildWorkList, emptyListText, handleTripScan, isTripEntryMode, sortedTenders, wholeNumber } from './tripList';
+import { WorkListRow } from './WorkListRow';
+import { showTripStartDialog, type WorkListHost } from './workListActions';
 
 const utils = new TransportUtils();
 
@@ -53,10 +49,22 @@ function TripListBody() {
   const [isSearching, setSearching] = useState(false);
   const [isLoading, setLoading] = useState(false);
   const [showSearch, setShowSearch] = useState(false);
-  const [workList, setWorkList] = useState<WorkListItem[]>([]);
-  const tenders = useRef<MBLProfileTenderListItem[]>([]);
+  const [tenders, setTenders] = useState<{ list: MBLProfileTenderListItem[] | null; tags: MBLTMSEntityTag[] | null }>({
+    list: null,
+    tags: null,
+  });
+  const options = useWatch(TransportOptions);
   const live = useRef(true);
   const entryMode = isTripEntryMode();
+  const workList = buildWorkList({
+    tenders: tenders.list,
+    filter: isSearching ? text : null,
+    tags: tenders.tags,
+    useAmPm: options.useAmPm,
+    tendering: appInfo.configDataDoc?.ConfigResponse?.PROFILE_TENDERING ?? null,
+    language: deviceLanguage(),
+    text: (english, id) => StringExtension.localize(english, context, id),
+  });
 
   const getTrip = async (tripId: number): Promise<void> => {
     setLoading(true);
@@ -77,13 +85,21 @@ function TripListBody() {
     try {
       const reply = await new TenderBO().retrieveTenders(context);
       if (reply === null) return;
-      tenders.current = sortedTenders(reply);
-      if (live.current)
-        setWorkList(buildWorkList(isSearching ? filterTenders(tenders.current, text) : tenders.current));
+      if (live.current) setTenders({ list: sortedTenders(reply), tags: reply.TAGS });
     } catch (e) {
       debugLog.get().print(`Tenders not loaded: ${errorText(e)}`);
       void Utils.showAlertDialog(context, StringExtension.localize('Get Tenders Error', context, 204525), errorText(e));
     }
+  };
+
+  const host: WorkListHost = {
+    context,
+    getTenders,
+    getTrip,
+    showTripStartDialog: (tripId) => showTripStartDialog(context, tripId),
+    close: () => {
+      if (route !== null && route.navigator !== null) route.navigator.removeRoute(route);
+    },
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening of the list
@@ -169,10 +185,7 @@ function TripListBody() {
           onChange={(e) => {
             const value = e.target.value;
             setText(value);
-            if (!entryMode) {
-              setSearching(true);
-              setWorkList(buildWorkList(filterTenders(tenders.current, value)));
-            }
+            if (!entryMode) setSearching(true);
           }}
           onKeyDown={(e) => {
             if (e.key !== 'Enter' || !entryMode) return;
@@ -192,7 +205,6 @@ function TripListBody() {
                     onClick={() => {
                       setSearching(false);
                       setText('');
-                      setWorkList(buildWorkList(tenders.current));
                     }}
                   >
                     <ClearIcon />
@@ -222,14 +234,7 @@ function TripListBody() {
             <PullToRefresh
               items={workList}
               onRefresh={getTenders}
-              itemBuilder={(item) => (
-                <Box
-                  key={item.tender.PROFILE_TENDER_ID ?? item.tripId}
-                  sx={{ p: 2, borderBottom: 1, borderColor: 'divider' }}
-                >
-                  <Typography data-testid={`tender${item.tripId}`}>{String(item.tripId ?? '')}</Typography>
-                </Box>
-              )}
+              itemBuilder={(item) => <WorkListRow key={item.key} item={item} host={host} />}
               emptyContent={
                 <Typography variant="h6" sx={{ textAlign: 'center', p: 4 }}>
                   {emptyListText(context, isSearching)}

@@ -4,15 +4,7 @@ import type { MBLProfileTenderListItem } from '#/dorvel_transport/domain_objects
 import { ProfileTenderList } from '#/dorvel_transport/domain_objects/ProfileTenderList';
 import { contextOf, endTest, noLateCheck, startTest } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
-import {
-  buildWorkList,
-  emptyListText,
-  filterTenders,
-  handleTripScan,
-  isTripEntryMode,
-  sortedTenders,
-  wholeNumber,
-} from './tripList';
+import { emptyListText, filterTenders, handleTripScan, isTripEntryMode, sortedTenders, wholeNumber } from './tripList';
 
 afterEach(() => endTest());
 
@@ -45,7 +37,7 @@ describe('the trip list', () => {
     expect(wholeNumber(text)).toBe(expected);
   });
 
-  it('keeps pending tenders before accepted ones, gives one row per tender, and filters by trip id', () => {
+  it('keeps pending tenders before accepted ones and filters by trip id', () => {
     const reply = ProfileTenderList.fromJson({
       MBLProfileTenderListItems: [
         { PROFILE_TENDER_ID: 1, PROFILE_TENDER_STATUS_TYPE_ID: 100001, TRIP_INSTANCE_ID: 81001 },
@@ -53,7 +45,7 @@ describe('the trip list', () => {
       ],
     });
     const tenders = sortedTenders(reply);
-    expect(buildWorkList(tenders).map((r) => r.tripId)).toEqual([92001, 81001]);
+    expect(tenders.map((t) => t.TRIP_INSTANCE_ID)).toEqual([92001, 81001]);
     expect(filterTenders(tenders, '810').map((t: MBLProfileTenderListItem) => t.TRIP_INSTANCE_ID)).toEqual([81001]);
   });
 

@@ -92,6 +92,7 @@ export function DetailCard({
             buttons.map(([label, action]) => (
               <Button
                 key={label}
+                sx={{ whiteSpace: 'pre-line' }}
                 onClick={(e) => {
                   e.stopPropagation();
                   void press(action);
