@@ -12,6 +12,7 @@ const RoutePlaceholder = lazy(() => import('./widgets/RoutePlaceholder'));
 const Dashboard = lazy(() => import('./dashboard/Dashboard'));
 const TripList = lazy(() => import('./trip/TripList'));
 const TripDetails = lazy(() => import('./trip/TripDetails'));
+const LoadTrip = lazy(() => import('./trip/LoadTrip'));
 const StopDetails = lazy(() => import('./stop/StopDetails'));
 const TripInfoCollection = lazy(() => import('./stop/TripInfoCollection'));
 const Messages = lazy(() => import('./messages/Messages'));
@@ -70,6 +71,7 @@ const builders: Partial<Record<RouteName, () => ReactNode>> = {
   '/dashboard': () => onDemand(<Dashboard />),
   '/tripList': () => onDemand(<TripList />),
   '/tripDetails': () => onDemand(<TripDetails />),
+  '/loadTrip': () => onDemand(<LoadTrip />),
   '/stopDetails': () => onDemand(<StopDetails />),
   '/NetworkCheck': () => <NetworkCheckPage />,
   '/tripInfoCollection': () => onDemand(<TripInfoCollection />),
