@@ -38,6 +38,33 @@ const AUTO_LOAD_KINDS: readonly TripRequestType[] = [
 
 const utils = new TransportUtils();
 
+/** A full-width drop-down of texts; the entry chosen by its position. */
+function DropDown(props: {
+  label: string;
+  testId: string;
+  entries: readonly string[];
+  chosen: number;
+  onChoose: (index: number) => void;
+}): ReactNode {
+  return (
+    <TextField
+      select
+      fullWidth
+      label={props.label}
+      value={String(props.chosen)}
+      onChange={(e) => props.onChoose(Number(e.target.value))}
+      slotProps={{ select: { SelectDisplayProps: { 'data-testid': props.testId } as object } }}
+    >
+      {props.entries.map((entry, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the entries are fixed while the list is shown
+        <MenuItem key={i} value={String(i)}>
+          {entry}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 /** Where an agent adds trips to the loaded ones, one at a time, by a reference typed or scanned. */
 export default function LoadTrip(): ReactNode {
   const session = useRestoreState({ kind: 'session' });
@@ -164,37 +191,22 @@ function LoadTripBody(): ReactNode {
           sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
           {kind !== null && (
-            <TextField
-              select
-              fullWidth
+            <DropDown
               label={text('Type', 138393)}
-              value={String(kinds.indexOf(kind))}
-              onChange={(e) => chooseKind(kinds[Number(e.target.value)])}
-              slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'ddlType' } as object } }}
-            >
-              {kinds.map((k, i) => (
-                <MenuItem key={k.name} value={String(i)}>
-                  {TripRequestTypeExt.label(k)}
-                </MenuItem>
-              ))}
-            </TextField>
+              testId="ddlType"
+              entries={kinds.map((k) => TripRequestTypeExt.label(k))}
+              chosen={kinds.indexOf(kind)}
+              onChoose={(i) => chooseKind(kinds[i])}
+            />
           )}
           {qualifier !== null && (
-            <TextField
-              select
-              fullWidth
+            <DropDown
               label={text('Ref', 212911)}
-              value={String(qualifiers.indexOf(qualifier))}
-              onChange={(e) => setQualifier(qualifiers[Number(e.target.value)])}
-              slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'ddlRef' } as object } }}
-            >
-              {qualifiers.map((q, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the qualifiers are fixed while the kind is
-                <MenuItem key={i} value={String(i)}>
-                  {q.DESCRIPTION ?? ''}
-                </MenuItem>
-              ))}
-            </TextField>
+              testId="ddlRef"
+              entries={qualifiers.map((q) => q.DESCRIPTION ?? '')}
+              chosen={qualifiers.indexOf(qualifier)}
+              onChoose={(i) => setQualifier(qualifiers[i])}
+            />
           )}
           <TextField
             fullWidth
