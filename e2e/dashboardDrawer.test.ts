@@ -1,6 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TripRequestType, TripRequestTypeExt } from '#/dorvel_transport/domain_objects/TripRequestType';
+import type { AgentTripOperations } from '../sandbox/operations/agentTrips';
 import type { DriverReports } from '../sandbox/operations/driverReports';
 import type { GpsOperations } from '../sandbox/operations/gps';
 import type { TenderOperations } from '../sandbox/operations/tenders';
@@ -55,6 +56,14 @@ async function entries(page: Page, viewport: Viewport) {
 function positionsOf(tripId: number): number {
   return harness.sandbox.module<GpsOperations>('gps').positions.filter((p) => p.position.TRIP_INSTANCE_ID === tripId)
     .length;
+}
+
+/** Opens a drop-down and gives its entries' texts; the list stays open for a choice. */
+async function dropDownOptions(page: Page, control: Locator): Promise<string[]> {
+  await control.click();
+  const list = page.getByRole('listbox');
+  await list.waitFor();
+  return (await list.getByRole('option').allTextContents()).map((t) => t.replace(/\u200b/g, ''));
 }
 
 async function waitUntil(page: Page, what: string, condition: () => boolean | Promise<boolean>): Promise<void> {
@@ -185,20 +194,60 @@ describe('an agent on a landscape tablet', () => {
       await closeOverlays(page);
       await page.getByTestId('crdTrip').waitFor();
 
-      // The load-trip screen's look-up, by trip id.
-      const byTripId = TripRequestTypeExt.requestType(TripRequestType.TripInstanceID);
-      for (const id of TRIPS) {
-        const added = await page.evaluate(
-          ([type, ref]) =>
-            (
-              window as unknown as {
-                dorvelEndToEnd: { downloadAgentTrip(t: number, r: string, rt: null): Promise<boolean> };
-              }
-            ).dorvelEndToEnd.downloadAgentTrip(type as number, ref as string, null),
-          [byTripId, String(id)] as const,
-        );
-        expect(added).toBe(true);
-      }
+      // The load-trip screen: the kinds in the configuration's order, qualifiers for references.
+      await (await entries(page, TABLET)).getByTestId('mnuLoadTrip').click();
+      const screen = page.locator('[data-route="/loadTrip"]');
+      await screen.getByTestId('txtId').waitFor();
+      await audit(page, 'the load-trip screen');
+      expect(await dropDownOptions(page, screen.getByTestId('ddlType'))).toEqual([
+        'Shipment Identifier',
+        'Shipment Tracking Id',
+        'Shipment Reference',
+        'Package Label',
+        'Package Reference',
+        'Trip Instance Id',
+        'Trip Reference',
+      ]);
+      await page.getByRole('option', { name: 'Shipment Reference' }).click();
+      expect(await dropDownOptions(page, screen.getByTestId('ddlRef'))).toEqual(['Purchase order', 'Bill of lading']);
+      await page.getByRole('option', { name: 'Bill of lading' }).click();
+      await screen.getByTestId('btnLoad').click();
+      await screen.getByText('Please enter value').waitFor();
+      await audit(page, 'the load-trip screen asking for a value');
+      await dropDownOptions(page, screen.getByTestId('ddlType'));
+      await page.getByRole('option', { name: 'Trip Instance Id' }).click();
+      await screen.getByTestId('ddlRef').waitFor({ state: 'detached' });
+
+      const lookups = harness.sandbox.module<AgentTripOperations>('agentTrips').requests;
+      const result = screen.getByTestId('txtLoadResult');
+      await screen.getByTestId('txtId').fill(` ${TRIPS[0]} `);
+      await screen.getByTestId('btnLoad').click();
+      await result.getByText('Trip Loaded Successfully').waitFor();
+      expect(await screen.getByTestId('txtId').inputValue()).toBe('');
+      await result.getByText('Trip Loaded Successfully').waitFor({ state: 'detached', timeout: 5000 });
+      expect(lookups.map((r) => [r.REQUEST_TYPE, r.REQUEST_ID, r.REFERENCE_TYPE_ID])).toEqual([
+        [TripRequestTypeExt.requestType(TripRequestType.TripInstanceID), String(TRIPS[0]), null],
+      ]);
+
+      // The same trip again is refused, and its id stays for another try.
+      await screen.getByTestId('txtId').fill(String(TRIPS[0]));
+      await screen.getByTestId('txtId').press('Enter');
+      const refused = page.getByRole('dialog');
+      await refused.getByText('Get Trip Error').waitFor();
+      expect(await refused.getByText('Exception: Trip has already been loaded').count()).toBe(1);
+      await audit(page, 'the refused load');
+      await refused.getByTestId('Ok').click();
+      await refused.waitFor({ state: 'detached' });
+      expect(await screen.getByTestId('txtId').inputValue()).toBe(String(TRIPS[0]));
+
+      // A trip id read by the camera scanner loads at once.
+      await screen.getByTestId('btnCamScan').click();
+      await page.getByTestId('txtScanCode').fill(String(TRIPS[1]));
+      await page.getByTestId('txtScanCode').press('Enter');
+      await result.getByText('Trip Loaded Successfully').waitFor();
+      expect(lookups.map((r) => r.REQUEST_ID)).toEqual([String(TRIPS[0]), String(TRIPS[0]), String(TRIPS[1])]);
+      await page.keyboard.press('Escape');
+      await screen.waitFor({ state: 'detached' });
       await waitForStoredFile(page, context, 'agentTrips.txt', `"TRIP_INSTANCE_ID":${TRIPS[1]}`);
 
       await page.reload();
@@ -218,6 +267,95 @@ describe('an agent on a landscape tablet', () => {
       await alert.getByTestId('Yes').click();
       await page.getByTestId('crdTrip').waitFor();
       expect(await panel.getByTestId('mnuClearTrip').count()).toBe(0);
+    });
+  });
+});
+
+describe('a driver building a trip on a phone', () => {
+  const SOUTH_DOCK = 102;
+  const SHIPMENT = 770001;
+
+  it('finds one shipment by id and by reference, and builds an intermediate trip of it', async () => {
+    await road(harness, 'build-trip', PHONE, async (page) => {
+      await openDashboard(page, harness, DRIVER, SOUTH_DOCK);
+      await closeOverlays(page);
+      await (await entries(page, PHONE)).getByTestId('mnuBuildTrip').click();
+      const screen = page.locator('[data-route="/buildTrip"]');
+      await screen.getByTestId('txtValue').waitFor();
+      await audit(page, 'the build-trip screen');
+      expect(await screen.getByTestId('btnFind').textContent()).toBe('Scan');
+      expect(await dropDownOptions(page, screen.getByTestId('ddlSearchBy'))).toEqual([
+        'STI',
+        'SID',
+        'PO Number',
+        'Bill of Lading',
+        'Master Label',
+        'Package Label',
+        'Carton Number',
+      ]);
+      await page.getByRole('option', { name: 'STI', exact: true }).click();
+
+      // A shipment id with letters is refused before anything is sent.
+      const searches = () => harness.sandbox.control.requestsTo('API/GetShipmentByCriteria');
+      await screen.getByTestId('txtValue').fill('12a');
+      await screen.getByTestId('btnFind').click();
+      const alert = page.getByRole('dialog');
+      await alert.getByText('Shipment Criteria Error').waitFor();
+      await alert.getByTestId('Ok').click();
+      await alert.waitFor({ state: 'detached' });
+      expect(searches()).toEqual([]);
+
+      const count = screen.getByTestId('txtShipmentCount');
+      await screen.getByTestId('txtValue').fill(String(SHIPMENT));
+      await screen.getByTestId('btnFind').click();
+      await screen.getByTestId(String(SHIPMENT)).waitFor();
+      expect(await count.textContent()).toBe('Count:1');
+      expect(await screen.getByTestId('txtValue').inputValue()).toBe('');
+      await dropDownOptions(page, screen.getByTestId('ddlSearchBy'));
+      await page.getByRole('option', { name: 'PO Number' }).click();
+      await screen.getByTestId('txtValue').fill('PO-44810');
+      await screen.getByTestId('btnFind').click();
+      await waitUntil(page, 'the reference search', () => searches().length === 2);
+      await screen.getByTestId('btnFind').getByText('Scan').waitFor();
+      expect(await count.textContent()).toBe('Count:1');
+      expect(await screen.locator('.MuiCard-root').count()).toBe(1);
+      expect(searches().map((r) => JSON.parse(r.body))).toMatchObject([
+        { EM_SHIPMENT_ID: SHIPMENT, BUSINESS_UNIT_ID: SOUTH_DOCK },
+        { REFERENCE_NUMBER: 'PO-44810', REFERENCE_TYPE_ID: 100200, ALT_TMS_ENTITY_TYPE_ID: 100003 },
+      ]);
+      await audit(page, 'the build-trip screen with a shipment');
+
+      await screen.getByTestId('rdoIntermediate').check();
+      await screen.getByTestId('btnTimeInput').fill('07:30');
+      await screen.getByTestId('btnTime').getByText('07:30').waitFor();
+      await screen.getByTestId('btnBuild').click();
+      const created = page.getByRole('dialog');
+      await created.getByText('TRIP CREATED', { exact: true }).waitFor();
+      expect(await created.getByText('Trip Created Successfully').count()).toBe(1);
+      const [sent] = harness.sandbox.control.requestsTo('API/CreateTrip').map((r) => JSON.parse(r.body));
+      expect(sent).toMatchObject({
+        BUSINESS_UNIT_ID: SOUTH_DOCK,
+        DRIVER_USER_ID: DRIVER.userName,
+        LEG_TYPE: 'I',
+        LEG_TYPEIsNull: false,
+        CONVEYANCE_ID_NUMBERIsNull: true,
+        LOCATION_ALIASIsNull: true,
+        SHIPMENTS: [
+          {
+            EM_SHIPMENT_ID: SHIPMENT,
+            CUBE: 0,
+            CUBEIsNull: true,
+            References: [],
+            Details: [],
+            Packages: [],
+            ShipmentGC: [],
+          },
+        ],
+      });
+      expect(sent.CONSOLIDATION_DATETIME).toMatch(/^\d{4}-\d{2}-\d{2}T07:30:00\.000$/);
+      await created.getByTestId('Ok').click();
+      await screen.waitFor({ state: 'detached' });
+      await page.getByTestId('dashboard').waitFor();
     });
   });
 });

@@ -144,7 +144,6 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
           VITE_DORVEL_ENV: 'DEMO',
           VITE_DORVEL_DEMO_HOST: HOST,
           VITE_DORVEL_DEMO_PORT: String(sandbox.port),
-          VITE_DORVEL_E2E_HOOKS: 'true',
         },
       },
     );

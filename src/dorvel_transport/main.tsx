@@ -63,11 +63,6 @@ export async function startApplication({ element, native }: StartOptions): Promi
   } catch (e) {
     debugLog.get().print(`Crash collection is not on: ${errorText(e)}`);
   }
-  // Only the end-to-end build sets this; every other build leaves the hooks out altogether.
-  if (import.meta.env.VITE_DORVEL_E2E_HOOKS === 'true') {
-    const { installEndToEndHooks } = await import('./endToEndHooks');
-    installEndToEndHooks(window);
-  }
   const config = AppConfig.fromEnvironment(buildEnvironment, BANNER_COLOR);
   createRoot(element).render(
     <AppConfigScope config={config}>

@@ -12,6 +12,8 @@ const RoutePlaceholder = lazy(() => import('./widgets/RoutePlaceholder'));
 const Dashboard = lazy(() => import('./dashboard/Dashboard'));
 const TripList = lazy(() => import('./trip/TripList'));
 const TripDetails = lazy(() => import('./trip/TripDetails'));
+const LoadTrip = lazy(() => import('./trip/LoadTrip'));
+const BuildTrip = lazy(() => import('./trip/BuildTrip'));
 const StopDetails = lazy(() => import('./stop/StopDetails'));
 const TripInfoCollection = lazy(() => import('./stop/TripInfoCollection'));
 const Messages = lazy(() => import('./messages/Messages'));
@@ -72,6 +74,8 @@ const builders: Partial<Record<RouteName, () => ReactNode>> = {
   '/dashboard': () => onDemand(<Dashboard />),
   '/tripList': () => onDemand(<TripList />),
   '/tripDetails': () => onDemand(<TripDetails />),
+  '/loadTrip': () => onDemand(<LoadTrip />),
+  '/buildTrip': () => onDemand(<BuildTrip />),
   '/stopDetails': () => onDemand(<StopDetails />),
   '/NetworkCheck': () => <NetworkCheckPage />,
   '/tripInfoCollection': () => onDemand(<TripInfoCollection />),

@@ -8,13 +8,15 @@ export interface BusyTextButtonProps {
   onPressed: () => Promise<unknown>;
   text: string;
   style?: CSSProperties;
+  /** Test id of the button (the spinner in its place has none). */
+  testId?: string;
 }
 
 /**
  * A flat text button that shows a spinner in its place while its action runs. A failed action
  * gives the button back and its failure goes on to the guarded error zone.
  */
-export function BusyTextButton({ onPressed, text, style }: BusyTextButtonProps) {
+export function BusyTextButton({ onPressed, text, style, testId }: BusyTextButtonProps) {
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -42,7 +44,7 @@ export function BusyTextButton({ onPressed, text, style }: BusyTextButtonProps) 
     );
   }
   return (
-    <Button variant="text" onClick={() => void press()}>
+    <Button data-testid={testId} variant="text" onClick={() => void press()}>
       <span style={style}>{text}</span>
     </Button>
   );

@@ -102,7 +102,11 @@ export function DrawerButtons({
         </ListItem>
       )}
       {config?.DELIVERY_TRIP_CREATION === true && (
-        <Entry label={text('Build Trip', 167633)} onClick={() => state.openRoute(BUILD_TRIP_ROUTE, null, close)} />
+        <Entry
+          label={text('Build Trip', 167633)}
+          testId="mnuBuildTrip"
+          onClick={() => state.openRoute(BUILD_TRIP_ROUTE, null, close)}
+        />
       )}
       <Entry label={text('Messages', 138511)} onClick={() => state.openRoute(MESSAGES_ROUTE, 'menu_messages', close)} />
       {/* The list holds list items only: the line stands in one of its own. */}

@@ -141,9 +141,9 @@ export function selectedIndex(entries: readonly ReasonCode[], selection: ReasonC
   return entries.findIndex((e, i) => i > 0 && e.REASON_CODE_ID === selection.REASON_CODE_ID);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
+export const two = (n: number) => String(n).padStart(2, '0');
 /** The text of a date input: yyyy-MM-dd. */
-const dateInputText = (d: { year: number; month: number; day: number }) =>
+export const dateInputText = (d: { year: number; month: number; day: number }) =>
   `${String(d.year).padStart(4, '0')}-${two(d.month)}-${two(d.day)}`;
 
 interface KeptDate {
@@ -162,7 +162,7 @@ export function pickerRange(now: DateTime): { min: string; max: string } {
   return { min: dateInputText(now.subtract(days)), max: dateInputText(now.add(days)) };
 }
 
-function formatDate(d: KeptDate): string {
+export function formatDate(d: KeptDate): string {
   return new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(
     new Date(d.year, d.month - 1, d.day),
   );
@@ -175,7 +175,7 @@ function formatTime(t: KeptTime): string {
 }
 
 /** A native date or time picker opened by its button. */
-function PickerButton(props: {
+export function PickerButton(props: {
   type: 'date' | 'time';
   testId: string;
   label: string;
