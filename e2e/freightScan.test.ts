@@ -5,8 +5,8 @@ import { scanDeliveryLabels } from '../sandbox/seed';
 import type { StopArriveDepartDoc } from '../src/dorvel_transport/domain_objects/StopArriveDepartDoc';
 import { closeHelp } from './firstUse';
 import { type Harness, road, startHarness, TABLET, VIEWPORTS, waitForStoredFile } from './harness';
-import { wedgeScan } from './wedge';
 import { stopRow } from './stopList';
+import { wedgeScan } from './wedge';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const NORTH_YARD_TRIP = 81001;
