@@ -9,7 +9,6 @@ import {
   road,
   signInAndPickUnit,
   startHarness,
-  storedText,
   VIEWPORTS,
   waitForStoredFile,
 } from './harness';
@@ -153,8 +152,7 @@ describe.each(VIEWPORTS)('a shipment reference on a $name', (viewport) => {
       await page.reload();
       await page.getByTestId('tabReferences').waitFor();
       expect(await page.getByTestId('ref0').textContent()).toBe('BILL OF LADINGBOL-7781');
-      const stored = (await storedText(page, context)).split('\n').find((l) => /path:[^,]*\/trip\.txt,/.test(l));
-      expect(stored).toContain('BOL-7781');
+      await waitForStoredFile(page, context, 'trip.txt', 'BOL-7781');
     });
   });
 });

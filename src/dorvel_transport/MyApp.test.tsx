@@ -90,8 +90,8 @@ describe('the application root', () => {
   it('shows a screen not built yet as its route name and arguments', async () => {
     appInfo.user = new DorvelMobileUser();
     const context = await renderRoot();
-    act(() => void context.navigator.pushNamed('/loadTrip', { entityId: 12, entityTypeId: 100001 }));
-    expect(await screen.findByTestId('routeName')).toHaveTextContent('/loadTrip');
+    act(() => void context.navigator.pushNamed('/agentTripList', { entityId: 12, entityTypeId: 100001 }));
+    expect(await screen.findByTestId('routeName')).toHaveTextContent('/agentTripList');
     expect(screen.getByTestId('routeArguments')).toHaveTextContent('{"entityId":12,"entityTypeId":100001}');
   });
 

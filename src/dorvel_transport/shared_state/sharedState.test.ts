@@ -246,6 +246,17 @@ describe('TripState', () => {
   });
 
   describe('the deferred save of a stop update', () => {
+    // The encoding yields to the page once its slice of time is used up, which a busy machine
+    // reaches even on a small trip: under fake timers those yields need the clock moved on.
+    const flushUnderFakeTimers = async (s: TripState): Promise<void> => {
+      let done = false;
+      const flushed = s.flushSave().then(() => {
+        done = true;
+      });
+      while (!done) await vi.advanceTimersByTimeAsync(5);
+      await flushed;
+    };
+
     const tripWrites = () => ports.files.log.filter((e) => e.op === 'write' && e.path.startsWith('trip.txt')).length;
 
     it('notifies at once but writes in a later task: one write for a burst, holding the last state', async () => {
@@ -262,12 +273,12 @@ describe('TripState', () => {
         expect([seen.length, tripWrites()]).toEqual([3, 0]);
         s.trip.STOPS![0].COMMENTS = 'after the burst, before the write';
         await vi.runAllTimersAsync();
-        await s.flushSave();
+        await flushUnderFakeTimers(s);
         expect(tripWrites()).toBe(1);
         expect((await fileTrip(ports)).STOPS![0].COMMENTS).toBe('after the burst, before the write');
         // A later change starts a new burst with its own write.
         s.stopUpdated();
-        await s.flushSave();
+        await flushUnderFakeTimers(s);
         expect(tripWrites()).toBe(2);
       } finally {
         vi.useRealTimers();
