@@ -93,13 +93,19 @@ export function serveFiles(dir: string): Promise<http.Server> {
  */
 const BUILD_IN_PARALLEL = ['--bypass-lock'];
 
+/**
+ * Vitest runs with NODE_ENV=test, which would make Vite build React's development code: the roads
+ * and benchmarks drive the code that ships.
+ */
+const PRODUCTION = { NODE_ENV: 'production' };
+
 /** The production build of the application into `outDir`, with these build settings. */
 export async function buildApp(outDir: string, settings: Readonly<Record<string, string>> = {}): Promise<void> {
   const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   await promisify(execFile)(
     process.execPath,
     [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', ...BUILD_IN_PARALLEL],
-    { cwd: ROOT, env: { ...process.env, ...settings } },
+    { cwd: ROOT, env: { ...process.env, ...PRODUCTION, ...settings } },
   );
 }
 
@@ -141,6 +147,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         cwd: ROOT,
         env: {
           ...process.env,
+          ...PRODUCTION,
           VITE_DORVEL_ENV: 'DEMO',
           VITE_DORVEL_DEMO_HOST: HOST,
           VITE_DORVEL_DEMO_PORT: String(sandbox.port),
