@@ -55,6 +55,7 @@ import { AssetPickup } from './tabs/AssetPickup';
 import { AssetPickupSlot } from './tabs/assetPickup';
 import { DetailsTab } from './tabs/DetailsTab';
 import { FreightTab } from './tabs/FreightTab';
+import { ReturnShipments } from './tabs/ReturnShipments';
 import { SignatureTab } from './tabs/SignatureTab';
 import { SurveyTab } from './tabs/SurveyTab';
 
@@ -359,6 +360,7 @@ function TabContent({
   if (tab.kind === 'freight') return <FreightTab stop={stop} trip={trip} />;
   if (tab.kind === 'survey') return <SurveyTab stop={stop} trip={trip} assignments={stopSurveys(trip, stop)} />;
   if (tab.kind === 'assetPickup') return <AssetPickup stop={stop} slot={assetSlot} />;
+  if (tab.kind === 'returns') return <ReturnShipments stop={stop} />;
   if (tab.kind === 'signature') return <SignatureTab stop={stop} trip={trip} />;
   return null;
 }

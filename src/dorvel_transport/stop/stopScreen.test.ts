@@ -96,6 +96,7 @@ describe('the tabs of a stop', () => {
       'Freight',
       'Survey',
       'Asset Pickup',
+      'Returns',
       'Signature',
     ]);
     // The agents' freight tab has content of its own, not built yet.

@@ -24,6 +24,7 @@ export const BUILT_TABS: ReadonlySet<StopTabKind> = new Set([
   'freight',
   'survey',
   'assetPickup',
+  'returns',
   'signature',
 ]);
 

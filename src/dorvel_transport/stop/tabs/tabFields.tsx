@@ -1,12 +1,14 @@
 import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
-import { useBuildContext } from '#/dorvel_core/navigation/ScreenContext';
+import { useBuildContext, useRoute } from '#/dorvel_core/navigation/ScreenContext';
 import { STATUS_COMPLETE } from '#/dorvel_transport/business_objects/StopBO';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import type { Stop } from '#/mobile_domainobjects/Stop';
@@ -72,5 +74,21 @@ export function ChoiceField<T>({ testId, label, choices, value, text, onChange, 
         </MenuItem>
       ))}
     </TextField>
+  );
+}
+
+/** The back arrow of an entry page: leaves it without a result. */
+export function BackArrow(): ReactNode {
+  const route = useRoute();
+  return (
+    <IconButton
+      edge="start"
+      color="inherit"
+      aria-label="Back"
+      onClick={() => void route?.navigator?.maybePop()}
+      sx={{ mr: 1 }}
+    >
+      <ArrowBackIcon />
+    </IconButton>
   );
 }
