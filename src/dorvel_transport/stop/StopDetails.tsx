@@ -58,6 +58,7 @@ import { FreightTab } from './tabs/FreightTab';
 import { ReturnShipments } from './tabs/ReturnShipments';
 import { SignatureTab } from './tabs/SignatureTab';
 import { SurveyTab } from './tabs/SurveyTab';
+import { ValueAddedServices } from './tabs/ValueAddedServices';
 
 const utils = new TransportUtils();
 
@@ -361,6 +362,7 @@ function TabContent({
   if (tab.kind === 'survey') return <SurveyTab stop={stop} trip={trip} assignments={stopSurveys(trip, stop)} />;
   if (tab.kind === 'assetPickup') return <AssetPickup stop={stop} slot={assetSlot} />;
   if (tab.kind === 'returns') return <ReturnShipments stop={stop} />;
+  if (tab.kind === 'services') return <ValueAddedServices stop={stop} />;
   if (tab.kind === 'signature') return <SignatureTab stop={stop} trip={trip} />;
   return null;
 }

@@ -97,6 +97,7 @@ describe('the tabs of a stop', () => {
       'Survey',
       'Asset Pickup',
       'Returns',
+      'Services',
       'Signature',
     ]);
     // The agents' freight tab has content of its own, not built yet.

@@ -25,6 +25,7 @@ export const BUILT_TABS: ReadonlySet<StopTabKind> = new Set([
   'survey',
   'assetPickup',
   'returns',
+  'services',
   'signature',
 ]);
 
