@@ -40,6 +40,8 @@ import { crashReporter } from '#/platform/crash/CrashReporter';
 import { barcodeScannerPort, SCAN_CANCELLED } from '#/platform/scanner/BarcodeScannerPort';
 import { ScanQueue } from './ScanQueue';
 import { SearchButton } from './SearchButton';
+import { StopDetailsMenu } from './StopDetailsMenu';
+import { stopMenuItems } from './stopMenu';
 import { processStopScan } from './stopScan';
 import {
   arriveDepartState,
@@ -254,6 +256,11 @@ function StopDetailsBody({
   const tabIndex = restoredTabIndex(tabIndexRestore, tabs.length);
   const agent = isAgent();
   const actions: ReactNode[] = [];
+  const { canArrive, canDepart } = arriveDepartState(stop);
+  // The menu's items are worked out again at each build.
+  const menuItems = stopMenuItems(stop);
+  if (!agent && menuItems.length > 0 && (canArrive || canDepart))
+    actions.push(<StopDetailsMenu items={menuItems} trip={trip} stop={stop} />);
   if (showsCameraScan(agent, tabIndex)) {
     actions.push(
       <IconButton
@@ -274,7 +281,6 @@ function StopDetailsBody({
     );
   }
   if (showsSearch(tabs, tabIndex)) actions.push(<SearchButton />);
-  const { canArrive, canDepart } = arriveDepartState(stop);
   if (canArrive || canDepart) {
     const hints = appInfo.hints;
     const button = (
