@@ -7,6 +7,7 @@ import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { type Session, signInTo } from '#/dorvel_transport/business_objects/sandboxSession.fixture';
 import { TripBO } from '#/dorvel_transport/business_objects/TripBO';
 import { AppInfo, setAppInfo } from '#/dorvel_transport/domain_objects/AppInfo';
+import { ServiceInstance } from '#/mobile_domainobjects/ServiceInstance';
 import { Trip } from '#/mobile_domainobjects/Trip';
 import type { TripWork } from '../../../sandbox/operations/tripWork';
 import { createSeed, WORK_ASN_SHIPMENT, WORK_OPEN_STOP, WORK_TRIP } from '../../../sandbox/seed';
@@ -43,12 +44,15 @@ async function arrivedOpenStop() {
 describe('Auto ASN from the stop menu over HTTP', () => {
   it('posts the request and refreshes the trip, busy while it runs', async () => {
     const stop = await arrivedOpenStop();
+    // A service the driver recorded: the refresh keeps it beside the server's.
+    stop.SERVICE_INSTANCES = [ServiceInstance.fromJson({ SERVICE_ID: 7001, UNITS: 2, UNITSIsNull: false })];
     const busy: boolean[] = [];
     await requestAutoASN(session.context, stop, (b) => busy.push(b));
     expect(sandbox.module<TripWork>('tripWork').asns).toContainEqual([WORK_TRIP, WORK_OPEN_STOP]);
     expect(sandbox.control.requestsTo(TripBO.REFRESH_TRIP_PATH)).toHaveLength(1);
     expect(stop.PICKUP_SHIPMENTS!.map((s) => s.EM_SHIPMENT_ID)).toEqual([WORK_ASN_SHIPMENT]);
     expect(busy).toEqual([true, false]);
+    expect(stop.SERVICE_INSTANCES?.map((s) => s.SERVICE_ID)).toEqual([7001]);
     expect(session.script.alerts).toEqual([]);
   });
 
