@@ -13,6 +13,7 @@ import type { MBLReturnOrderDoc } from '../src/dorvel_transport/domain_objects/M
 import type { StopArriveDepartDoc } from '../src/dorvel_transport/domain_objects/StopArriveDepartDoc';
 import { closeHelp } from './firstUse';
 import { type Harness, road, signInAndPickUnit, startHarness, VIEWPORTS, waitForStoredFile } from './harness';
+import { wedgeScan } from './wedge';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 /** North Yard's arrived stop: its tabs are all there. */
@@ -34,12 +35,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.stop();
 });
-
-/** A keyboard-wedge scanner: the label typed fast, ending in Enter, with no text field focused. */
-async function wedgeScan(page: Page, label: string): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.type(`${label}\n`, { delay: 5 });
-}
 
 /** The stop screen of the worked stop: a page of its own on a phone, the panel on a tablet. */
 const stopScreen = (page: Page) => page.getByTestId(`${STOP}_details_page`).last();

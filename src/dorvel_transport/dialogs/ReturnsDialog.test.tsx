@@ -77,32 +77,25 @@ describe('the return order entry page', () => {
   });
 
   it.each([
-    ['an empty order number', '', 'Please enter the Return Order Number'],
-    ['a negative whole number', '-3', 'You must enter a positive number'],
-  ])('refuses %s', async (_, number, message) => {
+    ['refuses an empty order number', '', 'Please enter the Return Order Number'],
+    ['refuses a negative whole number', '-3', 'You must enter a positive number'],
+    ['takes zero', '0', null],
+    ['takes a number with a fraction', '1.5', null],
+    ['takes text', 'RMA-9', null],
+  ])('%s as the order number', async (_, number, message) => {
     start();
     const stop = await openEntry();
     type('txtReturnOrder', number);
     await choose('Customer', 'Acme');
     await addLabel('P1');
     await save();
+    if (message === null) {
+      await waitFor(() => expect(stop.RETURN_SHIPMENTS?.map((r) => r.RETURN_ORDER_NUMBER)).toEqual([number]));
+      return;
+    }
     expect(screen.getByText(message)).toBeInTheDocument();
     expect(stop.RETURN_SHIPMENTS).toBeNull();
     expect(labelRows()).toEqual(['P1']);
-  });
-
-  it.each([
-    ['zero', '0'],
-    ['a number with a fraction', '1.5'],
-    ['text', 'RMA-9'],
-  ])('takes %s as the order number', async (_, number) => {
-    start();
-    const stop = await openEntry();
-    type('txtReturnOrder', number);
-    await choose('Customer', 'Acme');
-    await addLabel('P1');
-    await save();
-    await waitFor(() => expect(stop.RETURN_SHIPMENTS?.map((r) => r.RETURN_ORDER_NUMBER)).toEqual([number]));
   });
 
   it('asks for a customer and a dealer where there are choices, and for packages', async () => {
