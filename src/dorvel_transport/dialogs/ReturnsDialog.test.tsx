@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CustomerName } from '#/dorvel_core/domain_objects/CustomerName';
 import { encodeJson } from '#/dorvel_core/json/codec';
-import { arrivedStop, type FreightRun, startFreight } from '#/dorvel_transport/business_objects/freight.fixture';
+import { arrivedStop, type FreightRun } from '#/dorvel_transport/business_objects/freight.fixture';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { endTest, openStop } from '#/dorvel_transport/shared_state/sharedState.fixture';
+import { startWithCustomers, TWO_CUSTOMERS } from '#/dorvel_transport/stop/tabs/customers.testkit';
 import { ReturnShipments } from '#/dorvel_transport/stop/tabs/ReturnShipments';
 import { renderTab } from '#/dorvel_transport/stop/tabs/tabView.testkit';
 import type { Stop } from '#/mobile_domainobjects/Stop';
@@ -16,17 +16,8 @@ const origin = (id: number, alias: string) => openStop(id, { ENTITY_TYPE: 'O', L
 
 let run: FreightRun;
 
-function start(
-  config: Record<string, unknown> = ASSET_A,
-  customers: [number, string][] = [
-    [5001, 'Acme'],
-    [5002, 'Bolt'],
-  ],
-) {
-  run = startFreight(config);
-  appInfo.user!.SelectedBU!.CUSTOMER_ID = 5001;
-  appInfo.currentUserCustomers = customers.map(([id, name]) => CustomerName.fromJson({ CUSTOMER_ID: id, NAME: name }));
-  run.script.onAlert(null, 'Ok');
+function start(config: Record<string, unknown> = ASSET_A, customers = TWO_CUSTOMERS) {
+  run = startWithCustomers(config, customers);
 }
 
 afterEach(async () => {

@@ -1,32 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CustomerName } from '#/dorvel_core/domain_objects/CustomerName';
-import { arrivedStop, type FreightRun, startFreight } from '#/dorvel_transport/business_objects/freight.fixture';
+import { arrivedStop, type FreightRun } from '#/dorvel_transport/business_objects/freight.fixture';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { endTest, openStop } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import { Trip } from '#/mobile_domainobjects/Trip';
 import { AssetPickup } from './AssetPickup';
 import { AssetPickupSlot } from './assetPickup';
+import { startWithCustomers, TWO_CUSTOMERS, UNIT_CUSTOMER } from './customers.testkit';
 import { renderTab } from './tabView.testkit';
 
-const UNIT_CUSTOMER = 5001;
 const PREAMBLE = { ASSET_PREAMBLE: 'AB', ASSET_PREAMBLE_LENGTH: 1 };
 
 let run: FreightRun;
 let slot: AssetPickupSlot;
 
-function start(
-  config: Record<string, unknown> = PREAMBLE,
-  customers: [number, string][] = [
-    [5001, 'Acme'],
-    [5002, 'Bolt'],
-  ],
-) {
-  run = startFreight(config);
-  appInfo.user!.SelectedBU!.CUSTOMER_ID = UNIT_CUSTOMER;
-  appInfo.currentUserCustomers = customers.map(([id, name]) => CustomerName.fromJson({ CUSTOMER_ID: id, NAME: name }));
-  run.script.onAlert(null, 'Ok');
+function start(config: Record<string, unknown> = PREAMBLE, customers = TWO_CUSTOMERS) {
+  run = startWithCustomers(config, customers);
   slot = new AssetPickupSlot();
 }
 
