@@ -393,6 +393,19 @@ function seedUser(p: {
   };
 }
 
+/**
+ * The driver's North Yard stop tabs: asset pickups (labels printed with the preamble "AS"), unplanned
+ * returns without a return-order preamble, and the automatic ASN of each arrival from the stop menu.
+ */
+export const ASSET_PREAMBLE = 'AS';
+const NORTH_STOP_TABS_WORKFLOW: Record<string, unknown> = {
+  ASSET_PICKUP: true,
+  UNPLANNED_RETURNS: true,
+  PICKUPS_PICKUP_AUTO_ASN: true,
+  ASSET_PREAMBLE,
+  ASSET_PREAMBLE_LENGTH: ASSET_PREAMBLE.length,
+};
+
 // --- shipments to build trips from ------------------------------------------------------------------
 
 /** Package reference type that holds a package's master label. */
@@ -720,7 +733,7 @@ function seedTrips(start: DateTime): SeedTrip[] {
           seedStopJson(start, north, 1, PLACES[0], -300, -270, 'done'),
           seedStopJson(start, north, 2, PLACES[1], -240, -210, 'done'),
           seedStopJson(start, north, 3, PLACES[2], -180, -150, 'closed'),
-          seedStopJson(start, north, 4, PLACES[3], -120, 120, 'arrived'),
+          { ...seedStopJson(start, north, 4, PLACES[3], -120, 120, 'arrived'), SERVICE_INSTANCES: [insideDelivery()] },
           seedStopJson(start, north, 5, PLACES[4], -60, -30, 'open'),
         ],
         ...consigneeSurveyJson(north * 10 + 4),
@@ -739,6 +752,20 @@ function seedTrips(start: DateTime): SeedTrip[] {
       }),
     },
   ];
+}
+
+/** The service the office recorded for North Yard's arrived stop: an inside delivery (code "INS"). */
+function insideDelivery(): Record<string, unknown> {
+  return {
+    SERVICE_INSTANCE_ID: 7201,
+    SERVICE_ID: 7002,
+    DESCRIPTION: 'Inside delivery',
+    DESCRIPTIONIsNull: false,
+    UNITS: 1,
+    UNITSIsNull: false,
+    CURRENT_STATE_TYPE_ID: 100000,
+    SERVICE_ENTITY_TYPE_ID: 100002,
+  };
 }
 
 const DISCLAIMERS: [number, string | null][] = [
@@ -1309,6 +1336,7 @@ export function createSeed(start: DateTime = DateTime.now()): Seed {
                 [String(BOL_REFERENCE)]: ['-1'],
               },
               SHP_SI_HIGH_IMP: [-1],
+              ...NORTH_STOP_TABS_WORKFLOW,
             },
           ],
           [

@@ -37,6 +37,8 @@ export interface PushOptions {
   /** A name for observers and scripts; a page pushed from a builder is not restored after a reload. */
   readonly name?: string;
   readonly fullscreenDialog?: boolean;
+  /** JSON arguments of the page; it reads its own copy of them, as a named page does. */
+  readonly arguments?: unknown;
 }
 
 export interface NavigatorOptions {
@@ -172,6 +174,7 @@ export class Navigator extends ChangeNotifier {
       key: this.newKey(),
       kind: options.fullscreenDialog ? 'fullscreenDialog' : 'page',
       name: options.name ?? null,
+      argumentsJson: options.arguments === undefined ? null : encodeJson(options.arguments),
       build,
     });
   }

@@ -107,7 +107,15 @@ describe('TripBO.refreshTrip merge', () => {
       TRIP_INSTANCE_ID: 7,
       STOPS: [
         openStop(1, { ...arrived, ...departed, COMMENTS: 'done here', COMMENTSIsNull: false }),
-        openStop(2, { ...arrived, ADDRESS_DETAIL: address('Old Dock') }),
+        openStop(2, {
+          ...arrived,
+          ADDRESS_DETAIL: address('Old Dock'),
+          // One the server sent before, and one the driver recorded since.
+          SERVICE_INSTANCES: [
+            { SERVICE_INSTANCE_ID: 71, SERVICE_ID: 7002 },
+            { SERVICE_ID: 7003, MANUAL_ENTRY: 'Y' },
+          ],
+        }),
         openStop(3, { COMMENTS: 'local note', COMMENTSIsNull: false }),
         openStop(4, { dealerChecked: true }),
         openStop(5, { ...arrived, LOCATION_ALIAS: 'GONE', LOCATION_ALIASIsNull: false }),
@@ -124,7 +132,7 @@ describe('TripBO.refreshTrip merge', () => {
           ADDRESS_DETAIL: address('New Dock'),
           COMMENTS: 'ring twice',
           COMMENTSIsNull: false,
-          SERVICE_INSTANCES: [{ SERVICE_ID: 7001 }],
+          SERVICE_INSTANCES: [{ SERVICE_INSTANCE_ID: 72, SERVICE_ID: 7001 }],
         }),
       ],
     });
@@ -143,11 +151,28 @@ describe('TripBO.refreshTrip merge', () => {
     expect(working.LOCATION_ALIAS).toBe('DOCK-4');
     expect(arrivedStop.ADDRESS_DETAIL?.ENTITY_NAME).toBe('New Dock');
     expect(arrivedStop.COMMENTS).toBe('ring twice');
-    expect(arrivedStop.SERVICE_INSTANCES?.map((s) => s.SERVICE_ID)).toEqual([7001]);
+    expect(arrivedStop.SERVICE_INSTANCES?.map((s) => s.SERVICE_ID)).toEqual([7001, 7003]);
     expect(arrivedStop.ACTUAL_ARRV_DATETIMEIsNull).toBe(false);
     // A stop not arrived and not worked is the server's.
     expect(now.STOPS![2].COMMENTS).toBe('server note');
     expect(finished.COMMENTS).toBe('done here');
+  });
+
+  it.each([
+    ["the server's, which has not got them yet", [{ SERVICE_INSTANCE_ID: 71, SERVICE_ID: 7002 }], [7002, 7001, 7001]],
+    [
+      "the device's own copy, which has them",
+      [{ SERVICE_INSTANCE_ID: 71, SERVICE_ID: 7002 }, ...Array(2).fill({ SERVICE_ID: 7001 })],
+      [7002, 7001, 7001],
+    ],
+    ['a copy without services', null, [7001, 7001]],
+  ])('keeps the services recorded on the device once when the other copy is %s', (_, given, expected) => {
+    const [local, other] = [
+      { SERVICE_INSTANCES: [{ SERVICE_INSTANCE_ID: 71, SERVICE_ID: 7002 }, ...Array(2).fill({ SERVICE_ID: 7001 })] },
+      { SERVICE_INSTANCES: given },
+    ].map((json) => Trip.fromJson({ TRIP_INSTANCE_ID: 7, STOPS: [openStop(2, { ...arrived, ...json })] }).STOPS![0]);
+    TripBO._mergeStopData(local, other);
+    expect(local.SERVICE_INSTANCES?.map((s) => s.SERVICE_ID) ?? []).toEqual(expected);
   });
 
   it('takes the local stops in their order when the server sends no stop list', async () => {

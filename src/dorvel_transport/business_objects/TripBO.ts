@@ -593,13 +593,19 @@ export class TripBO {
   }
 
   /**
-   * Gives a kept local stop the server's address, services, comments, alias and (unless it is
-   * departed) freight lists. The freight the driver has handled keeps its work: a shipment or
+   * Gives a kept local stop the server's address, services (with those recorded on the device after
+   * them), comments, alias and (unless it is departed) freight lists. The freight the driver has handled keeps its work: a shipment or
    * package found again by its id keeps its scan, actuals, manual entry, goods conditions and
    * device-side values, and what was added on the device stays.
    */
   static _mergeStopData(local: Stop, refreshed: Stop): void {
-    local.SERVICE_INSTANCES = refreshed.SERVICE_INSTANCES;
+    // Services recorded on the device (no instance id yet) reach the server only with the departure:
+    // they stay after the server's. A copy that holds such services already is the device's own
+    // (the trip file read again), taken as it is.
+    const recorded = (local.SERVICE_INSTANCES ?? []).filter((s) => s.SERVICE_INSTANCE_ID === null);
+    const given = refreshed.SERVICE_INSTANCES;
+    const fromServer = !(given ?? []).some((s) => s.SERVICE_INSTANCE_ID === null);
+    local.SERVICE_INSTANCES = recorded.length > 0 && fromServer ? [...(given ?? []), ...recorded] : given;
     local.ADDRESS_DETAIL = refreshed.ADDRESS_DETAIL;
     local.ADDRESS_DETAIL_ID = refreshed.ADDRESS_DETAIL_ID;
     local.ADDRESS_DETAIL_IDIsNull = refreshed.ADDRESS_DETAIL_IDIsNull;

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
 import { ScreenHarness } from '#/dorvel_core/navigation/ScreenHarness';
@@ -88,6 +88,24 @@ describe('scans on the stop screen', () => {
     await act(async () => waiting.shift()!());
     await waitFor(() => expect(screen.getByTestId('txtScan')).toHaveTextContent('Scan: 2'));
     expect(stop.DELIVERY_SHIPMENTS![0].Packages!.map((p) => p.ACTUAL_PIECES)).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['the asset tab, which keeps the freight tab unselected', {}, [['LBL-A']], false],
+    ['the dealer check first while the stop waits for it', { REQUIRE_DEALER_SCAN: true }, [], true],
+  ])('with the asset tab selected go to %s', async (_, config, assets, dealerChecked) => {
+    const run = startFreight({ ...CONFIG, ASSET_PICKUP: true, ...config });
+    const { stop } = await show(run);
+    stop.LOCATION_ALIAS = 'LBL-A';
+    stop.LOCATION_ALIASIsNull = false;
+    fireEvent.click(screen.getByRole('tab', { name: 'Asset Pickup' }));
+    act(() => run.state.scanStream.newScan('LBL-A'));
+    await waitFor(() => expect(stop.dealerChecked || (stop.ASSET_CONTAINERS ?? []).length > 0).toBe(true));
+    expect((stop.ASSET_CONTAINERS ?? []).map((a) => [a.ID_NUMBER])).toEqual(assets);
+    expect(stop.dealerChecked === true).toBe(dealerChecked);
+    expect(selectedTab()).toBe('Asset Pickup');
+    expect(stop.DELIVERY_SHIPMENTS![0].Packages![0].PACKAGE_SCANNED_DATETIMEIsNull).toBe(true);
+    await run.state.tripState.flushSave();
   });
 
   it('a scan that arrives while a dialog covers the screen is dropped', async () => {

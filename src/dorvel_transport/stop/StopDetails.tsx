@@ -40,6 +40,8 @@ import { crashReporter } from '#/platform/crash/CrashReporter';
 import { barcodeScannerPort, SCAN_CANCELLED } from '#/platform/scanner/BarcodeScannerPort';
 import { ScanQueue } from './ScanQueue';
 import { SearchButton } from './SearchButton';
+import { StopDetailsMenu } from './StopDetailsMenu';
+import { stopMenuItems } from './stopMenu';
 import { processStopScan } from './stopScan';
 import {
   arriveDepartState,
@@ -51,10 +53,14 @@ import {
   showsSearch,
   stopSurveys,
 } from './stopTabs';
+import { AssetPickup } from './tabs/AssetPickup';
+import { AssetPickupSlot } from './tabs/assetPickup';
 import { DetailsTab } from './tabs/DetailsTab';
 import { FreightTab } from './tabs/FreightTab';
+import { ReturnShipments } from './tabs/ReturnShipments';
 import { SignatureTab } from './tabs/SignatureTab';
 import { SurveyTab } from './tabs/SurveyTab';
+import { ValueAddedServices } from './tabs/ValueAddedServices';
 
 const utils = new TransportUtils();
 
@@ -162,6 +168,8 @@ function StopDetailsBody({
   const [found, setFound] = useState<StopTrip | null>(null);
   const [mergedStop, setMergedStop] = useState<Stop | null>(null);
   const [tabs, setTabs] = useState<StopTab[] | null>(null);
+  // The asset tab this screen builds takes its scans through this screen's own slot.
+  const [assetSlot] = useState(() => new AssetPickupSlot());
 
   // The stop and trip are looked up again whenever the shared trip changes (a refresh replaces it).
   // biome-ignore lint/correctness/useExhaustiveDependencies: the version stands for the shared trip's changes
@@ -213,12 +221,14 @@ function StopDetailsBody({
   const latest = useRef<(scan: string) => Promise<unknown>>(async () => {});
   latest.current = async (scan: string) => {
     if (stop === null) return;
+    const selected = tabs === null ? null : tabs[restoredTabIndex(tabIndexRestore, tabs.length)];
     await processStopScan(context, scan, {
       isCurrent: () => true,
       trip,
       stop,
       replaceStop: setMergedStop,
       startRule: rule.hold,
+      assetTab: selected?.kind === 'assetPickup' ? (s) => assetSlot.setScannedValue(s) : null,
       showFreightTab: () => {
         if (tabs === null) return;
         const index = freightTabIndexForScan(tabs, restoredTabIndex(tabIndexRestore, tabs.length));
@@ -246,6 +256,11 @@ function StopDetailsBody({
   const tabIndex = restoredTabIndex(tabIndexRestore, tabs.length);
   const agent = isAgent();
   const actions: ReactNode[] = [];
+  const { canArrive, canDepart } = arriveDepartState(stop);
+  // The menu's items are worked out again at each build.
+  const menuItems = stopMenuItems(stop);
+  if (!agent && menuItems.length > 0 && (canArrive || canDepart))
+    actions.push(<StopDetailsMenu items={menuItems} trip={trip} stop={stop} />);
   if (showsCameraScan(agent, tabIndex)) {
     actions.push(
       <IconButton
@@ -266,7 +281,6 @@ function StopDetailsBody({
     );
   }
   if (showsSearch(tabs, tabIndex)) actions.push(<SearchButton />);
-  const { canArrive, canDepart } = arriveDepartState(stop);
   if (canArrive || canDepart) {
     const hints = appInfo.hints;
     const button = (
@@ -314,13 +328,16 @@ function StopDetailsBody({
     >
       <TransportAppBar title="Dorvel Transport" actions={actions} hideBanner={shape.isLandscapeTablet} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        <TabContent tab={tabs[tabIndex]} stop={stop} trip={trip} />
+        <TabContent tab={tabs[tabIndex]} stop={stop} trip={trip} assetSlot={assetSlot} />
       </Box>
       <Tabs
         data-testid="bottomNavigationBar"
         value={tabIndex}
         onChange={(_, i: number) => setTabIndexRestore(i)}
-        variant="fullWidth"
+        // Up to seven tabs: the bar scrolls where they do not fit.
+        variant="scrollable"
+        scrollButtons="auto"
+        allowScrollButtonsMobile
         sx={{ bgcolor: 'primary.main' }}
       >
         {tabs.map((t) => (
@@ -335,10 +352,23 @@ function StopDetailsBody({
 }
 
 /** The content of the selected tab. */
-function TabContent({ tab, stop, trip }: { tab: StopTab; stop: Stop; trip: Trip }) {
+function TabContent({
+  tab,
+  stop,
+  trip,
+  assetSlot,
+}: {
+  tab: StopTab;
+  stop: Stop;
+  trip: Trip;
+  assetSlot: AssetPickupSlot;
+}) {
   if (tab.kind === 'details') return <DetailsTab stop={stop} trip={trip} />;
   if (tab.kind === 'freight') return <FreightTab stop={stop} trip={trip} />;
   if (tab.kind === 'survey') return <SurveyTab stop={stop} trip={trip} assignments={stopSurveys(trip, stop)} />;
+  if (tab.kind === 'assetPickup') return <AssetPickup stop={stop} slot={assetSlot} />;
+  if (tab.kind === 'returns') return <ReturnShipments stop={stop} />;
+  if (tab.kind === 'services') return <ValueAddedServices stop={stop} />;
   if (tab.kind === 'signature') return <SignatureTab stop={stop} trip={trip} />;
   return null;
 }

@@ -25,12 +25,13 @@ export function dealerLabelMatches(scan: string, stop: Stop): boolean {
   return label.toLowerCase() === stop.LOCATION_ALIAS.toLowerCase();
 }
 
-export type StopScanOutcome = 'ignored' | 'dealerMismatch' | 'dealerChecked' | 'freight';
+export type StopScanOutcome = 'ignored' | 'dealerMismatch' | 'dealerChecked' | 'asset' | 'freight';
 
 /**
  * One scan on the stop screen while its page is current: the dealer-location label while the stop
  * waits for it (a match records it and starts the arrival of a stop not yet arrived), else the
- * freight rules. `replaceStop` takes the merged stop of the place once that arrival completes.
+ * asset tab while it is selected, else the freight rules. `replaceStop` takes the merged stop of
+ * the place once that arrival completes.
  */
 export async function processStopScan(
   context: BuildContext,
@@ -42,6 +43,7 @@ export async function processStopScan(
     replaceStop,
     startRule = (rule) => void rule(),
     showFreightTab = () => {},
+    assetTab = null,
   }: {
     isCurrent: () => boolean;
     trip: Trip | null;
@@ -51,6 +53,8 @@ export async function processStopScan(
     startRule?: (rule: () => Promise<unknown>) => void;
     /** Selects the driver's freight tab when it is there and not selected. */
     showFreightTab?: () => void;
+    /** The selected asset tab's scan handling; null while another tab is selected. */
+    assetTab?: ((scan: string) => Promise<void>) | null;
   },
 ): Promise<StopScanOutcome> {
   if (!isCurrent()) return 'ignored';
@@ -83,6 +87,10 @@ export async function processStopScan(
     }
     tripState?.stopUpdated();
     return 'dealerChecked';
+  }
+  if (assetTab !== null) {
+    await assetTab(scan);
+    return 'asset';
   }
   showFreightTab();
   if (trip !== null) await new FreightBO().processScan(context, trip, stop, scan);

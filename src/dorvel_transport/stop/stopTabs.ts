@@ -19,7 +19,15 @@ export interface StopTab {
  * is left out of the bar, never shown empty: an empty freight or signature tab would tell the
  * driver there is nothing to do.
  */
-export const BUILT_TABS: ReadonlySet<StopTabKind> = new Set(['details', 'freight', 'survey', 'signature']);
+export const BUILT_TABS: ReadonlySet<StopTabKind> = new Set([
+  'details',
+  'freight',
+  'survey',
+  'assetPickup',
+  'returns',
+  'services',
+  'signature',
+]);
 
 /** Tabs built for drivers only so far: an agent's freight tab has its own content, not yet here. */
 const DRIVER_ONLY_TABS: ReadonlySet<StopTabKind> = new Set(['freight']);
