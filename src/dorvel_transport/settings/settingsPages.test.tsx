@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -94,8 +94,9 @@ describe('the security page', () => {
   it('names its drop-down by its row, which offers "Password Only" on a device without biometrics', async () => {
     signIn(DRIVER);
     show(<SecurityPage />);
-    expect(await screen.findByRole('combobox', { name: 'Sign In Preference' }, { timeout: 10_000 })).toHaveTextContent(
-      'Password Only',
+    // The page shows its drop-down first and the preference once it is read.
+    await waitFor(() =>
+      expect(screen.getByRole('combobox', { name: 'Sign In Preference' })).toHaveTextContent('Password Only'),
     );
   });
 });
