@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
 import { endTest } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import type { Shipment } from '#/mobile_domainobjects/Shipment';
 import type { Stop } from '#/mobile_domainobjects/Stop';
@@ -117,6 +118,34 @@ describe('FreightBO.processScan: pickups, deliveries and scan modes', () => {
     await scan(run, stop, 'X');
     expect(scanned(stop.PICKUP_SHIPMENTS_SCHED![0])).toEqual(['X']);
     expect(scanned(stop.DELIVERY_SHIPMENTS![0])).toEqual([]);
+  });
+
+  it('a background scan tells the save that only its stop changed, so the other stops keep their text', async () => {
+    const run = startFreight({ SHP_UPD_PIECES_SCAN_MODE: { PU: 'BG', DELV: 'BG' } });
+    const { stop } = loadTrip(run, [
+      arrivedStop(5, {
+        PICKUP_SHIPMENTS_SCHED: [shipment(2, [pkg(21, 'P')])],
+        DELIVERY_SHIPMENTS: [shipment(3, [pkg(31, 'D')])],
+      }),
+    ]);
+    for (const label of ['P', 'D']) await scan(run, stop, label);
+    expect(run.saves.mock.calls.length).toBeGreaterThan(0);
+    expect(run.saves.mock.calls.every((call: unknown[]) => call[0] === stop)).toBe(true);
+    // A pickup's quantity entered by hand also reaches later stops' deliveries: it names none.
+    run.saves.mockClear();
+    new FreightBO().updatePackageAndShipment(
+      run.state.tripState.trip!,
+      stop,
+      null,
+      stop.PICKUP_SHIPMENTS_SCHED![0],
+      3,
+      0,
+      false,
+      'PU',
+      ShipmentType.Pickup,
+      run.context,
+    );
+    expect(run.saves.mock.calls).toEqual([[undefined]]);
   });
 
   it('goes on to the deliveries when the pickup mode is neither "UI" nor "BG"', async () => {

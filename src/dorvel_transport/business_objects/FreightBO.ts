@@ -348,7 +348,8 @@ export class FreightBO {
         }
       }
     }
-    if (handled) tripStateOf(context).stopUpdated();
+    // What a background scan changed is this stop's own (a dialog's update has saved for itself).
+    if (handled) tripStateOf(context).stopUpdated(stop);
     return handled;
   }
 
@@ -712,7 +713,8 @@ export class FreightBO {
         r.PIECESIsNull = false;
       }
     }
-    tripStateOf(context).stopUpdated();
+    // A pickup's actuals reach the deliveries of later stops; anything else stays on this stop.
+    tripStateOf(context).stopUpdated(type === ShipmentType.Pickup ? undefined : stop);
     onUpdate?.();
   }
 
