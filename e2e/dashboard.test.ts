@@ -77,6 +77,7 @@ describe.each([
       const noTrip = page.getByTestId('crdTrip');
       await noTrip.waitFor();
       expect(await page.getByTestId('sidePanel').count()).toBe(wedge ? 1 : 0);
+      await audit(page, 'the dashboard before a trip');
 
       if (wedge) {
         // A scanner types fast and ends with Enter, outside any text field; no camera button then.

@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StopEvents } from '../sandbox/operations/stopEvents';
 import { scanDeliveryLabels } from '../sandbox/seed';
 import type { StopArriveDepartDoc } from '../src/dorvel_transport/domain_objects/StopArriveDepartDoc';
+import { answerDeparture } from './departure';
 import { closeHelp } from './firstUse';
-import { type Harness, road, startHarness, TABLET, VIEWPORTS, waitForStoredFile } from './harness';
+import { audit, type Harness, road, startHarness, TABLET, VIEWPORTS, waitForStoredFile } from './harness';
 import { stopRow } from './stopList';
 import { wedgeScan } from './wedge';
 
@@ -48,16 +49,21 @@ async function scanTotal(page: Page): Promise<number> {
 async function openWorkedStop(page: Page, height: number): Promise<void> {
   await signIn(page);
   await closeHelp(page, height);
+  await audit(page, 'the dashboard');
   await page.getByTestId('crdTrip').click();
   await page.getByTestId('txtTripId').fill(String(NORTH_YARD_TRIP));
   await page.getByTestId('btnGetTrip').click();
+  await page.getByTestId(`crd${NORTH_YARD_TRIP}`).waitFor();
+  await audit(page, 'the trip list');
   await page.getByTestId(`crd${NORTH_YARD_TRIP}`).click();
   await page.getByTestId(WORKED_STOP).waitFor();
   await closeHelp(page, height);
+  await audit(page, 'the trip screen');
   await (await stopRow(page, `btnStop${WORKED_STOP}`)).click();
   await page.getByTestId('tabFreight').waitFor();
   // The stop screen shows the departure hint on first use.
   await closeHelp(page, height);
+  await audit(page, 'the stop screen');
   // The seed left the stop arrived: the freight tab is the second one.
   await page.getByTestId('tabFreight').click();
 }
@@ -70,21 +76,26 @@ describe.each(VIEWPORTS)('a freight scan on a $name', (viewport) => {
       await openWorkedStop(page, viewport.height);
       const tab = page.getByTestId('freightTab');
       await tab.getByText(LABEL, { exact: true }).waitFor();
+      await audit(page, 'the freight tab');
       const before = await scanTotal(page);
       const requestsBefore = harness.sandbox.control.requests.length;
 
       await wedgeScan(page, LABEL);
       const pieces = page.getByTestId('txtPieces');
+      await pieces.waitFor();
+      await audit(page, 'the quantity dialog');
       await pieces.fill(String(PIECES));
       await page.getByTestId('btnQtyOk').click();
       await pieces.waitFor({ state: 'detached' });
       await expect.poll(() => scanTotal(page)).toBe(before + 1);
       await tab.getByTestId('btnFilter').first().click();
       await tab.getByText(LABEL, { exact: true }).waitFor();
+      await audit(page, 'the freight tab listing the scanned');
 
       await wedgeScan(page, LABEL);
       const refused = page.getByRole('dialog');
       await refused.getByText('Scan Error').waitFor();
+      await audit(page, 'the scan error');
       await refused.getByTestId('Ok').click();
       expect(await scanTotal(page)).toBe(before + 1);
       await waitForStoredFile(page, context, 'trip.txt', LABEL);
@@ -99,13 +110,7 @@ describe.each(VIEWPORTS)('a freight scan on a $name', (viewport) => {
       await confirm.getByText('Are you sure you are ready to depart the stop?', { exact: false }).waitFor();
       // Then, as the seed asks: the warning that the other packages are not handled (yes, with these
       // variances), and the departure's time and reason (the proposed values do).
-      const yes = page.getByRole('dialog').getByRole('button', { name: 'Yes', exact: true });
-      const done = page.getByTestId('btnStopDialogDone');
-      for (let i = 0; i < 150 && events.departures().length === departedBefore; i++) {
-        if (await yes.isVisible()) await yes.click();
-        else if (await done.isVisible()) await done.click();
-        await page.waitForTimeout(100);
-      }
+      await answerDeparture(page, events, departedBefore);
       expect(events.departures()).toHaveLength(departedBefore + 1);
       const departure = events.departures()[departedBefore].document as StopArriveDepartDoc;
       const delivery = departure.DeliveryDoc!;
@@ -122,6 +127,7 @@ describe.each(VIEWPORTS)('a freight scan on a $name', (viewport) => {
       await page.getByTestId(`${WORKED_STOP}_details_page`).waitFor({ state: 'detached' });
       await page.getByTestId('lstStops').waitFor();
       expect(await page.getByTestId('btnMap').isVisible()).toBe(true);
+      await audit(page, 'the trip screen after the departure');
     });
   });
 });
@@ -146,12 +152,14 @@ describe('scans on a landscape tablet beside the stop shown in the panel', () =>
 
       // The arrival hint of a first stop page.
       await closeHelp(page, tablet.height);
+      await audit(page, 'the scanned stop on a page of its own');
       // Its app bar is clipped as on every landscape tablet: the back key closes it.
       await page.keyboard.press('Escape');
       await opened.waitFor({ state: 'detached' });
       const before = await scanTotal(page);
       await wedgeScan(page, LABEL);
       await page.getByTestId('txtPieces').waitFor();
+      await audit(page, 'the quantity dialog over the panel');
       await page.getByTestId('btnQtyOk').click();
       await expect.poll(() => scanTotal(page)).toBe(before + 1);
       expect(await page.getByText('Scan Error').count()).toBe(0);

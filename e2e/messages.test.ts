@@ -78,6 +78,7 @@ describe('messages and chat', () => {
         .poll(() => page.getByTestId('chatterRow').getByTestId('rowText').textContent())
         .toBe('At the yard gate now');
       expect(await page.getByTestId('chatterRow').getByTestId('rowAuthor').textContent()).toBe('From: driver');
+      await audit(page, 'the inbox after the chat');
     });
   });
 });

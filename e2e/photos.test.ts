@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ImageUploads } from '../sandbox/operations/imageUploads';
 import { NORTH_YARD_TRIP } from '../sandbox/seed';
-import { type Harness, road, signInAndPickUnit, startHarness, VIEWPORTS, type Viewport } from './harness';
+import { audit, type Harness, road, signInAndPickUnit, startHarness, VIEWPORTS, type Viewport } from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const STOP = `${NORTH_YARD_TRIP}4`;
@@ -53,6 +53,7 @@ async function closeHelp(page: Page, viewport: Viewport): Promise<void> {
 async function answer(page: Page, title: string, label: string): Promise<void> {
   const alert = page.getByRole('dialog').filter({ hasText: title }).last();
   await alert.waitFor();
+  await audit(page, `the alert "${title}"`);
   const shown = await alert.elementHandle();
   await alert.getByTestId(label).click();
   await shown?.waitForElementState('hidden');
@@ -71,16 +72,19 @@ describe.each(VIEWPORTS)('stop pictures on a $name', (viewport) => {
         await signInAndPickUnit(page, harness, DRIVER, 101);
         await page.getByTestId('crdTrip').waitFor();
         await closeHelp(page, viewport);
+        await audit(page, 'the dashboard');
         await page.getByTestId('crdTrip').click();
         await page.getByTestId('txtTripId').fill(String(NORTH_YARD_TRIP));
         await page.getByTestId('btnGetTrip').click();
         await page.getByTestId(`crd${NORTH_YARD_TRIP}`).click();
         await page.getByTestId(STOP).waitFor();
         await closeHelp(page, viewport);
+        await audit(page, 'the trip screen');
         await page.getByTestId(STOP).click();
         const details = page.getByTestId(`${STOP}_details_page`).getByTestId('detailsTab');
         await details.waitFor();
         await closeHelp(page, viewport);
+        await audit(page, 'the stop screen');
         const before = uploadsFor(Number(STOP)).length;
 
         // A photograph from the camera.
@@ -91,6 +95,7 @@ describe.each(VIEWPORTS)('stop pictures on a $name', (viewport) => {
         await expect
           .poll(() => camera.getByTestId('cameraPreview').evaluate((v: HTMLVideoElement) => v.videoWidth), SLOW)
           .toBeGreaterThan(0);
+        await audit(page, 'the camera');
         await camera.getByTestId('btnCapture').click();
         const info = layer(page, '/imageDetailsInput');
         await info.getByText('Image Info').waitFor();
@@ -98,6 +103,7 @@ describe.each(VIEWPORTS)('stop pictures on a $name', (viewport) => {
           .poll(() => info.getByRole('img').evaluate((i: HTMLImageElement) => i.naturalWidth), SLOW)
           .toBeGreaterThan(0);
         await expect(info.getByTestId('btnRetake').isVisible()).resolves.toBe(true);
+        await audit(page, 'the image info');
 
         await info.getByTestId('btnOk').click();
         await answer(page, 'File type required', 'Ok');
@@ -106,6 +112,7 @@ describe.each(VIEWPORTS)('stop pictures on a $name', (viewport) => {
           'Proof of delivery',
           'Damage photo',
         ]);
+        await audit(page, 'the file types');
         await page.getByRole('option', { name: 'Damage photo' }).click();
         await info.getByTestId('btnOk').click();
         await info.waitFor({ state: 'detached' });
@@ -122,6 +129,7 @@ describe.each(VIEWPORTS)('stop pictures on a $name', (viewport) => {
         await gallery.getByText('Gallery - Stops').waitFor();
         await expect.poll(() => gallery.getByTestId('galleryPage').count(), SLOW).toBe(1);
         await expect(gallery.getByTestId('galleryPage').textContent()).resolves.toMatch(/File Type\s*Damage photo/i);
+        await audit(page, 'the stop gallery');
 
         // Two pictures picked through the file chooser.
         await gallery.getByTestId('fabCamera').click();
@@ -130,6 +138,7 @@ describe.each(VIEWPORTS)('stop pictures on a $name', (viewport) => {
         await (await chooser).setFiles([LARGE, SMALL]);
         await info.getByText('Image Info').waitFor();
         expect(await info.getByTestId('btnRetake').count()).toBe(0);
+        await audit(page, 'the image info of picked pictures');
         await info.getByTestId('ddlFileType').click();
         await expect(page.getByRole('option').allTextContents()).resolves.toEqual(['Damage photo']);
         await page.keyboard.press('Escape');
@@ -146,6 +155,7 @@ describe.each(VIEWPORTS)('stop pictures on a $name', (viewport) => {
         expect(picked[0].DOCUMENT_IMAGE).not.toBe(readFileSync(LARGE).toString('base64'));
         expect(Buffer.from(picked[0].DOCUMENT_IMAGE ?? '', 'base64').subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
         await expect.poll(() => gallery.getByTestId('galleryPage').count(), SLOW).toBe(3);
+        await audit(page, 'the stop gallery of three pictures');
       },
       { permissions: ['camera'] },
     );

@@ -4,6 +4,7 @@ import type { TenderOperations } from '../sandbox/operations/tenders';
 import { createSeed, DETAILS_STOP, ORDER_TENDER, TENDER_PENDING, withPendingOrderTender } from '../sandbox/seed';
 import { closeHelp } from './firstUse';
 import {
+  audit,
   dismissCallInHint,
   type Harness,
   road,
@@ -46,6 +47,7 @@ async function openPoolTripList(page: Page): Promise<void> {
   await name.fill('Pat Pool');
   await page.getByTestId('txtDriverUserId').fill('P-3003');
   await page.getByTestId('txtEmail').fill('pat.pool@example.test');
+  await audit(page, 'the driver details');
   await page.getByTestId('btnSave').click();
   await name.waitFor({ state: 'detached' });
   await dismissCallInHint(page, 3000);
@@ -60,6 +62,7 @@ describe.each(VIEWPORTS)('tenders on the trip list on a $name', (viewport) => {
       const list = page.getByTestId('lstTrip');
       const pending = list.getByTestId(`crd${PENDING_TENDER}`);
       await pending.waitFor();
+      await audit(page, 'the trip list with tenders');
       const order = await list.evaluate((el) =>
         [...el.querySelectorAll('*')].flatMap((n) => {
           const id = n.getAttribute('data-testid');
@@ -75,18 +78,22 @@ describe.each(VIEWPORTS)('tenders on the trip list on a $name', (viewport) => {
         'ACCEPTED',
         `crd${ACCEPTED_TENDER}`,
       ]);
+      // Each card is a button that opens its tender; a pending one has its answers beside it.
+      const isAnswer = /^(Reject|Accept)/;
       for (const id of [PENDING_TENDER, ORDER_TENDER]) {
         const names = await list.getByTestId(`crd${id}`).getByRole('button').allTextContents();
-        expect(names).toEqual(['Reject', 'Accept', 'Accept\nw/Comment']);
+        expect(names.filter((n) => isAnswer.test(n))).toEqual(['Reject', 'Accept', 'Accept\nw/Comment']);
       }
       expect(await list.getByTestId(`crd${ORDER_TENDER}`).textContent()).toContain('Dock closes at 4');
-      expect(await list.getByTestId(`crd${ACCEPTED_TENDER}`).getByRole('button').count()).toBe(0);
+      const accepted = await list.getByTestId(`crd${ACCEPTED_TENDER}`).getByRole('button').allTextContents();
+      expect(accepted.filter((n) => isAnswer.test(n))).toEqual([]);
 
       // The tender's shipments, and one of them in detail.
       await pending.getByText(`${TENDERED_TRIP} - NYD-R1`).click();
       await page.getByText('Tender Details').waitFor();
       await page.getByText('PICKUPS', { exact: true }).waitFor();
       await page.getByText('DELIVERIES', { exact: true }).waitFor();
+      await audit(page, 'the tender details');
       const card = page.locator(`[data-testid="shp${TENDERED_SHIPMENT}"]`).first();
       expect(await card.textContent()).toContain('100 Yard Rd, Joliet');
       await card.click();
@@ -94,6 +101,7 @@ describe.each(VIEWPORTS)('tenders on the trip list on a $name', (viewport) => {
       await details.waitFor();
       expect(await page.getByTestId('tabDetails').getAttribute('aria-selected')).toBe('true');
       expect(await details.textContent()).toContain('100 Yard Rd, Joliet');
+      await audit(page, 'the shipment details');
       await page.keyboard.press('Escape');
       await details.waitFor({ state: 'detached' });
       await page.getByText('PICKUPS', { exact: true }).waitFor();
@@ -103,6 +111,7 @@ describe.each(VIEWPORTS)('tenders on the trip list on a $name', (viewport) => {
       // Accepted with no trip loaded, the tender's trip loads and the list closes.
       await page.getByTestId(`crd${TENDERED_TRIP}`).waitFor();
       expect(await page.getByTestId('lstTrip').count()).toBe(0);
+      await audit(page, 'the dashboard with the accepted trip');
       const answers = harness.sandbox.module<TenderOperations>('tenders').answers;
       expect(answers.at(-1)).toMatchObject({
         userName: POOL.userName,
@@ -129,24 +138,33 @@ describe.each(VIEWPORTS)('a shipment reference on a $name', (viewport) => {
       await page.getByTestId('tabFreight').waitFor();
       await closeHelp(page, viewport.height);
       await page.getByTestId('tabFreight').click();
+      await page.getByTestId('freightTab').waitFor();
+      await audit(page, 'the freight tab');
 
       await page.getByTestId('mnuShipDTL-81001DELV').click();
+      await page.getByTestId('mnuShipDTL-81001DELV_ViewDetails').waitFor();
+      await audit(page, 'the shipment menu');
       await page.getByTestId('mnuShipDTL-81001DELV_ViewDetails').click();
       await page.getByTestId('shipmentDetailsTab').waitFor();
+      await audit(page, 'the shipment details');
       await page.getByTestId('tabReferences').click();
       const row = page.getByTestId('ref1');
       expect(await row.textContent()).toBe('BILL OF LADINGTap here to add');
+      await audit(page, 'the shipment references');
       await row.click();
       const alert = page.getByRole('dialog');
       await alert.getByText('Are you sure you would like edit this reference?').waitFor();
+      await audit(page, 'the reference question');
       await alert.getByRole('button', { name: /^yes$/i }).click();
       await page.getByText('Reference Entry').waitFor();
+      await audit(page, 'the reference entry');
       await page.getByTestId('txtRefValue').fill('BOL-7781');
       await page.getByTestId('btnRefSave').click();
       await page.getByTestId('txtRefValue').waitFor({ state: 'detached' });
       // The saved reference is listed first now, before the type still to add.
       expect(await page.getByTestId('ref0').textContent()).toBe('BILL OF LADINGBOL-7781');
       expect(await page.getByTestId('ref1').textContent()).toBe('PURCHASE ORDERTap here to add');
+      await audit(page, 'the shipment references with the saved one');
 
       await waitForStoredFile(page, context, 'trip.txt', 'BOL-7781');
       await page.reload();

@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StopEvents } from '../sandbox/operations/stopEvents';
 import { CONSIGNEE_SURVEY_NAME, CONSIGNEE_SURVEY_TEMPLATE } from '../sandbox/seed';
 import type { StopArriveDepartDoc } from '../src/dorvel_transport/domain_objects/StopArriveDepartDoc';
+import { answerDeparture } from './departure';
 import { closeHelp } from './firstUse';
-import { type Harness, road, signInAndPickUnit, startHarness, VIEWPORTS } from './harness';
+import { audit, type Harness, road, signInAndPickUnit, startHarness, VIEWPORTS } from './harness';
 import { stopRow } from './stopList';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
@@ -41,22 +42,28 @@ describe.each(VIEWPORTS)('signatures and surveys on a $name', (viewport) => {
       await signInAndPickUnit(page, harness, DRIVER, 101);
       await page.getByTestId('crdTrip').waitFor();
       await closeHelp(page, viewport.height);
+      await audit(page, 'the dashboard');
       await page.getByTestId('crdTrip').click();
       await page.getByTestId('txtTripId').fill(String(NORTH_YARD_TRIP));
       await page.getByTestId('btnGetTrip').click();
       await page.getByTestId(`crd${NORTH_YARD_TRIP}`).click();
       await page.getByTestId(WORKED_STOP).waitFor();
       await closeHelp(page, viewport.height);
+      await audit(page, 'the trip screen');
       await (await stopRow(page, WORKED_STOP)).click();
       const stopPage = page.getByTestId(`${WORKED_STOP}_details_page`);
       await stopPage.getByTestId('detailsTab').waitFor();
       await closeHelp(page, viewport.height);
+      await audit(page, 'the stop screen');
 
       // The consignee's signature: the first row is the delivery's.
       await stopPage.getByTestId('tabSignature').click();
       const row = stopPage.getByTestId('btnTapToSign').first();
       await expect.poll(() => row.textContent()).toBe('Tap to sign');
+      await audit(page, 'the signature tab');
       await row.click();
+      await page.getByTestId('signaturePad').waitFor();
+      await audit(page, 'the signature pad');
       await stroke(page, [
         [0.2, 0.3],
         [0.4, 0.6],
@@ -67,35 +74,38 @@ describe.each(VIEWPORTS)('signatures and surveys on a $name', (viewport) => {
         [0.8, 0.5],
       ]);
       await page.getByTestId('btnSignatureOk').click();
+      await page.getByTestId('txtName').waitFor();
+      await audit(page, 'the signer name dialog');
       await page.getByTestId('txtName').fill(` ${SIGNER} `);
       await page.getByRole('button', { name: 'Ok', exact: true }).click();
       await stopPage.getByText(SIGNER, { exact: true }).waitFor();
       await expect.poll(() => row.getByRole('img').getAttribute('src')).toMatch(/^data:image\/png;base64,iVBOR/);
+      await audit(page, 'the signature tab with the signature');
 
       // The consignee survey, Yes to every question.
       await stopPage.getByRole('tab', { name: 'Survey' }).click();
       const status = stopPage.getByTestId('surveyStatus');
       await expect.poll(() => status.textContent()).toBe('Consignee Survey\nNot Complete');
+      await audit(page, 'the survey tab');
       await stopPage.getByText(CONSIGNEE_SURVEY_NAME, { exact: true }).click();
       for (const counter of ['1 of 3', '2 of 3', '3 of 3']) {
         await expect.poll(() => page.getByTestId('txtQuestionCount').textContent()).toBe(counter);
+        await audit(page, `the survey question ${counter}`);
         await page.getByTestId('rdoYes').click();
         await page.getByTestId('btnNextSubmit').click();
       }
-      await page.getByRole('button', { name: 'Submit', exact: true }).click();
+      const submit = page.getByRole('button', { name: 'Submit', exact: true });
+      await submit.waitFor();
+      await audit(page, 'the survey submission');
+      await submit.click();
       await expect.poll(() => status.textContent()).toBe('Consignee Survey\nCompleted');
+      await audit(page, 'the completed survey tab');
 
       // The departure, answered as the driver would.
       const events = harness.sandbox.module<StopEvents>('stopEvents');
       const before = events.departures().length;
       await stopPage.getByTestId('btnArriveDepart').click();
-      const yes = page.getByRole('dialog').getByRole('button', { name: 'Yes', exact: true });
-      const done = page.getByTestId('btnStopDialogDone');
-      for (let i = 0; i < 150 && events.departures().length === before; i++) {
-        if (await yes.isVisible()) await yes.click();
-        else if (await done.isVisible()) await done.click();
-        await page.waitForTimeout(100);
-      }
+      await answerDeparture(page, events, before);
       expect(events.departures()).toHaveLength(before + 1);
       const departure = (events.departures().at(-1)!.document as StopArriveDepartDoc).DepartDoc!;
       const signature = departure.SIGNATURES!.find((s) => s.SIGNATURE_TYPE_ID === 100002)!;

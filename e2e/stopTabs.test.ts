@@ -11,8 +11,9 @@ import { ASSET_PREAMBLE, NORTH_YARD_TRIP } from '../sandbox/seed';
 import type { MBLAssetPickupDoc } from '../src/dorvel_transport/domain_objects/MBLAssetPickupDoc';
 import type { MBLReturnOrderDoc } from '../src/dorvel_transport/domain_objects/MBLReturnOrderDoc';
 import type { StopArriveDepartDoc } from '../src/dorvel_transport/domain_objects/StopArriveDepartDoc';
+import { answerDeparture } from './departure';
 import { closeHelp } from './firstUse';
-import { type Harness, road, signInAndPickUnit, startHarness, VIEWPORTS, waitForStoredFile } from './harness';
+import { audit, type Harness, road, signInAndPickUnit, startHarness, VIEWPORTS, waitForStoredFile } from './harness';
 import { stopRow } from './stopList';
 import { wedgeScan } from './wedge';
 
@@ -46,7 +47,10 @@ async function openTab(page: Page, name: string): Promise<void> {
 
 async function choose(page: Page, field: string, option: string): Promise<void> {
   await page.getByTestId(field).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
+  const item = page.getByRole('option', { name: option, exact: true });
+  await item.waitFor();
+  await audit(page, `the choices of ${field}`);
+  await item.click();
 }
 
 /** Signs in to North Yard, loads the trip and opens the worked stop. */
@@ -54,20 +58,25 @@ async function openStop(page: Page, height: number): Promise<void> {
   await signInAndPickUnit(page, harness, DRIVER, 101);
   await page.getByTestId('crdTrip').waitFor();
   await closeHelp(page, height);
+  await audit(page, 'the dashboard');
   await page.getByTestId('crdTrip').click();
   await page.getByTestId('txtTripId').fill(String(NORTH_YARD_TRIP));
   await page.getByTestId('btnGetTrip').click();
   await page.getByTestId(`crd${NORTH_YARD_TRIP}`).click();
   await page.getByTestId(STOP).waitFor();
   await closeHelp(page, height);
+  await audit(page, 'the trip screen');
   await (await stopRow(page, `btnStop${STOP}`)).click();
   await stopScreen(page).getByTestId('bottomNavigationBar').waitFor();
   // The departure hint of a first stop screen.
   await closeHelp(page, height);
+  await audit(page, 'the stop screen');
 }
 
 async function addService(page: Page, service: string, qty: string): Promise<void> {
   await stopScreen(page).getByTestId('fabAdd').click();
+  await page.getByTestId('txtQty').waitFor();
+  await audit(page, 'the service entry');
   await choose(page, 'ddlService', service);
   await page.getByTestId('txtQty').fill(qty);
   await page.getByTestId('btnSave').click();
@@ -78,13 +87,7 @@ async function departAndWait(page: Page, events: StopEvents, before: number): Pr
   await stopScreen(page).getByTestId('btnArriveDepart').click();
   // The departure asks to go on past the unhandled packages and the unanswered survey (Yes), and for
   // its time and reason (the proposed values do).
-  const yes = page.getByRole('dialog').getByRole('button', { name: 'Yes', exact: true });
-  const done = page.getByTestId('btnStopDialogDone');
-  for (let i = 0; i < 150 && events.departures().length === before; i++) {
-    if (await yes.isVisible()) await yes.click();
-    else if (await done.isVisible()) await done.click();
-    await page.waitForTimeout(100);
-  }
+  await answerDeparture(page, events, before);
 }
 
 async function storedAll(page: Page, context: BrowserContext, texts: string[]): Promise<void> {
@@ -101,21 +104,32 @@ describe.each(VIEWPORTS)('the stop tabs on a $name', (viewport) => {
 
       // Assets: a typed label needs the preamble; a scan is listed; the same scan again is refused.
       await openTab(page, 'Asset Pickup');
+      await screen.getByTestId('fabAdd').waitFor();
+      await audit(page, 'the asset pickup tab');
       await screen.getByTestId('fabAdd').click();
+      await screen.getByTestId('txtAssetValue').waitFor();
+      await audit(page, 'the asset entry');
       await screen.getByTestId('txtAssetValue').fill('X123');
       await screen.getByTestId('btnAssetOk').click();
       await screen.getByText('Invalid Asset Label').waitFor();
+      await audit(page, 'the asset entry refusing a label');
       await wedgeScan(page, ASSET);
       await screen.getByTestId('asset0').getByText(ASSET, { exact: true }).waitFor();
+      await audit(page, 'the asset pickup tab with an asset');
       await wedgeScan(page, ASSET);
       const refused = page.getByRole('dialog');
       await refused.getByText('Scan Error').waitFor();
+      await audit(page, 'the scan error');
       await refused.getByTestId('Ok').click();
       expect(await screen.getByTestId(/^asset\d+$/).count()).toBe(1);
 
       // Returns: two asset labels and a package.
       await openTab(page, 'Returns');
+      await screen.getByTestId('fabAdd').waitFor();
+      await audit(page, 'the returns tab');
       await screen.getByTestId('fabAdd').click();
+      await page.getByTestId('txtReturnOrder').waitFor();
+      await audit(page, 'the return entry');
       await page.getByTestId('txtReturnOrder').fill(ORDER);
       // The session lists no customers, so there is no customer to choose; the one origin is the dealer.
       expect(await page.getByTestId('ddlCustomer').count()).toBe(0);
@@ -124,22 +138,28 @@ describe.each(VIEWPORTS)('the stop tabs on a $name', (viewport) => {
         await page.getByTestId('btnAdd').click();
       }
       expect(await page.getByTestId(/^lbl\d+$/).allTextContents()).toEqual(RETURN_LABELS);
+      await audit(page, 'the return entry with its labels');
       await page.getByTestId('btnSave').click();
       const row = screen.getByTestId('ret0');
       await row.getByText(ORDER).waitFor();
       expect(await row.textContent()).toBe(`${ORDER}LPN COUNT1ASSET COUNT2`);
+      await audit(page, 'the returns tab with a return');
 
       // Services: the liftgate twice makes one card.
       await openTab(page, 'Services');
       await screen.getByTestId('INS').waitFor();
+      await audit(page, 'the services tab');
       await addService(page, 'Liftgate', '2');
       await addService(page, 'Liftgate', '2');
       expect(await screen.getByTestId('LFT').textContent()).toBe('CODELFT - LiftgateQTY2.0');
+      await audit(page, 'the services tab with the liftgate');
 
       // The ASN from the stop menu.
       const asns = harness.sandbox.module<TripWork>('tripWork').asns;
       const asked = asns.length;
       await screen.getByTestId('btnStopMenu').click();
+      await page.getByTestId('mnuAuto_ASN').waitFor();
+      await audit(page, 'the stop menu');
       await page.getByTestId('mnuAuto_ASN').click();
       await expect.poll(() => asns.length).toBe(asked + 1);
       expect(asns[asked]).toEqual([NORTH_YARD_TRIP, STOP_ID]);
@@ -158,6 +178,7 @@ describe.each(VIEWPORTS)('the stop tabs on a $name', (viewport) => {
       }
       await stopScreen(page).getByTestId('bottomNavigationBar').waitFor();
       await closeHelp(page, viewport.height);
+      await audit(page, 'the stop screen after the reload');
       await openTab(page, 'Asset Pickup');
       await screen.getByTestId('asset0').getByText(ASSET, { exact: true }).waitFor();
       await openTab(page, 'Returns');

@@ -61,6 +61,7 @@ describe.each(VIEWPORTS)('the trip screens on a $name', (viewport) => {
       // Back on the dashboard with the trip loaded.
       await page.getByTestId(`crd${NORTH_YARD_TRIP}`).waitFor();
       expect(harness.sandbox.control.requestsTo('API/GetTripByIdAndDriver')).toHaveLength(1);
+      await audit(page, 'the dashboard with the trip');
 
       await page.getByTestId(`crd${NORTH_YARD_TRIP}`).click();
       await page.getByTestId(OPEN_STOP).waitFor();

@@ -98,12 +98,18 @@ describe('TripList in tendering', () => {
     expect(screen.getByText('ACCEPTED').compareDocumentPosition(screen.getByTestId('crd8002'))).toBe(
       Node.DOCUMENT_POSITION_FOLLOWING,
     );
-    expect(
-      within(pending)
+    // Each card is a button that opens the tender; a pending one has its answers beside it.
+    const buttonsOf = (card: HTMLElement) =>
+      within(card)
         .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(['Reject', 'Accept', 'Accept\nw/Comment']);
-    expect(within(screen.getByTestId('crd8002')).queryAllByRole('button')).toEqual([]);
+        .map((b) => b.textContent);
+    expect(buttonsOf(pending)).toEqual([
+      expect.stringMatching(/^Trip4101 - START/),
+      'Reject',
+      'Accept',
+      'Accept\nw/Comment',
+    ]);
+    expect(buttonsOf(screen.getByTestId('crd8002'))).toEqual([expect.stringMatching(/^Trip/)]);
     expect(within(pending).getByText('<i>hot</i>')).toBeInTheDocument();
     fireEvent.click(within(pending).getByRole('button', { name: 'Accept' }));
     expect(await within(pending).findByTestId('cardBusy')).toBeInTheDocument();

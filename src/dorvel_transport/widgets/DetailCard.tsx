@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
@@ -58,17 +59,8 @@ export function DetailCard({
   };
 
   const buttons = actions != null && actions.size > 0 ? [...actions] : null;
-  const content = (
-    <Box
-      onClick={onTap ? () => onTap() : undefined}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        p: '8px',
-        cursor: onTap ? 'pointer' : undefined,
-      }}
-    >
+  const face = (
+    <>
       {title ? (
         <Typography
           sx={{
@@ -84,20 +76,27 @@ export function DetailCard({
         </Typography>
       ) : null}
       {detail ?? null}
+    </>
+  );
+  const column = { display: 'flex', flexDirection: 'column', alignItems: 'stretch' } as const;
+  // A tappable card is one control (reached by Tab, pressed by Enter) around its title and detail;
+  // its answer buttons stand beside it, never inside it.
+  const content = (
+    <Box sx={{ ...column, p: '8px' }}>
+      {onTap ? (
+        <CardActionArea component="div" onClick={() => onTap()} sx={column}>
+          {face}
+        </CardActionArea>
+      ) : (
+        face
+      )}
       {buttons !== null ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
           {busy ? (
             <CircularProgress data-testid="cardBusy" />
           ) : (
             buttons.map(([label, action]) => (
-              <Button
-                key={label}
-                sx={{ whiteSpace: 'pre-line' }}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  void press(action);
-                }}
-              >
+              <Button key={label} sx={{ whiteSpace: 'pre-line' }} onClick={() => void press(action)}>
                 {label}
               </Button>
             ))

@@ -137,6 +137,20 @@ describe('DetailCard', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  it('a tappable card is one button, named by its title and detail, pressed by Enter, its answers beside it', () => {
+    const onTap = vi.fn();
+    const accept = vi.fn();
+    show({ title: '4101 - NYD-R1', detail: <span>Joliet</span>, onTap, actions: new Map([['Accept', accept]]) });
+    const card = screen.getByRole('button', { name: '4101 - NYD-R1 Joliet' });
+    const answer = screen.getByRole('button', { name: 'Accept' });
+    expect(card).toHaveAttribute('tabindex', '0');
+    expect(card.contains(answer)).toBe(false);
+    fireEvent.keyDown(card, { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledOnce();
+    fireEvent.click(answer);
+    expect([onTap.mock.calls.length, accept.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it('shows the "Complete" banner when completed', () => {
     show({ title: 'Stop', completed: true });
     expect(screen.getByText('Complete')).toBeInTheDocument();
