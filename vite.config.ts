@@ -26,6 +26,8 @@ function contentPolicyPlugin(mode: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: './',
+  // A profile of the large-trip benchmark names our functions when the build keeps them readable.
+  build: process.env.DORVEL_BUILD_UNMINIFIED === 'true' ? { minify: false } : {},
   plugins: [react(), recordCode(), contentPolicyPlugin(mode)],
   resolve: {
     alias: { '#/': fileURLToPath(new URL('./src/', import.meta.url)) },

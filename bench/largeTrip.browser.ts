@@ -11,6 +11,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { type Harness, openRoad, PHONE, startHarness } from '../e2e/harness';
 import { stopRow } from '../e2e/stopList';
+import { wedgeScan } from '../e2e/wedge';
 import { createSeed, type Seed } from '../sandbox/seed';
 import { DateTime, Duration } from '../src/dorvel_core/json/DateTime';
 import { DorvelMobileUserConfigDataDoc } from '../src/dorvel_transport/domain_objects/DorvelMobileUserConfigDataDoc';
@@ -188,15 +189,16 @@ async function quietAfter(page: Page, since: number, quietMs = 1000, limitMs = 6
   }
 }
 
-/**
- * With BENCH_PROFILE set, where the main thread's time went over the next `ms` milliseconds: the
- * functions with the most self time, as a CPU profile of the page shows them.
- */
-async function profile(cdp: CDPSession, label: string, ms = 3000): Promise<void> {
+/** With BENCH_PROFILE set, starts a CPU profile of the page. */
+async function startProfile(cdp: CDPSession): Promise<void> {
   if (!process.env.BENCH_PROFILE) return;
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.start');
-  await new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Ends the profile `startProfile` began and prints the functions with the most self time. */
+async function printProfile(cdp: CDPSession, label: string): Promise<void> {
+  if (!process.env.BENCH_PROFILE) return;
   const { profile: p } = (await cdp.send('Profiler.stop')) as {
     profile: {
       nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
@@ -212,8 +214,8 @@ async function profile(cdp: CDPSession, label: string, ms = 3000): Promise<void>
     const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').at(-1)}:${f.lineNumber}`;
     byName.set(name, (byName.get(name) ?? 0) + (self.get(node.id) ?? 0));
   }
-  console.log(`profile after ${label}:`);
-  for (const [name, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
+  console.log(`profile of ${label}:`);
+  for (const [name, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
     console.log(`  ${(us / 1000).toFixed(0).padStart(6)} ms  ${name}`);
   }
 }
@@ -276,8 +278,10 @@ async function oneRun(harness: Harness, rate: number, fixture: ReturnType<typeof
     );
     // Handled here too, so a failing step reports its own error.
     cardShown.catch(() => {});
+    await startProfile(cdp);
     await page.getByTestId('btnGetTrip').tap();
     const painted = await cardShown;
+    await printProfile(cdp, 'the trip download until its card shows');
     const downloadEnd = await page.evaluate(() => {
       const entry = performance
         .getEntriesByType('resource')
@@ -305,8 +309,10 @@ async function oneRun(harness: Harness, rate: number, fixture: ReturnType<typeof
     );
     // Handled here too, so a failing step reports its own error.
     rowsShown.catch(() => {});
+    await startProfile(cdp);
     await page.getByTestId(card).tap();
     const rows = await rowsShown;
+    await printProfile(cdp, 'the trip card tap');
     const tapped = await page.evaluate(
       () => (window as unknown as { benchPerf: { lastInput: number } }).benchPerf.lastInput,
     );
@@ -318,7 +324,6 @@ async function oneRun(harness: Harness, rate: number, fixture: ReturnType<typeof
     since = await pageNow(page);
     await stopButton.tap();
     await record(STEPS[5].name, await inpSince(page, since), since);
-    await profile(cdp, 'the stop row tap');
     if (process.env.BENCH_TRACE) await page.screenshot({ path: 'test-results/largeTrip-stop.png', timeout: 30_000 });
     await page.getByTestId('tabFreight').waitFor();
     trace('stop screen shown');
@@ -335,8 +340,10 @@ async function oneRun(harness: Harness, rate: number, fixture: ReturnType<typeof
     );
     // Handled here too, so a failing step reports its own error.
     packagesShown.catch(() => {});
+    await startProfile(cdp);
     await page.getByTestId('tabFreight').tap();
     const packages = await packagesShown;
+    await printProfile(cdp, 'the freight tab tap');
     const tabTapped = await page.evaluate(
       () => (window as unknown as { benchPerf: { lastInput: number } }).benchPerf.lastInput,
     );
@@ -358,10 +365,11 @@ async function oneRun(harness: Harness, rate: number, fixture: ReturnType<typeof
       });
       // Handled here too, so a failing step reports its own error.
       countShown.catch(() => {});
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await page.keyboard.type(label, { delay: 5 });
-      await page.keyboard.press('Enter');
+      const profiled = label === fixture.labels[1];
+      if (profiled) await startProfile(cdp);
+      await wedgeScan(page, label);
       const shown = await Promise.race([countShown, page.waitForTimeout(15_000).then(() => Number.NaN)]);
+      if (profiled) await printProfile(cdp, 'a wedge scan');
       const enter = await page.evaluate(
         () => (window as unknown as { benchPerf: { lastInput: number } }).benchPerf.lastInput,
       );

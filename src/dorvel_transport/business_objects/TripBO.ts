@@ -269,8 +269,9 @@ export class TripBO {
     request.POPULATION_LEVEL = 3;
     request.DRIVER_USER_ID = appInfo.userName;
     request.HANDHELD_EQUIPMENT_ID = appInfo.deviceId;
-    const body = await WebService.getResponse(context, GET_TRIP_PATH, encodeJson(request));
-    const reply = await GetTripResponse.fromJsonTextAsync(body);
+    const reply = await WebService.getDocument(context, GET_TRIP_PATH, encodeJson(request), (body) =>
+      GetTripResponse.fromJsonTextAsync(body),
+    );
     const trip = reply.Trips?.[0] ?? null;
     if (trip === null) throw new AppError(StringExtension.localize(NO_TRIP_TEXT, context, 139984));
     // In memory only: the native start below already reads it; the session file keeps the sign-in's.
@@ -398,8 +399,10 @@ export class TripBO {
     request.POPULATION_LEVEL = AGENT_TRIP_POPULATION_LEVEL;
     request.USER_ID = appInfo.userName;
 
-    const body = await WebService.getResponse(context, AGENT_TRIP_PATH, encodeJson(request));
-    const trip = (await GetTripResponse.fromJsonTextAsync(body)).Trips?.[0] ?? null;
+    const reply = await WebService.getDocument(context, AGENT_TRIP_PATH, encodeJson(request), (body) =>
+      GetTripResponse.fromJsonTextAsync(body),
+    );
+    const trip = reply.Trips?.[0] ?? null;
     if (trip === null) throw new AppError(StringExtension.localize('No trip found', context, 139984));
     const tripState = model(context, TripState);
     if (tripState.agentTrips.some((t) => t.TRIP_INSTANCE_ID === trip.TRIP_INSTANCE_ID)) {
@@ -488,8 +491,10 @@ export class TripBO {
       .filter((s) => s.ACTUAL_ARRV_DATETIMEIsNull === false && s.ACTUAL_DEPART_DATETIMEIsNull === false)
       .map((s) => s.STOP_DETAIL_INSTANCE_ID);
 
-    const body = await WebService.getResponse(context, TripBO.REFRESH_TRIP_PATH, encodeJson(request));
-    const refreshed = (await GetTripResponse.fromJsonTextAsync(body)).Trips?.[0] ?? null;
+    const reply = await WebService.getDocument(context, TripBO.REFRESH_TRIP_PATH, encodeJson(request), (body) =>
+      GetTripResponse.fromJsonTextAsync(body),
+    );
+    const refreshed = reply.Trips?.[0] ?? null;
     if (refreshed === null) throw new AppError(StringExtension.localize('No trip found', context, 139984));
 
     const isAgent = user.EmploymentTypeId === AGENT_EMPLOYMENT_TYPE;

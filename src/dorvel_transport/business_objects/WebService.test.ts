@@ -6,9 +6,10 @@ import { decodeJson } from '#/dorvel_core/json/codec';
 import { errorText } from '#/dorvel_core/utils/AppError';
 import { AppInfo, appInfo as sessionNow, setAppInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { DorvelMobileUserConfigDataDoc } from '#/dorvel_transport/domain_objects/DorvelMobileUserConfigDataDoc';
+import { GetTripResponse } from '#/dorvel_transport/domain_objects/GetTripResponse';
 import { installMemoryPorts, type MemoryPorts } from '#/platform/adapters';
 import { MemoryHttp, requestText } from '#/platform/http/MemoryHttp';
-import { WebService } from './WebService';
+import { LARGE_REPLY_CHARS, WebService } from './WebService';
 
 const BASE = 'https://ws.dorvel.example/Corp.DorvelMobile.WebService/Transport';
 
@@ -78,6 +79,40 @@ describe('getResponse', () => {
   it('refuses to work without the environment configuration', async () => {
     await expect(WebService.getResponse(context(null), 'API/X', null)).rejects.toThrow(/AppConfig/);
     expect(ports.http.requests).toHaveLength(0);
+  });
+});
+
+describe('getDocument', () => {
+  // A reply as large as a trip: its padding makes the body longer than a reply read in two steps.
+  const large = (envelope: string) => `{${envelope},"Padding":"${'x'.repeat(LARGE_REPLY_CHARS)}"}`;
+  const reader = () =>
+    vi.fn(
+      async (body: string) => GetTripResponse.fromJson(decodeJson(body)) as GetTripResponse & { ErrorCode: number },
+    );
+
+  it.each([
+    ['a small reply', '{"ErrorCode":0,"Trips":[]}'],
+    ['a large reply', large('"ErrorCode":0,"Trips":[]')],
+  ])('gives the document of %s that reports success', async (_, body) => {
+    ports.http.when('', MemoryHttp.json(body));
+    const read = reader();
+    const document = await WebService.getDocument(context(), 'API/X', null, read);
+    expect([document.ErrorCode, document.Trips]).toEqual([0, []]);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['reports a failure', large('"ErrorCode":1,"ErrorMessage":"Trip not found"'), 'Exception: Trip not found'],
+    ['has no ErrorCode', large('"ErrorMessage":"no code"'), "Exception: The web service's reply could not be read"],
+    [
+      'is no JSON',
+      `{"ErrorCode":0,"Trips":[${'1,'.repeat(LARGE_REPLY_CHARS)}`,
+      "Exception: The web service's reply could not be read",
+    ],
+  ])('fails for a large reply that %s as getResponse does', async (_, body, text) => {
+    ports.http.when('', MemoryHttp.json(body));
+    const failure = await WebService.getDocument(context(), 'API/X', null, reader()).catch((e) => e);
+    expect(errorText(failure)).toBe(text);
   });
 });
 

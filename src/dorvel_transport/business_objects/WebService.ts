@@ -19,6 +19,8 @@ export const AGENT_CONFIG_PATH = 'CommonAPI/GetAgentUserConfigDoc';
 
 /** EmploymentTypeId of a dock agent, who works on several trips at once. */
 export const AGENT_EMPLOYMENT_TYPE = 100004;
+/** From this length on a reply is read once, its envelope on the document (`getDocument`). */
+export const LARGE_REPLY_CHARS = 256 * 1024;
 
 /** The signed-in user and the business unit they selected; fails when either is missing. */
 export function signedInUnit(): { user: DorvelMobileUser; unit: DorvelMobileSecurityContextListItem } {
@@ -45,6 +47,30 @@ export class WebService {
     const envelope = readReplyEnvelope(body, BaseResponse);
     if (envelope.ErrorCode < 1) return body;
     throw new AppError(envelope.ErrorMessage);
+  }
+
+  /**
+   * The reply document of a direct call, read by `read` from the body, for replies as large as a
+   * whole trip: such a body is read once, and its envelope checked on the document, instead of a
+   * whole decode for the envelope before the document's own read. A small body, a body `read`
+   * cannot read, or a document that does not report success takes the road of `getResponse`
+   * (envelope first), so failures and their texts are those of `getResponse` followed by `read`.
+   */
+  static async getDocument<T extends { ErrorCode: number | null }>(
+    context: BuildContext,
+    path: string,
+    json: string | null,
+    read: (body: string) => Promise<T>,
+  ): Promise<T> {
+    const address = WebService.address(context, path);
+    const body = await DorvelCore.getResponse(address, { data: json, userName: appInfo.userName, pass: appInfo.pass });
+    if (body.length >= LARGE_REPLY_CHARS) {
+      const document = await read(body).catch(() => null);
+      if (document !== null && document.ErrorCode !== null && document.ErrorCode < 1) return document;
+    }
+    const envelope = readReplyEnvelope(body, BaseResponse);
+    if (envelope.ErrorCode >= 1) throw new AppError(envelope.ErrorMessage);
+    return read(body);
   }
 
   /**

@@ -1,4 +1,5 @@
 import type { DateTime } from '#/dorvel_core/json/DateTime';
+import { afterNextFrame } from '#/dorvel_core/navigation/frame';
 import { errorText } from '#/dorvel_core/utils/AppError';
 import { ChangeNotifier } from '#/dorvel_core/utils/ChangeNotifier';
 import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
@@ -48,7 +49,7 @@ export class TripState extends ChangeNotifier {
   departPosition: GeoPosition | null = null;
 
   /** The deferred save of `stopUpdated`: which file it writes, and its timer. */
-  private pendingSave: { agent: boolean; timer: ReturnType<typeof setTimeout> } | null = null;
+  private pendingSave: { agent: boolean; cancel: () => void } | null = null;
   /** The last write started by a deferred save; settles when it is done (never rejects). */
   private lastSave: Promise<void> = Promise.resolve();
   /** The kept texts of the stops, for the saves of the trip file and the agent trips. */
@@ -66,7 +67,12 @@ export class TripState extends ChangeNotifier {
     this.scanTripId = 0;
     this.lateThresholds = new Map();
     this.texts.allChanged();
-    this.save(() => DiskUtils.saveTrip(trip, this.texts));
+    // The trip's card is drawn before the file is written: the write waits for the next frame,
+    // as a stop update's does, and takes the updates made until then with it.
+    if (this.pendingSave?.agent === true) this.writePending();
+    if (this.pendingSave === null && !this.isDisposed) {
+      this.pendingSave = { agent: false, cancel: afterNextFrame(() => this.writePending()) };
+    }
     this.notifyListeners();
   }
 
@@ -85,7 +91,8 @@ export class TripState extends ChangeNotifier {
     else this.texts.allChanged();
     if (this.pendingSave === null) {
       const agent = appInfo.user?.EmploymentTypeId === AGENT_EMPLOYMENT_TYPE;
-      this.pendingSave = { agent, timer: setTimeout(() => this.writePending(), 0) };
+      // After the frame that shows the change: the scan's count is drawn before the save's work.
+      this.pendingSave = { agent, cancel: afterNextFrame(() => this.writePending()) };
     }
     this.notifyListeners();
   }
@@ -102,7 +109,7 @@ export class TripState extends ChangeNotifier {
    */
   flushSave(): Promise<void> {
     if (this.pendingSave !== null) {
-      clearTimeout(this.pendingSave.timer);
+      this.pendingSave.cancel();
       this.writePending();
     }
     return this.lastSave;
@@ -137,7 +144,7 @@ export class TripState extends ChangeNotifier {
 
   private cancelPendingSave(): void {
     if (this.pendingSave === null) return;
-    clearTimeout(this.pendingSave.timer);
+    this.pendingSave.cancel();
     this.pendingSave = null;
   }
 
