@@ -74,7 +74,7 @@ describe('TenderDetails', { timeout: 30_000 }, () => {
     // No extension: the ship-from alias, no window, no hazardous goods.
     expect(screen.getByTestId('shp41011')).toHaveTextContent(/ORIGINNYDBEGINENDHAZMATNo.*WEIGHT45\.36 kgCUBEN\/A/);
     act(() => options.setTimeFormat(true));
-    expect(card('shp41010').getByText('3/5/2024 12:00 PM')).toBeInTheDocument();
+    expect(await card('shp41010').findByText('3/5/2024 12:00 PM')).toBeInTheDocument();
     expect(info.mock.calls.map((c) => c[1])).toEqual([8001]);
 
     fireEvent.click(card('shp41010').getByText('1 Yard Rd'));
