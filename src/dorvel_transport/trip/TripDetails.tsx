@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
@@ -33,6 +32,7 @@ import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { useFeedback } from '#/platform/feedback/FeedbackCapture';
+import { MapView } from './MapView';
 import { StopListView } from './StopListView';
 import { TripExpansion } from './TripExpansion';
 import { handleStopScan, selectFoundStop, selectNearbyStop, showsChatter, startFeedback } from './tripScreen';
@@ -197,11 +197,7 @@ function TripDetailsBody() {
   }
   const onStopTap = (stop: Stop | null): void => setSelectedStop(stop);
   const stopsView = options.mapView ? (
-    // The stop map is a screen of its own still to come; its place shows what the plain page shows.
-    <Box data-testid="stopMap" sx={{ p: 2 }}>
-      <Typography data-testid="routeName">/tripDetails</Typography>
-      <Typography data-testid="routeArguments">{String(trip.TRIP_INSTANCE_ID ?? '')}</Typography>
-    </Box>
+    <MapView trip={trip} onStopTap={onStopTap} />
   ) : (
     <StopListView trip={trip} onStopTap={onStopTap} />
   );
