@@ -51,6 +51,7 @@ import {
   showsSearch,
   stopSurveys,
 } from './stopTabs';
+import { AgentFreightTab } from './tabs/AgentFreightTab';
 import { DetailsTab } from './tabs/DetailsTab';
 import { FreightTab } from './tabs/FreightTab';
 import { SignatureTab } from './tabs/SignatureTab';
@@ -219,8 +220,9 @@ function StopDetailsBody({
       stop,
       replaceStop: setMergedStop,
       startRule: rule.hold,
+      // An agent's scan goes to the freight rules wherever the bar stands.
       showFreightTab: () => {
-        if (tabs === null) return;
+        if (tabs === null || isAgent()) return;
         const index = freightTabIndexForScan(tabs, restoredTabIndex(tabIndexRestore, tabs.length));
         if (index !== null) setTabIndexRestore(index);
       },
@@ -337,7 +339,8 @@ function StopDetailsBody({
 /** The content of the selected tab. */
 function TabContent({ tab, stop, trip }: { tab: StopTab; stop: Stop; trip: Trip }) {
   if (tab.kind === 'details') return <DetailsTab stop={stop} trip={trip} />;
-  if (tab.kind === 'freight') return <FreightTab stop={stop} trip={trip} />;
+  if (tab.kind === 'freight')
+    return isAgent() ? <AgentFreightTab stop={stop} trip={trip} /> : <FreightTab stop={stop} trip={trip} />;
   if (tab.kind === 'survey') return <SurveyTab stop={stop} trip={trip} assignments={stopSurveys(trip, stop)} />;
   if (tab.kind === 'signature') return <SignatureTab stop={stop} trip={trip} />;
   return null;

@@ -88,7 +88,7 @@ describe('the tabs of a stop', () => {
     expect(stopTabsCalledFor(context, trip, trip.STOPS![0], employment === AGENT).map((t) => t.kind)).toEqual(expected);
   });
 
-  it("shows only the tabs whose content is built: Details first, the driver's freight, surveys, signatures", () => {
+  it('shows only the tabs whose content is built: Details first, freight, surveys, signatures', () => {
     const { context } = setUp(full);
     const trip = tripWith(loaded, { STOP_SURVEY_ASSNS: [{ STOP_DETAIL_INSTANCE_ID: 11 }] });
     expect(loadTabs(context, trip, trip.STOPS![0], false).map((t) => t.label)).toEqual([
@@ -97,9 +97,10 @@ describe('the tabs of a stop', () => {
       'Survey',
       'Signature',
     ]);
-    // The agents' freight tab has content of its own, not built yet.
+    // The agents' freight tab has content of its own.
     expect(loadTabs(context, trip, trip.STOPS![0], true).map((t) => t.label)).toEqual([
       'Details',
+      'Freight',
       'Survey',
       'Signature',
     ]);
