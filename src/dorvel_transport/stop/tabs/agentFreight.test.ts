@@ -66,7 +66,7 @@ describe('agent freight rows', () => {
 });
 
 describe('agent freight buttons and menu', () => {
-  const rowOf = (p: Record<string, unknown>, type = ShipmentType.Deliver): AgentFreightRow => ({
+  const rowOf = (p: Record<string, unknown>, type: ShipmentType = ShipmentType.Deliver): AgentFreightRow => ({
     title: null,
     isHeader: false,
     type,
