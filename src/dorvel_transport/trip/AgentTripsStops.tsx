@@ -1,10 +1,5 @@
-import ListIcon from '@mui/icons-material/List';
-import MapIcon from '@mui/icons-material/Map';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
-import { FeatureDiscovery } from '#/dorvel_core/feature_discovery/FeatureDiscovery';
 import { FeatureDiscoveryController } from '#/dorvel_core/feature_discovery/FeatureDiscoveryController';
 import type { Route } from '#/dorvel_core/navigation/Route';
 import type { DialogTable } from '#/dorvel_core/navigation/RouteTable';
@@ -12,13 +7,13 @@ import { useBuildContext, useRoute, useWatch } from '#/dorvel_core/navigation/Sc
 import { logScreenView } from '#/dorvel_core/utils/analytics';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
 import { StopBO } from '#/dorvel_transport/business_objects/StopBO';
-import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import { StopDetails } from '#/dorvel_transport/stop/StopDetails';
 import { useScreenShape } from '#/dorvel_transport/widgets/screenShape';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import { crashReporter } from '#/platform/crash/CrashReporter';
+import { MapListButton } from './MapListButton';
 import { MapView } from './MapView';
 import { mergeAgentStops } from './mergeAgentStops';
 import { StopListView } from './StopListView';
@@ -96,31 +91,7 @@ function AgentTripsStopsBody(): ReactNode {
     };
   }, []);
 
-  const mapButton = (
-    <IconButton
-      data-testid="btnMap"
-      aria-label="Map or list"
-      sx={{ color: '#FFFFFF' }}
-      onClick={() => options.setMapView(!options.mapView)}
-    >
-      {options.mapView ? <ListIcon /> : <MapIcon />}
-    </IconButton>
-  );
-  const actions: ReactNode[] = [
-    <FeatureDiscovery
-      key="map"
-      title={StringExtension.localize('Map/List View', context, 204351)}
-      description={StringExtension.localize(
-        'Click here to switch between map or list view of the stops',
-        context,
-        204350,
-      )}
-      showOverlay={appInfo.hints.showMapView === true}
-      onDismiss={() => appInfo.hints.setShowMapView(false)}
-      child={mapButton}
-    />,
-    <Box key="gap" sx={{ width: '10px' }} />,
-  ];
+  const actions: ReactNode[] = [<MapListButton key="map" />, <Box key="gap" sx={{ width: '10px' }} />];
   const tap = (_stop: Stop | null, key: string | null): void => onStopTap(key);
   const listWidth = shape.isTablet && !shape.isPortrait ? shape.width * 0.4 : shape.width;
 

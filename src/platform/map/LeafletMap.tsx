@@ -16,14 +16,53 @@ const PLAIN_PIN = `data:image/svg+xml,${encodeURIComponent(
   '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="44" viewBox="0 0 32 44"><path d="M16 43C16 43 1 26 1 16a15 15 0 0 1 30 0C31 26 16 43 16 43z" fill="#d32f2f" stroke="#282828" stroke-width="1.5"/><circle cx="16" cy="16" r="6" fill="#fff"/></svg>',
 )}`;
 
+const icons = new Map<string, L.Icon>();
+
+/** One leaflet icon per image: a new icon object would make leaflet draw the marker's element anew. */
 function leafletIcon(marker: MapMarker): L.Icon {
   const icon = marker.icon ?? { url: PLAIN_PIN, width: 32, height: 44 };
-  return L.icon({
-    iconUrl: icon.url,
-    iconSize: [icon.width, icon.height],
-    iconAnchor: [icon.width / 2, icon.height],
-    popupAnchor: [0, -icon.height],
+  let made = icons.get(icon.url);
+  if (made === undefined) {
+    made = L.icon({
+      iconUrl: icon.url,
+      iconSize: [icon.width, icon.height],
+      iconAnchor: [icon.width / 2, icon.height],
+      popupAnchor: [0, -icon.height],
+    });
+    icons.set(icon.url, made);
+  }
+  return made;
+}
+
+/** A marker whose element keeps its key when leaflet replaces it (a new icon draws a new element). */
+function KeyedMarker({ marker, refs }: { marker: MapMarker; refs: React.RefObject<Map<string, L.Marker>> }): ReactNode {
+  const own = useRef<L.Marker | null>(null);
+  useEffect(() => {
+    own.current?.getElement()?.setAttribute('data-testid', `marker-${marker.id}`);
   });
+  return (
+    <Marker
+      position={[marker.position.latitude, marker.position.longitude]}
+      icon={leafletIcon(marker)}
+      alt={marker.title}
+      title={marker.title}
+      ref={(m) => {
+        own.current = m;
+        if (m === null) refs.current.delete(marker.id);
+        else refs.current.set(marker.id, m);
+      }}
+      eventHandlers={{
+        click: () => marker.onTap(),
+        add: (e) => (e.target as L.Marker).getElement()?.setAttribute('data-testid', `marker-${marker.id}`),
+      }}
+    >
+      <Popup autoClose={false} closeOnClick={false}>
+        <strong>{marker.title}</strong>
+        <br />
+        {marker.snippet}
+      </Popup>
+    </Marker>
+  );
 }
 
 function Controller({
@@ -55,30 +94,7 @@ export default function LeafletMap({ initialTarget, initialZoom, markers, onCrea
     <MapContainer center={center} zoom={initialZoom} style={{ height: '100%', width: '100%' }} data-testid="map">
       {tiles !== null ? <TileLayer url={tiles} /> : null}
       {markers.map((m) => (
-        <Marker
-          key={m.id}
-          position={[m.position.latitude, m.position.longitude]}
-          icon={leafletIcon(m)}
-          alt={m.title}
-          title={m.title}
-          ref={(marker) => {
-            if (marker === null) refs.current.delete(m.id);
-            else {
-              refs.current.set(m.id, marker);
-              marker.getElement()?.setAttribute('data-testid', `marker-${m.id}`);
-            }
-          }}
-          eventHandlers={{
-            click: () => m.onTap(),
-            add: (e) => (e.target as L.Marker).getElement()?.setAttribute('data-testid', `marker-${m.id}`),
-          }}
-        >
-          <Popup autoClose={false} closeOnClick={false}>
-            <strong>{m.title}</strong>
-            <br />
-            {m.snippet}
-          </Popup>
-        </Marker>
+        <KeyedMarker key={m.id} marker={m} refs={refs} />
       ))}
       <Controller markers={refs} onCreated={onCreated} />
     </MapContainer>
