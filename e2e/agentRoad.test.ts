@@ -100,9 +100,9 @@ async function answerUntil(page: Page, until: () => boolean) {
     else if (await ok.last().isVisible()) await ok.last().click();
     else if (await qtyOk.isVisible()) await qtyOk.click();
     else if (await done.isVisible()) {
-      if ((await reason.count()) > 0 && ((await reason.textContent()) ?? '').trim() === '') {
+      if ((await reason.count()) > 0 && ((await reason.textContent()) ?? '').includes('Not Selected')) {
         await reason.click();
-        await page.getByRole('option').last().click();
+        await page.getByRole('option').filter({ hasNotText: 'Not Selected' }).first().click();
       }
       await done.click();
     }
@@ -157,6 +157,8 @@ describe('an agent working two trips at one place', () => {
       await panel.getByTestId('btnArriveDepart').click();
       await answerUntil(page, () => ofPlace(arrivals(), 'ArriveDoc').length === 2);
       expect(ofPlace(arrivals(), 'ArriveDoc').sort()).toEqual(PLACE_STOPS);
+      // Arrived, the stop screen points at its depart button.
+      await closeHelp(page, TABLET.height);
 
       // A scan on the freight tab handles its package.
       await panel.getByTestId('tabFreight').click();

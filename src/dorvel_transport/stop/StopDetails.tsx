@@ -28,7 +28,7 @@ import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { OwnSearchState } from '#/dorvel_transport/shared_state/TransportModels';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
-import { isAgent } from '#/dorvel_transport/trip/stopList';
+import { isAgent, isMultiTripAgentMode } from '#/dorvel_transport/trip/stopList';
 import type { StopTrip } from '#/dorvel_transport/utils/TransportUtils';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { restoreShared } from '#/dorvel_transport/utils/useRestoreState';
@@ -181,6 +181,9 @@ function StopDetailsBody({
 
   const stop = mergedStop ?? found?.stop ?? null;
   const trip = found?.trip ?? null;
+  // A place opened without a trip while the agent works several trips: arriving and departing it
+  // covers that place's stop on every loaded trip, as the merged stops show it.
+  const ruleTrip = tripId === 0 && isMultiTripAgentMode(tripState) ? null : trip;
 
   // The first time the stop and trip are there: required images, tabs, crash keys.
   useEffect(() => {
@@ -280,11 +283,11 @@ function StopDetailsBody({
         onClick={() => {
           if (canArrive) {
             // The screen follows the arrival through the shared trip.
-            rule.hold(() => new StopBO().processArriveStop(context, trip, stop));
+            rule.hold(() => new StopBO().processArriveStop(context, ruleTrip, stop));
             return;
           }
           rule.hold(async () => {
-            if (!(await new StopBO().processDepartStop(context, trip, stop))) return;
+            if (!(await new StopBO().processDepartStop(context, ruleTrip, stop))) return;
             if (onDeparted !== null) onDeparted();
             // The page the stop screen is drawn in.
             else if (route?.isActive) route.navigator?.removeRoute(route);
