@@ -167,13 +167,22 @@ describe('an agent working two trips at one place', () => {
       await audit(page, "the agent's freight tab");
       await wedgeScan(page, LABEL);
       const card = tab.locator('.MuiCard-root').filter({ hasText: LABEL });
-      await answerUntil(page, () => true);
+      // The configuration asks for the pieces counted; the planned ones do.
+      await page.getByTestId('btnQtyOk').click();
+      await page.getByTestId('btnQtyOk').waitFor({ state: 'detached' });
       await expect
         .poll(() => card.getByRole('button', { name: 'DELV', exact: true }).getAttribute('aria-pressed'))
         .toBe('true');
       await waitForStoredFile(page, context, 'agentTrips.txt', '"PACKAGE_SCANNED_DATETIMEIsNull":false');
 
       // Departing sends one departure per trip, the scanned package in its own trip's.
+      // The other package handled as planned with one tap: an agent departs with all freight handled.
+      const other = tab.locator('.MuiCard-root').filter({ hasText: 'ECD1B' });
+      await other.getByRole('button', { name: 'DELV', exact: true }).click();
+      await expect
+        .poll(() => other.getByRole('button', { name: 'DELV', exact: true }).getAttribute('aria-pressed'))
+        .toBe('true');
+
       await panel.getByTestId('btnArriveDepart').click();
       await answerUntil(page, () => ofPlace(departures(), 'DepartDoc').length === 2);
       const first = departures()
