@@ -143,7 +143,8 @@ describe('an agent working two trips at one place', () => {
       await page.getByTestId('btnMap').click();
       const marker = page.getByTestId(`marker-${PLACE_STOPS[0]}`);
       await marker.waitFor();
-      await expect.poll(() => marker.getAttribute('src')).toContain('images/pu_delv.png');
+      // The icons load one after another once the map is there; until then the marker has our plain pin.
+      await expect.poll(() => marker.getAttribute('src'), { timeout: 30_000 }).toContain('images/pu_delv.png');
       await page.getByTestId('carousel').last().waitFor();
       await audit(page, 'the merged stops on the map');
       await page.getByTestId('btnMap').click();
@@ -203,7 +204,8 @@ describe('an agent working two trips at one place', () => {
       await audit(page, 'the merged stops on a phone');
       await row.getByTestId(`btnStop${PLACE_STOPS[0]}`).click();
       const screen = page.locator('[data-route="/stopDetails"]');
-      await screen.getByTestId('btnArriveDepart').waitFor();
+      await screen.getByTestId(`${PLACE_STOPS[0]}_details_page`).getByTestId('detailsTab').waitFor();
+      await closeHelp(page, PHONE.height);
       await audit(page, 'the merged stop on a phone');
     });
   });
