@@ -858,6 +858,36 @@ function shipment(id: number, unitId: number, number: string, from: string, to: 
   };
 }
 
+/** Where East Crossdock stands. */
+const EAST_CROSSDOCK_AT: [number, number] = [30.2563, -81.5512];
+
+/** An East Crossdock shipment with one labelled package per label, each of 1 piece and 40 pounds. */
+function labelledShipment(id: number, number: string, to: string, labels: string[]): Record<string, unknown> {
+  return {
+    ...shipment(id, EAST.id, number, 'ECD', to),
+    PIECES: labels.length,
+    WEIGHT: labels.length * 40,
+    SHIPMENT_SCANNED_DATETIMEIsNull: true,
+    ACTUAL_PIECESIsNull: true,
+    ACTUAL_WEIGHTIsNull: true,
+    Packages: labels.map((label, i) => ({
+      EM_SHIPMENT_PACKAGE_ID: id * 10 + i + 1,
+      EM_SHIPMENT_ID: id,
+      PACKAGE_LABEL: label,
+      PACKAGE_LABELIsNull: false,
+      PACKAGE_ID_NUMBER: label,
+      PACKAGE_ID_NUMBERIsNull: false,
+      PIECES_QUANTITY: 1,
+      PIECES_QUANTITYIsNull: false,
+      PACKAGE_WEIGHT: 40,
+      PACKAGE_WEIGHTIsNull: false,
+      PACKAGE_SCANNED_DATETIMEIsNull: true,
+      ACTUAL_PIECESIsNull: true,
+      ACTUAL_WEIGHTIsNull: true,
+    })),
+  };
+}
+
 interface StopSeed {
   id: number;
   alias: string;
@@ -868,7 +898,10 @@ interface StopSeed {
   arrived?: string;
   departed?: string;
   pickups?: Record<string, unknown>[];
+  scheduledPickups?: Record<string, unknown>[];
   deliveries?: Record<string, unknown>[];
+  /** Latitude and longitude of the place. */
+  at?: [number, number];
 }
 
 function stopJson(tripId: number, s: StopSeed): Record<string, unknown> {
@@ -890,8 +923,12 @@ function stopJson(tripId: number, s: StopSeed): Record<string, unknown> {
       ENTITY_NAMEIsNull: false,
       ADDRESS1: `${s.id} Dock Road`,
       CITY: 'Springfield',
+      ...(s.at === undefined
+        ? {}
+        : { LATITUDE: s.at[0], LATITUDEIsNull: false, LONGITUDE: s.at[1], LONGITUDEIsNull: false }),
     },
     PICKUP_SHIPMENTS: s.pickups ?? [],
+    ...(s.scheduledPickups === undefined ? {} : { PICKUP_SHIPMENTS_SCHED: s.scheduledPickups }),
     DELIVERY_SHIPMENTS: s.deliveries ?? [],
   };
 }
@@ -902,7 +939,11 @@ function tripJson(
   stops: StopSeed[],
   references: [number, string][] = [],
 ): Record<string, unknown> {
-  const shipments = stops.flatMap((s) => [...(s.pickups ?? [])]);
+  const shipments = stops.flatMap((s) => [
+    ...(s.pickups ?? []),
+    ...(s.scheduledPickups ?? []),
+    ...(s.deliveries ?? []),
+  ]);
   return {
     TRIP_INSTANCE_ID: id,
     ROUTE_ID_NUMBER: route,
@@ -1103,8 +1144,8 @@ export function createDispatchSeed(): DispatchSeed {
                 name: 'East Crossdock',
                 arrive: '2024-03-05T06:00:00.000',
                 depart: '2024-03-05T07:00:00.000',
-                arrived: '2024-03-05T06:10:00.000',
-                pickups: [shipment(520110, EAST.id, 'ECD-0001', 'ECD', 'ELM-01')],
+                at: EAST_CROSSDOCK_AT,
+                deliveries: [labelledShipment(520110, 'ECD-0001', 'ECD', ['ECD1A', 'ECD1B'])],
               },
               {
                 id: 52012,
@@ -1112,6 +1153,8 @@ export function createDispatchSeed(): DispatchSeed {
                 name: 'Elm Furniture',
                 arrive: '2024-03-05T11:00:00.000',
                 depart: '2024-03-05T12:00:00.000',
+                at: [30.3322, -81.6557],
+                pickups: [shipment(520120, EAST.id, 'ECD-0003', 'ELM-01', 'ECD')],
               },
             ],
             [[LOAD_NUMBER_REFERENCE, 'LOAD-5201']],
@@ -1131,7 +1174,8 @@ export function createDispatchSeed(): DispatchSeed {
                 name: 'East Crossdock',
                 arrive: '2024-03-05T08:00:00.000',
                 depart: '2024-03-05T09:00:00.000',
-                pickups: [shipment(520210, EAST.id, 'ECD-0002', 'ECD', 'FIR-01')],
+                at: EAST_CROSSDOCK_AT,
+                scheduledPickups: [labelledShipment(520210, 'ECD-0002', 'FIR-01', ['ECD2A', 'ECD2B'])],
               },
               {
                 id: 52022,
@@ -1139,6 +1183,7 @@ export function createDispatchSeed(): DispatchSeed {
                 name: 'Fir Appliances',
                 arrive: '2024-03-05T13:00:00.000',
                 depart: '2024-03-05T14:00:00.000',
+                at: [30.1588, -81.7046],
               },
             ],
             [[LOAD_NUMBER_REFERENCE, 'LOAD-5202']],
@@ -1362,7 +1407,7 @@ export function createSeed(start: DateTime = DateTime.now()): Seed {
         profileId: null,
         employmentType: EMPLOYMENT_TYPE_AGENT,
         units: [
-          [EAST, { GPS_INTERVAL: 0, SHIPMENT_IMAGE_CAPTURE: true }],
+          [EAST, { GPS_INTERVAL: 0, SHIPMENT_IMAGE_CAPTURE: true, ARRIVE_STOP_PUBLISHING: 'IMMEDIATE' }],
           [WEST, { GPS_INTERVAL: 0, SHIPMENT_TYPE_VIEW: 'master', MASTER_LABEL_PREAMBLE: 'M' }],
         ],
       }),

@@ -4,14 +4,14 @@
  * body is read with the app's own document class; what is taken is kept, decoded, with the user
  * of its credentials, in the order received. The seed trips are not changed by them.
  *
- * As with the stop events, a document that names no stop of the seed trips gets ErrorCode 2, a
+ * As with the stop events, a document that names no stop of the seed trips (or agent trips) gets ErrorCode 2, a
  * lasting refusal that the app's queue parks instead of sending again.
  */
 import { MBLAssetPickupDoc } from '#/dorvel_transport/domain_objects/MBLAssetPickupDoc';
 import { MBLReturnOrderDoc } from '#/dorvel_transport/domain_objects/MBLReturnOrderDoc';
 import { ShipmentPickupDoc } from '#/dorvel_transport/domain_objects/ShipmentPickupDoc';
 import type { Seed } from '../seed';
-import { UNKNOWN_STOP_ERROR_CODE } from './stopEvents';
+import { seedStopIds, UNKNOWN_STOP_ERROR_CODE } from './stopEvents';
 import { BadRequest, envelope, failed, jsonBody, type OperationModule, type OperationRequest } from './table';
 
 export const PROCESS_SHIPMENT_PICKUPS = 'API/ProcessShipmentPickups';
@@ -81,7 +81,7 @@ function read<T>(request: OperationRequest, reader: (v: unknown) => T) {
 }
 
 function isSeedStop(seed: Seed, stopId: number): boolean {
-  return seed.trips.some((t) => (t.trip.STOPS ?? []).some((s) => s.STOP_DETAIL_INSTANCE_ID === stopId));
+  return seedStopIds(seed).has(stopId);
 }
 
 export const departureDocuments: OperationModule = {

@@ -178,11 +178,13 @@ describe('agent trip lookup', () => {
     expect(outcome(await lookup(101, '5201'))).toEqual([1, 'Business unit 101 is not assigned to agent.']);
   });
 
-  it('shows an agent trip with one stop arrived and not departed', async () => {
-    const [trip] = (await lookup(201, '5201')).Trips as { STOPS: Record<string, boolean>[] }[];
-    expect(trip.STOPS.map((s) => [s.ACTUAL_ARRV_DATETIMEIsNull, s.ACTUAL_DEPART_DATETIMEIsNull])).toEqual([
-      [false, true],
-      [true, true],
+  it('shows an agent trip with its stops open, placed on the map', async () => {
+    const [trip] = (await lookup(201, '5201')).Trips as {
+      STOPS: { ACTUAL_ARRV_DATETIMEIsNull: boolean; ADDRESS_DETAIL: { LATITUDEIsNull: boolean } }[];
+    }[];
+    expect(trip.STOPS.map((s) => [s.ACTUAL_ARRV_DATETIMEIsNull, s.ADDRESS_DETAIL.LATITUDEIsNull])).toEqual([
+      [true, false],
+      [true, false],
     ]);
   });
 });

@@ -5,6 +5,8 @@ import { type StopEvents, UNKNOWN_STOP_ERROR_CODE } from './stopEvents';
 
 const DRIVER = `Basic ${Buffer.from('driver:driver-pass-1').toString('base64')}`;
 const SEED_STOP = SOUTH_TRIP_ID * 10 + 2;
+/** East Crossdock on the agent's trip 5201. */
+const AGENT_STOP = 52011;
 
 let sandbox: Sandbox;
 let events: StopEvents;
@@ -36,7 +38,8 @@ describe('stop events in the sandbox', () => {
     ['API/ArriveDepartStop', { ArriveDoc: update(SEED_STOP) }],
     ['API/UpdateETA', update(SEED_STOP, { ETA_DATETIME: '2024-03-05T11:00:00.000', ETA_DATETIMEIsNull: false })],
     ['APi/UpdateETD', update(SEED_STOP, { ETD_DATETIME: '2024-03-05T12:00:00.000', ETD_DATETIMEIsNull: false })],
-  ])('takes %s for a seed stop and keeps it with its user', async (path, body) => {
+    ['API/ArriveDepartStop', { ArriveDoc: update(AGENT_STOP) }],
+  ])('takes %s for a seed or agent-trip stop and keeps it with its user', async (path, body) => {
     expect(await post(path, JSON.stringify(body))).toEqual([200, expect.objectContaining({ ErrorCode: 0 })]);
     expect(events.received.map((r) => [r.operation, r.userName])).toEqual([[path, 'driver']]);
   });

@@ -3,7 +3,7 @@
  * checks of an arrival and a departure. Each document received is kept, decoded, with the user of
  * its credentials; the seed trips are not changed by them.
  *
- * A document that names no stop of the seed trips is refused with ErrorCode 2, which the app's
+ * A document that names no stop of the seed trips (nor of the trips agents load) is refused with ErrorCode 2, which the app's
  * queue takes as a lasting refusal (it parks the message instead of sending it again).
  */
 import { StopArriveDepartDoc } from '#/dorvel_transport/domain_objects/StopArriveDepartDoc';
@@ -54,8 +54,13 @@ function read<T>(
   }
 }
 
-function seedStopIds(seed: Seed): Set<number> {
-  return new Set(seed.trips.flatMap((t) => (t.trip.STOPS ?? []).map((s) => s.STOP_DETAIL_INSTANCE_ID)));
+/** The stops of the seed trips and of the trips agents load. */
+export function seedStopIds(seed: Seed): Set<number | null> {
+  return new Set(
+    [...seed.trips, ...seed.dispatch.agentTrips].flatMap((t) =>
+      (t.trip.STOPS ?? []).map((s) => s.STOP_DETAIL_INSTANCE_ID),
+    ),
+  );
 }
 
 /** The stop ids of the documents that are not stops of the seed trips, or the message when none is named. */

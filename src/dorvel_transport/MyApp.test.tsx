@@ -1,7 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '#/dorvel_core/AppConfig';
-import { DorvelMobileUser } from '#/dorvel_core/domain_objects/DorvelMobileUser';
 import { demoEnvironment } from '#/dorvel_core/environment';
 import { navigatorKey } from '#/dorvel_core/navigation/NavigatorKey';
 import { AppConfigScope } from '#/dorvel_core/navigation/ScreenContext';
@@ -10,7 +9,7 @@ import { SafeZone } from '#/dorvel_core/utils/SafeZone';
 import { ToolkitError, ToolkitErrorDetails } from '#/dorvel_core/utils/ToolkitError';
 import type { DorvelAppProps } from '#/dorvel_core/widgets/DorvelApp';
 import { installMemoryPorts, type MemoryPorts } from '#/platform/adapters';
-import { AppInfo, appInfo, setAppInfo } from './domain_objects/AppInfo';
+import { AppInfo, setAppInfo } from './domain_objects/AppInfo';
 import { MyApp } from './MyApp';
 import { recordZoneError, TOOLKIT_ERROR_REASON } from './main';
 import { ROUTE_NAMES, routes } from './routes';
@@ -85,14 +84,6 @@ describe('the application root', () => {
     const stack = context.navigator.stack.length;
     expect(() => context.navigator.pushNamed('/nowhere')).toThrow();
     expect(context.navigator.stack).toHaveLength(stack);
-  });
-
-  it('shows a screen not built yet as its route name and arguments', async () => {
-    appInfo.user = new DorvelMobileUser();
-    const context = await renderRoot();
-    act(() => void context.navigator.pushNamed('/agentTripList', { entityId: 12, entityTypeId: 100001 }));
-    expect(await screen.findByTestId('routeName')).toHaveTextContent('/agentTripList');
-    expect(screen.getByTestId('routeArguments')).toHaveTextContent('{"entityId":12,"entityTypeId":100001}');
   });
 
   it('opens the network check with the liveness address of the environment', async () => {

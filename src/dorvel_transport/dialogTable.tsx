@@ -50,6 +50,11 @@ export const dialogs: DialogTable = {
     () => import('./dialogs/ProcessConveyance').then((m) => m.processConveyanceEntry),
     { kind: 'fullscreenDialog', barrierDismissible: false },
   ),
+  AgentTripsStops: onDemand(
+    'AgentTripsStops',
+    () => import('./trip/AgentTripsStops').then((m) => m.agentTripsStopsEntry),
+    { kind: 'page' },
+  ),
   ShipmentQtyDialog: onDemand(
     'ShipmentQtyDialog',
     () => import('./dialogs/ShipmentQtyDialog').then((m) => m.shipmentQtyDialogEntry),

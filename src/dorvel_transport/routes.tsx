@@ -12,6 +12,7 @@ const RoutePlaceholder = lazy(() => import('./widgets/RoutePlaceholder'));
 const Dashboard = lazy(() => import('./dashboard/Dashboard'));
 const TripList = lazy(() => import('./trip/TripList'));
 const TripDetails = lazy(() => import('./trip/TripDetails'));
+const AgentTripList = lazy(() => import('./trip/AgentTripList'));
 const LoadTrip = lazy(() => import('./trip/LoadTrip'));
 const BuildTrip = lazy(() => import('./trip/BuildTrip'));
 const StopDetails = lazy(() => import('./stop/StopDetails'));
@@ -74,6 +75,7 @@ const builders: Partial<Record<RouteName, () => ReactNode>> = {
   '/dashboard': () => onDemand(<Dashboard />),
   '/tripList': () => onDemand(<TripList />),
   '/tripDetails': () => onDemand(<TripDetails />),
+  '/agentTripList': () => onDemand(<AgentTripList />),
   '/loadTrip': () => onDemand(<LoadTrip />),
   '/buildTrip': () => onDemand(<BuildTrip />),
   '/stopDetails': () => onDemand(<StopDetails />),

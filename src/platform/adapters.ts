@@ -58,6 +58,9 @@ import { MemoryImageCompressor } from './images/MemoryImageCompressor';
 import { ConsoleDebugLog } from './log/ConsoleDebugLog';
 import { debugLog } from './log/DebugLog';
 import { MemoryDebugLog } from './log/MemoryDebugLog';
+import { BrowserMap } from './map/BrowserMap';
+import { mapPort } from './map/MapPort';
+import { MemoryMap } from './map/MemoryMap';
 import { BrowserOrientation } from './orientation/BrowserOrientation';
 import { DeviceOrientation } from './orientation/DeviceOrientation';
 import { MemoryOrientation } from './orientation/MemoryOrientation';
@@ -138,6 +141,7 @@ export function installBrowserPorts(): void {
   preferencesPort.set(new CapacitorPreferences());
   analyticsPort.set(new BrowserAnalytics());
   geolocationPort.set(new CapacitorGeolocation(false));
+  mapPort.set(new BrowserMap());
   urlLauncherPort.set(new BrowserUrlLauncher());
   backButtonPort.set(new BrowserBackButton());
   restorationStoragePort.set(new SessionRestorationStorage());
@@ -164,6 +168,7 @@ export function installDevicePorts(): void {
   preferencesPort.set(new CapacitorPreferences());
   analyticsPort.set(new DeviceAnalytics());
   geolocationPort.set(new CapacitorGeolocation(true));
+  mapPort.set(new BrowserMap());
   urlLauncherPort.set(new DeviceUrlLauncher());
   backButtonPort.set(new DeviceBackButton());
   restorationStoragePort.set(new PreferencesRestorationStorage(preferencesPort.get()));
@@ -200,6 +205,7 @@ export interface MemoryPorts extends MemoryMediaPorts {
   preferences: MemoryPreferences;
   analytics: MemoryAnalytics;
   geolocation: MemoryGeolocation;
+  map: MemoryMap;
   urlLauncher: MemoryUrlLauncher;
   backButton: MemoryBackButton;
   restoration: MemoryRestorationStorage;
@@ -226,6 +232,7 @@ export function installMemoryPorts(): MemoryPorts {
     preferences: new MemoryPreferences(),
     analytics: new MemoryAnalytics(),
     geolocation: new MemoryGeolocation(),
+    map: new MemoryMap(),
     urlLauncher: new MemoryUrlLauncher(),
     backButton: new MemoryBackButton(),
     restoration: new MemoryRestorationStorage(),
@@ -248,6 +255,7 @@ export function installMemoryPorts(): MemoryPorts {
   preferencesPort.set(ports.preferences);
   analyticsPort.set(ports.analytics);
   geolocationPort.set(ports.geolocation);
+  mapPort.set(ports.map);
   urlLauncherPort.set(ports.urlLauncher);
   backButtonPort.set(ports.backButton);
   restorationStoragePort.set(ports.restoration);

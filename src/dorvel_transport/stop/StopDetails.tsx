@@ -28,7 +28,7 @@ import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { OwnSearchState } from '#/dorvel_transport/shared_state/TransportModels';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
-import { isAgent } from '#/dorvel_transport/trip/stopList';
+import { isAgent, isMultiTripAgentMode } from '#/dorvel_transport/trip/stopList';
 import type { StopTrip } from '#/dorvel_transport/utils/TransportUtils';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { restoreShared } from '#/dorvel_transport/utils/useRestoreState';
@@ -53,6 +53,7 @@ import {
   showsSearch,
   stopSurveys,
 } from './stopTabs';
+import { AgentFreightTab } from './tabs/AgentFreightTab';
 import { AssetPickup } from './tabs/AssetPickup';
 import { AssetPickupSlot } from './tabs/assetPickup';
 import { DetailsTab } from './tabs/DetailsTab';
@@ -188,6 +189,9 @@ function StopDetailsBody({
 
   const stop = mergedStop ?? found?.stop ?? null;
   const trip = found?.trip ?? null;
+  // A place opened without a trip while the agent works several trips: arriving and departing it
+  // covers that place's stop on every loaded trip, as the merged stops show it.
+  const ruleTrip = tripId === 0 && isMultiTripAgentMode(tripState) ? null : trip;
 
   // The first time the stop and trip are there: required images, tabs, crash keys.
   useEffect(() => {
@@ -229,8 +233,9 @@ function StopDetailsBody({
       replaceStop: setMergedStop,
       startRule: rule.hold,
       assetTab: selected?.kind === 'assetPickup' ? (s) => assetSlot.setScannedValue(s) : null,
+      // An agent's scan goes to the freight rules wherever the bar stands.
       showFreightTab: () => {
-        if (tabs === null) return;
+        if (tabs === null || isAgent()) return;
         const index = freightTabIndexForScan(tabs, restoredTabIndex(tabIndexRestore, tabs.length));
         if (index !== null) setTabIndexRestore(index);
       },
@@ -292,11 +297,11 @@ function StopDetailsBody({
         onClick={() => {
           if (canArrive) {
             // The screen follows the arrival through the shared trip.
-            rule.hold(() => new StopBO().processArriveStop(context, trip, stop));
+            rule.hold(() => new StopBO().processArriveStop(context, ruleTrip, stop));
             return;
           }
           rule.hold(async () => {
-            if (!(await new StopBO().processDepartStop(context, trip, stop))) return;
+            if (!(await new StopBO().processDepartStop(context, ruleTrip, stop))) return;
             if (onDeparted !== null) onDeparted();
             // The page the stop screen is drawn in.
             else if (route?.isActive) route.navigator?.removeRoute(route);
@@ -364,7 +369,8 @@ function TabContent({
   assetSlot: AssetPickupSlot;
 }) {
   if (tab.kind === 'details') return <DetailsTab stop={stop} trip={trip} />;
-  if (tab.kind === 'freight') return <FreightTab stop={stop} trip={trip} />;
+  if (tab.kind === 'freight')
+    return isAgent() ? <AgentFreightTab stop={stop} trip={trip} /> : <FreightTab stop={stop} trip={trip} />;
   if (tab.kind === 'survey') return <SurveyTab stop={stop} trip={trip} assignments={stopSurveys(trip, stop)} />;
   if (tab.kind === 'assetPickup') return <AssetPickup stop={stop} slot={assetSlot} />;
   if (tab.kind === 'returns') return <ReturnShipments stop={stop} />;

@@ -100,9 +100,10 @@ describe('the tabs of a stop', () => {
       'Services',
       'Signature',
     ]);
-    // The agents' freight tab has content of its own, not built yet.
+    // The agents' freight tab has content of its own.
     expect(loadTabs(context, trip, trip.STOPS![0], true).map((t) => t.label)).toEqual([
       'Details',
+      'Freight',
       'Survey',
       'Signature',
     ]);

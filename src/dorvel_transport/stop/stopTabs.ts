@@ -29,8 +29,8 @@ export const BUILT_TABS: ReadonlySet<StopTabKind> = new Set([
   'signature',
 ]);
 
-/** Tabs built for drivers only so far: an agent's freight tab has its own content, not yet here. */
-const DRIVER_ONLY_TABS: ReadonlySet<StopTabKind> = new Set(['freight']);
+/** Tabs built for drivers only so far (an agent's freight tab has content of its own). */
+const DRIVER_ONLY_TABS: ReadonlySet<StopTabKind> = new Set();
 
 function isBuilt(kind: StopTabKind, isAgent: boolean): boolean {
   return BUILT_TABS.has(kind) && !(isAgent && DRIVER_ONLY_TABS.has(kind));

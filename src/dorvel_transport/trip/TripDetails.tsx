@@ -1,16 +1,12 @@
 import FeedbackIcon from '@mui/icons-material/Feedback';
-import ListIcon from '@mui/icons-material/List';
-import MapIcon from '@mui/icons-material/Map';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
-import { FeatureDiscovery } from '#/dorvel_core/feature_discovery/FeatureDiscovery';
 import { FeatureDiscoveryController } from '#/dorvel_core/feature_discovery/FeatureDiscoveryController';
 import {
   useBuildContext,
@@ -33,6 +29,8 @@ import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { useFeedback } from '#/platform/feedback/FeedbackCapture';
+import { MapListButton } from './MapListButton';
+import { MapView } from './MapView';
 import { StopListView } from './StopListView';
 import { TripExpansion } from './TripExpansion';
 import { handleStopScan, selectFoundStop, selectNearbyStop, showsChatter, startFeedback } from './tripScreen';
@@ -149,16 +147,7 @@ function TripDetailsBody() {
 
   const chatter = showsChatter();
   const listWidth = shape.isTablet && !shape.isPortrait ? shape.width * 0.4 : shape.width;
-  const mapButton = (
-    <IconButton
-      data-testid="btnMap"
-      aria-label="Map or list"
-      sx={{ color: '#FFFFFF' }}
-      onClick={() => options.setMapView(!options.mapView)}
-    >
-      {options.mapView ? <ListIcon /> : <MapIcon />}
-    </IconButton>
-  );
+
   const actions: ReactNode[] = [
     <IconButton
       key="feedback"
@@ -169,18 +158,7 @@ function TripDetailsBody() {
     >
       <FeedbackIcon />
     </IconButton>,
-    <FeatureDiscovery
-      key="map"
-      title={StringExtension.localize('Map/List View', context, 204351)}
-      description={StringExtension.localize(
-        'Click here to switch between map or list view of the stops',
-        context,
-        204350,
-      )}
-      showOverlay={appInfo.hints.showMapView === true}
-      onDismiss={() => appInfo.hints.setShowMapView(false)}
-      child={mapButton}
-    />,
+    <MapListButton key="map" />,
   ];
   if (chatter) {
     actions.push(
@@ -197,11 +175,7 @@ function TripDetailsBody() {
   }
   const onStopTap = (stop: Stop | null): void => setSelectedStop(stop);
   const stopsView = options.mapView ? (
-    // The stop map is a screen of its own still to come; its place shows what the plain page shows.
-    <Box data-testid="stopMap" sx={{ p: 2 }}>
-      <Typography data-testid="routeName">/tripDetails</Typography>
-      <Typography data-testid="routeArguments">{String(trip.TRIP_INSTANCE_ID ?? '')}</Typography>
-    </Box>
+    <MapView trip={trip} onStopTap={onStopTap} />
   ) : (
     <StopListView trip={trip} onStopTap={onStopTap} />
   );

@@ -25,7 +25,12 @@ export const NEARBY_METRES = 200;
 
 /** The trip's stops whose departure is not recorded, in trip order. */
 export function openStops(trip: Trip | null): Stop[] {
-  return (trip?.STOPS ?? []).filter(
+  return openAmong(trip?.STOPS ?? []);
+}
+
+/** The stops whose departure is neither recorded nor bypassed, in order. */
+export function openAmong(stops: readonly Stop[]): Stop[] {
+  return stops.filter(
     (s) =>
       (s.ACTUAL_DEPART_DATETIMEIsNull === null || s.ACTUAL_DEPART_DATETIMEIsNull === true) &&
       s.IMC_DEPART_STATUS !== STATUS_COMPLETE,
@@ -46,8 +51,16 @@ export interface NearbyStopHost {
  * position that cannot be found fails the selection and leaves the dialog for "CANCEL".
  */
 export async function selectNearbyStop(context: BuildContext, trip: Trip | null, host: NearbyStopHost): Promise<void> {
-  const stops = openStops(trip);
   if (trip === null || (trip.STOPS ?? []).length === 0) return;
+  await selectNearbyAmong(context, openStops(trip), host);
+}
+
+/** The nearby selection among `stops` (the open ones of a trip, or the agent's merged stops). */
+export async function selectNearbyAmong(
+  context: BuildContext,
+  stops: readonly Stop[],
+  host: NearbyStopHost,
+): Promise<void> {
   if (await TripBO.dismissStopSelection(context, stops)) return;
 
   let cancelled = false;

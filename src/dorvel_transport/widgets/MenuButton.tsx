@@ -12,6 +12,7 @@ export function MenuButton<T extends { readonly name: string }>({
   menuKey,
   itemKeyPrefix = menuKey,
   ariaLabel = 'Menu',
+  itemKey,
   entries,
   label,
   onChoose,
@@ -21,6 +22,8 @@ export function MenuButton<T extends { readonly name: string }>({
   /** Each entry's `data-testid` is this, "_" and the entry's name. */
   itemKeyPrefix?: string;
   ariaLabel?: string;
+  /** An entry's own `data-testid`, in place of the prefixed name. */
+  itemKey?: (entry: T) => string;
   entries: () => T[];
   label: (entry: T) => string;
   onChoose: (entry: T) => void;
@@ -48,7 +51,7 @@ export function MenuButton<T extends { readonly name: string }>({
         {shown.map((entry) => (
           <MenuItem
             key={entry.name}
-            data-testid={`${itemKeyPrefix}_${entry.name}`}
+            data-testid={itemKey?.(entry) ?? `${itemKeyPrefix}_${entry.name}`}
             sx={{ minHeight: '48px' }}
             onClick={() => {
               setAnchor(null);

@@ -1,0 +1,197 @@
+import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
+import { showOwnAlert, Utils } from '#/dorvel_core/utils/Utils';
+import {
+  FreightBO,
+  LOCATION_SCAN_TEXT,
+  LOCATION_SCAN_TITLE,
+  PACKAGE_ERROR_TITLE,
+} from '#/dorvel_transport/business_objects/FreightBO';
+import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
+import type { PkgMenuEnum } from '#/dorvel_transport/domain_objects/PkgMenuEnum';
+import type { ShipMenuEnum } from '#/dorvel_transport/domain_objects/ShipMenuEnum';
+import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
+import { openGallery, selOrCaptureImage } from '#/dorvel_transport/photo/photoActions';
+import { TripState } from '#/dorvel_transport/shared_state/TripState';
+import type { Shipment } from '#/mobile_domainobjects/Shipment';
+import type { AgentFreightRow } from './agentFreight';
+import {
+  type FreightActionScope,
+  FULL_TRAILER_LOAD_TEXT,
+  FULL_TRAILER_PROCESSED_TEXT,
+  FULL_TRAILER_UNLOAD_TEXT,
+  showGoodsCondition,
+  viewDetail,
+} from './freightActions';
+import { sectionKind } from './freightSections';
+
+const config = () => appInfo.configDataDoc?.ConfigResponse ?? null;
+const l = (scope: FreightActionScope, english: string, id: number) =>
+  StringExtension.localize(english, scope.context, id);
+
+/** The shipment a row acts on: its own, or for a package the first of the stop's lists of its kind holding it. */
+export function rowShipment(scope: FreightActionScope, row: AgentFreightRow): Shipment | null {
+  if (row.package === null) return row.shipment;
+  const { stop } = scope;
+  const lists =
+    row.type === ShipmentType.Deliver
+      ? (stop.DELIVERY_SHIPMENTS ?? [])
+      : [...(stop.PICKUP_SHIPMENTS ?? []), ...(stop.PICKUP_SHIPMENTS_SCHED ?? [])];
+  return lists.find((s) => s.EM_SHIPMENT_ID === row.package?.EM_SHIPMENT_ID) ?? null;
+}
+
+function shipAsPackage(row: AgentFreightRow): boolean {
+  return config()?.SHP_UPD_PIECES_LEVEL?.get(sectionKind(row.type)) === 'PKG_SHP';
+}
+
+function stopUpdated(scope: FreightActionScope): void {
+  scope.context.find(TripState)?.stopUpdated();
+}
+
+/**
+ * The handled button: the package at its planned pieces and weight (none planned: 0), its goods
+ * conditions removed first; a shipment row through the update rule. Refused, as the other freight
+ * rules refuse, until the location is scanned where the configuration asks for it.
+ */
+export async function handled(scope: FreightActionScope, row: AgentFreightRow): Promise<void> {
+  const { context, trip, stop } = scope;
+  const shipment = rowShipment(scope, row);
+  const pkg = row.package;
+  const rules = new FreightBO();
+  if (pkg === null) {
+    await rules.processPkg(context, trip, stop, shipment, null, sectionKind(row.type), row.type, null, null);
+  } else if (config()?.REQUIRE_DEALER_SCAN === true && stop.dealerChecked !== true) {
+    await Utils.showAlertDialog(context, l(scope, LOCATION_SCAN_TITLE, 204453), l(scope, LOCATION_SCAN_TEXT, 204119));
+    return;
+  } else {
+    if ((pkg.GoodsConditions ?? []).length > 0) rules.undoException(trip, shipment, pkg, null, null, row.type, context);
+    rules.updatePackageAndShipment(
+      trip,
+      stop,
+      pkg,
+      shipment,
+      Math.trunc(pkg.PIECES_QUANTITY ?? 0),
+      pkg.PACKAGE_WEIGHT ?? 0,
+      false,
+      sectionKind(row.type),
+      row.type,
+      context,
+    );
+  }
+  scope.reload();
+}
+
+/** The exception button: the goods condition of the row. */
+export async function exception(scope: FreightActionScope, row: AgentFreightRow): Promise<void> {
+  await showGoodsCondition(
+    scope,
+    rowShipment(scope, row),
+    row.package,
+    row.type === ShipmentType.Deliver,
+    false,
+    null,
+    null,
+  );
+  scope.reload();
+}
+
+/** The gallery of the row's package (100005) or shipment (100003). */
+export function gallery(scope: FreightActionScope, row: AgentFreightRow): void {
+  openGallery(scope, row.package !== null ? 100005 : 100003);
+}
+
+/** Already handled, for the full trailer: a scan flag present and false. */
+function alreadyHandled(row: AgentFreightRow): boolean {
+  if (row.package !== null) return row.package.PACKAGE_SCANNED_DATETIMEIsNull === false;
+  return row.shipment?.SHIPMENT_SCANNED_DATETIMEIsNull === false;
+}
+
+/**
+ * The full trailer of a kind: refused when any row of that kind is handled already; after "Yes"
+ * the scheduled pickups (or the deliveries) are loaded at their planned values.
+ */
+export async function fullTrailer(
+  scope: FreightActionScope,
+  rows: readonly AgentFreightRow[],
+  type: ShipmentType,
+): Promise<void> {
+  const { context, trip, stop } = scope;
+  const pickup = type === ShipmentType.Pickup;
+  const ofType = rows.filter((r) => !r.isHeader && (r.package !== null || r.shipment !== null) && r.type === type);
+  if (ofType.some(alreadyHandled)) {
+    await Utils.showAlertDialog(
+      context,
+      l(scope, PACKAGE_ERROR_TITLE, 204121),
+      l(scope, FULL_TRAILER_PROCESSED_TEXT, 143849),
+    );
+    return;
+  }
+  const yes = await showOwnAlert<boolean>(
+    context,
+    l(scope, 'Confirm', 204122),
+    pickup ? l(scope, FULL_TRAILER_LOAD_TEXT, 143845) : l(scope, FULL_TRAILER_UNLOAD_TEXT, 143850),
+    [
+      [l(scope, 'No', 138516), (close) => close(false)],
+      [l(scope, 'Yes', 138515), (close) => close(true)],
+    ],
+  );
+  if (yes !== true) return;
+  new FreightBO().loadAll(
+    context,
+    trip,
+    stop,
+    pickup ? (stop.PICKUP_SHIPMENTS_SCHED ?? []) : (stop.DELIVERY_SHIPMENTS ?? []),
+    type,
+  );
+  stopUpdated(scope);
+  scope.reload();
+}
+
+/** Undoes the full trailer of a kind, goods conditions with it (scheduled pickups or deliveries). */
+export function undoFullTrailer(scope: FreightActionScope, type: ShipmentType): void {
+  const { context, trip, stop } = scope;
+  const list = type === ShipmentType.Pickup ? (stop.PICKUP_SHIPMENTS_SCHED ?? []) : (stop.DELIVERY_SHIPMENTS ?? []);
+  new FreightBO().unloadAll(trip, list, type, context, { clearGC: true });
+  stopUpdated(scope);
+  scope.reload();
+}
+
+/** A menu item of a row. */
+export async function runAgentMenuItem(
+  scope: FreightActionScope,
+  rows: readonly AgentFreightRow[],
+  row: AgentFreightRow,
+  item: PkgMenuEnum | ShipMenuEnum,
+): Promise<void> {
+  const { context, trip, stop } = scope;
+  const shipment = rowShipment(scope, row);
+  switch (item.name) {
+    case 'ViewDetails':
+      await viewDetail(scope, shipment, null, row.type);
+      return;
+    case 'Capture_DocImg':
+      await selOrCaptureImage(scope, shipment, row.package, row.package !== null && shipAsPackage(row));
+      return;
+    case 'FTP':
+    case 'FTD':
+      await fullTrailer(scope, rows, item.name === 'FTP' ? ShipmentType.Pickup : ShipmentType.Deliver);
+      return;
+    case 'UndoFTP':
+    case 'UndoFTD':
+      undoFullTrailer(scope, item.name === 'UndoFTP' ? ShipmentType.Pickup : ShipmentType.Deliver);
+      return;
+    case 'UpdatePiecesOrWeight':
+    case 'Update':
+      await new FreightBO().processPkg(
+        context,
+        trip,
+        stop,
+        shipment,
+        row.package,
+        sectionKind(row.type),
+        row.type,
+        null,
+        null,
+      );
+      scope.reload();
+  }
+}
