@@ -211,36 +211,36 @@ export function MapView({ trip, agentStops = null, onStopTap }: MapViewProps): R
         completed={isCompleted(stop)}
         onTap={() => cardTap(stop)}
         detail={
-          <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              {head.map((r) => (
-                <SideBySideLabel key={r.label} label={r.label} value={r.value} />
-              ))}
-              {usesShipmentWindows()
-                ? StopBO.getShipmentTimeWindowsForStop(context, trip, stop, merged)
-                : times.map((r) => <SideBySideLabel key={r.label} label={r.label} value={r.value} />)}
-              {counts.map((r) => (
-                <SideBySideLabel key={r.label} label={r.label} value={r.value} />
-              ))}
-            </Box>
-            <Box sx={{ display: 'flex', flexDirection: 'column' }} onClick={(e) => e.stopPropagation()}>
-              <StopMenu stop={stop} trip={trip} agentMode={agentMode} menuKey={`mnu${id}`} />
-              {reminders.length > 0 ? (
-                <IconButton
-                  aria-label="Special instructions"
-                  onClick={() => {
-                    logEvent('special_instructions');
-                    void Utils.showAlertDialog(
-                      context,
-                      StringExtension.localize('Special Instructions', context, 204312),
-                      reminders.map((r) => `${r.detail ?? ''}\n`).join(''),
-                    );
-                  }}
-                >
-                  <AssignmentIcon />
-                </IconButton>
-              ) : null}
-            </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            {head.map((r) => (
+              <SideBySideLabel key={r.label} label={r.label} value={r.value} />
+            ))}
+            {usesShipmentWindows()
+              ? StopBO.getShipmentTimeWindowsForStop(context, trip, stop, merged)
+              : times.map((r) => <SideBySideLabel key={r.label} label={r.label} value={r.value} />)}
+            {counts.map((r) => (
+              <SideBySideLabel key={r.label} label={r.label} value={r.value} />
+            ))}
+          </Box>
+        }
+        side={
+          <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+            <StopMenu stop={stop} trip={trip} agentMode={agentMode} menuKey={`mnu${id}`} />
+            {reminders.length > 0 ? (
+              <IconButton
+                aria-label="Special instructions"
+                onClick={() => {
+                  logEvent('special_instructions');
+                  void Utils.showAlertDialog(
+                    context,
+                    StringExtension.localize('Special Instructions', context, 204312),
+                    reminders.map((r) => `${r.detail ?? ''}\n`).join(''),
+                  );
+                }}
+              >
+                <AssignmentIcon />
+              </IconButton>
+            ) : null}
           </Box>
         }
       />,

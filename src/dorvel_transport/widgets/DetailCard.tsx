@@ -17,6 +17,8 @@ export interface DetailCardProps {
   detail?: ReactNode;
   actions?: ReadonlyMap<string, DetailCardAction> | null;
   onTap?: (() => void) | null;
+  /** Controls drawn to the right of a tappable card's face, beside its tap area, not inside it. */
+  side?: ReactNode;
   /** The place of the stop the card stands for (map carousel); the card does not use it. */
   position?: { latitude: number; longitude: number } | null;
   stopId?: number | null;
@@ -35,6 +37,7 @@ export function DetailCard({
   detail,
   actions,
   onTap,
+  side,
   completed = false,
   showBusy = false,
   cardKey,
@@ -84,11 +87,17 @@ export function DetailCard({
   const content = (
     <Box sx={{ ...column, p: '8px' }}>
       {onTap ? (
-        <CardActionArea component="div" onClick={() => onTap()} sx={column}>
-          {face}
-        </CardActionArea>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+          <CardActionArea component="div" onClick={() => onTap()} sx={{ ...column, flex: 1, minWidth: 0 }}>
+            {face}
+          </CardActionArea>
+          {side ?? null}
+        </Box>
       ) : (
-        face
+        <>
+          {face}
+          {side ?? null}
+        </>
       )}
       {buttons !== null ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
