@@ -436,13 +436,12 @@ describe('call-in', () => {
 });
 
 describe('disposal', () => {
-  it('stops the location watch and the rotation', async () => {
+  it('stops the location watch', async () => {
     await show();
     await vi.waitFor(() => expect(screen._serviceStatusStream).not.toBeNull());
     const watch = screen._serviceStatusStream!;
     const cancel = vi.spyOn(watch, 'cancel');
     screen.dispose();
     expect(cancel).toHaveBeenCalled();
-    expect(screen._controller.isAnimating).toBe(false);
   });
 });

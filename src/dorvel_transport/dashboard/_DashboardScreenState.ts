@@ -84,7 +84,6 @@ export const TRIP_ENTRY_ID = 900003;
 export const AVAILABLE_ENTRY_ID = 900004;
 
 const SESSION_LIFETIME = new Duration({ hours: 24 });
-const ROTATION_MS = 12_000;
 const CAROUSEL_ENTRY_MS = 800;
 
 function log(text: string): void {
@@ -145,8 +144,6 @@ export function sessionExpired(loginTime: DateTime, now: DateTime = DateTime.now
  * updater), the trip scan, call-in, sign-out and disposal. The screen draws from it.
  */
 export class _DashboardScreenState extends ChangeNotifier {
-  /** One turn every 12 seconds, repeating: the spinning weather icons. */
-  readonly _controller = new AnimationController({ durationMs: ROTATION_MS });
   /** The weather carousel's entrance. */
   readonly _animationController = new AnimationController({ durationMs: CAROUSEL_ENTRY_MS });
   _serviceStatusStream: LocationStatusWatch | null = null;
@@ -165,9 +162,6 @@ export class _DashboardScreenState extends ChangeNotifier {
   private startStepRun = false;
   private scanSubscription: (() => void) | null = null;
   private readonly pushSubscriptions: (() => void)[] = [];
-  private readonly repeat = (status: string): void => {
-    if (status === 'completed' && !this.ended) this._controller.forward({ from: 0 });
-  };
 
   constructor(readonly context: BuildContext) {
     super();
@@ -238,9 +232,6 @@ export class _DashboardScreenState extends ChangeNotifier {
     platform.listenForAuthToken((call) => this._authHandleMessage(call));
 
     if (!appInfo.fcm) platform.startMessageService();
-
-    this._controller.addStatusListener(this.repeat);
-    this._controller.forward({ from: 0 });
 
     Updater.updaterCallbacks(
       (message) => this._onUpdaterError(message),
@@ -854,8 +845,6 @@ export class _DashboardScreenState extends ChangeNotifier {
     this._serviceStatusStream?.cancel();
     this._serviceStatusStream = null;
     for (const unsubscribe of this.pushSubscriptions.splice(0)) unsubscribe();
-    this._controller.removeStatusListener(this.repeat);
-    this._controller.dispose();
     this._animationController.dispose();
     void this.videoController?.dispose();
     super.dispose();
