@@ -3,6 +3,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import type { DorvelMobileSecurityContextListItem } from '#/dorvel_core/domain_objects/DorvelMobileSecurityContextListItem';
+import { distinctKeys } from '#/dorvel_core/utils/distinctKeys';
 import { type Color, cssColor } from './color';
 import { FONT_STACK } from './DorvelTheme';
 
@@ -31,6 +32,8 @@ export function BusinessUnitSelection({ onSelected, items, height, color }: Busi
     </ListItemButton>
   );
 
+  // Rows keyed by the unit they show (a unit listed twice gets a key of its own).
+  const keys = distinctKeys(items.map((item) => String(item.BUSINESS_UNIT_ID)));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
       <Typography
@@ -43,8 +46,7 @@ export function BusinessUnitSelection({ onSelected, items, height, color }: Busi
         <List data-testid="lstBusinessUnit" disablePadding sx={{ height: '100%', overflowY: 'auto' }}>
           {items.map((item, i) => (
             <Box
-              // biome-ignore lint/suspicious/noArrayIndexKey: two units may share an id; the place identifies the row
-              key={i}
+              key={keys[i]}
               component="li"
               // The line between two units is the later one's top edge: the list holds list items only.
               sx={i > 0 ? { borderTop: 1, borderColor: css ?? 'divider' } : undefined}

@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useState } from 'react';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
+import { distinctKeys } from '#/dorvel_core/utils/distinctKeys';
 import { Utils } from '#/dorvel_core/utils/Utils';
 import { ListHeader } from '#/dorvel_core/widgets/ListHeader';
 import { SideBySideLabel } from '#/dorvel_core/widgets/SideBySideLabel';
@@ -53,6 +54,8 @@ export function AgentFreightTab({ stop, trip }: { stop: Stop; trip: Trip }): Rea
   const shown = searchedRows(rows, search.searching ? text : '');
   const scope: FreightActionScope = { context, trip, stop, reload };
 
+  // Headers keyed by their title (a stop has two "PICKUP" headers: the second gets a key of its own).
+  const headerKeys = distinctKeys(shown.map((row) => (row.isHeader ? `h${row.title ?? ''}` : '')));
   return (
     <Box data-testid="agentFreightTab" sx={{ display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto' }}>
       {search.searching ? (
@@ -84,8 +87,7 @@ export function AgentFreightTab({ stop, trip }: { stop: Stop; trip: Trip }): Rea
       ) : null}
       {shown.map((row, i) =>
         row.isHeader ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a stop has two "PICKUP" headers
-          <ListHeader key={`h${i}`} title={row.title ?? ''} />
+          <ListHeader key={headerKeys[i]} title={row.title ?? ''} />
         ) : (
           <FreightCard
             key={`${row.type.name}${row.package?.EM_SHIPMENT_PACKAGE_ID ?? `s${row.shipment?.EM_SHIPMENT_ID}`}`}

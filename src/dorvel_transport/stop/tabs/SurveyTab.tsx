@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
+import { distinctKeys } from '#/dorvel_core/utils/distinctKeys';
 import { Utils } from '#/dorvel_core/utils/Utils';
 import { StopBO } from '#/dorvel_transport/business_objects/StopBO';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
@@ -79,11 +80,12 @@ export function SurveyTab({ stop, trip, assignments }: SurveyTabProps) {
   const context = useBuildContext();
   useWatch(TripState);
   const items = loadSurveyItems(stop, trip, assignments, context);
+  // Cards keyed by the survey they show (one template may be listed under two assignments).
+  const keys = distinctKeys(items.map((item) => `${item.title}:${item.template.SCM_SURVEY_TEMPLATE_ID}`));
   return (
     <Box data-testid="surveyTab">
       {items.map((item, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: one template may be listed under two assignments
-        <SurveyCard key={i} item={item} stop={stop} />
+        <SurveyCard key={keys[i]} item={item} stop={stop} />
       ))}
     </Box>
   );
