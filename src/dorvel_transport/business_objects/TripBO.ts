@@ -160,10 +160,11 @@ export class TripBO {
     // this trip must not leak into it.
     const lateMap = tripState.lateThresholds;
     if (agent || lateMap.size === 0) {
-      for (const stop of trip.STOPS ?? []) {
-        if (isArrived(stop) && isDeparted(stop)) continue;
-        lateMap.set(stop.STOP_DETAIL_INSTANCE_ID, await lateThresholdOf(stop, trip));
-      }
+      // The stops' saved ETA/ETD files are read side by side: one after the other, a trip of 150
+      // stops waited for 150 reads before its card showed.
+      const open = (trip.STOPS ?? []).filter((stop) => !(isArrived(stop) && isDeparted(stop)));
+      const thresholds = await Promise.all(open.map((stop) => lateThresholdOf(stop, trip)));
+      for (const [i, stop] of open.entries()) lateMap.set(stop.STOP_DETAIL_INSTANCE_ID, thresholds[i]);
     }
     tripState.stopUpdated();
 
