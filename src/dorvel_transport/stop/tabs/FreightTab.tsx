@@ -13,7 +13,8 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
+import { defaultRangeExtractor, measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
@@ -92,8 +93,30 @@ export function FreightTab({ stop, trip }: FreightTabProps) {
   const scope: FreightActionScope = { context, trip, stop, reload };
   const scanned = views.deliveryScannedView;
 
+  const onFilter = useCallback(
+    () => setViews((v) => ({ deliveryScannedView: !v.deliveryScannedView, pickupScannedView: !v.pickupScannedView })),
+    [],
+  );
+  const list = useRef<HTMLDivElement | null>(null);
+  const focused = useRef<string | null>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => list.current,
+    estimateSize: (i) => (items[i]?.isHeader === true ? ESTIMATED_HEADER_HEIGHT : ESTIMATED_ROW_HEIGHT),
+    overscan: OVERSCAN,
+    gap: ROW_GAP,
+    getItemKey: (i) => keys[i],
+    observeElementRect: observeListRect,
+    measureElement: measureRow,
+    rangeExtractor: (range) => {
+      const shown = defaultRangeExtractor(range);
+      const f = focused.current === null ? -1 : keys.indexOf(focused.current);
+      return f < 0 || shown.includes(f) ? shown : [...shown, f].sort((a, b) => a - b);
+    },
+  });
+
   return (
-    <Box data-testid="freightTab" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-testid="freightTab" sx={{ display: 'flex', flexDirection: 'column', gap: 1, height: '100%' }}>
       {search.searching ? (
         <TextField
           data-testid="txtSearch"
@@ -122,21 +145,60 @@ export function FreightTab({ stop, trip }: FreightTabProps) {
           }}
         />
       ) : null}
-      {items.map((item, i) => (
-        <FreightRow
-          key={keys[i]}
-          item={item}
-          views={views}
-          scope={scope}
-          scannedView={scanned}
-          onFilter={() =>
-            setViews((v) => ({ deliveryScannedView: !v.deliveryScannedView, pickupScannedView: !v.pickupScannedView }))
-          }
-        />
-      ))}
+      <Box
+        ref={list}
+        data-testid="lstFreight"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+        onFocus={(e) => {
+          const row = e.target.closest('[data-index]');
+          focused.current = row === null ? null : (keys[Number(row.getAttribute('data-index'))] ?? null);
+        }}
+        onBlur={() => {
+          focused.current = null;
+        }}
+      >
+        <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <div
+              key={keys[row.index]}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+            >
+              <FreightRow
+                item={items[row.index]}
+                views={views}
+                scope={scope}
+                scannedView={scanned}
+                onFilter={onFilter}
+              />
+            </div>
+          ))}
+        </div>
+      </Box>
     </Box>
   );
 }
+
+/** A row's height before it is measured (and where nothing is laid out). */
+const ESTIMATED_ROW_HEIGHT = 120;
+const ESTIMATED_HEADER_HEIGHT = 48;
+/** Rows drawn beyond each edge of the visible ones. */
+const OVERSCAN = 4;
+/** The space between two rows. */
+const ROW_GAP = 8;
+
+/** The list's box; where nothing is laid out (a document without layout) the window's stands in. */
+const observeListRect: typeof observeElementRect<HTMLDivElement> = (instance, cb) =>
+  observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
+  );
+
+/** A row's drawn height; a row not laid out (hidden, or no layout at all) keeps the estimate. */
+const measureRow: typeof measureElement<HTMLDivElement> = (element, entry, instance) => {
+  const size = measureElement(element, entry, instance);
+  return size > 0 ? size : ESTIMATED_ROW_HEIGHT;
+};
 
 function FreightRow({
   item,
