@@ -145,7 +145,7 @@ describe('FreightTab', () => {
     fireEvent.click(row.getByRole('button', { name: 'Menu' }));
     expect(await screen.findByRole('menuitem', { name: 'Unload' })).toBeInTheDocument();
   });
-  it('a long stop draws the rows in view and the focused one; scrolling to the end reaches the last shipment', () => {
+  it('a long stop draws the rows in view, the headers and the focused row; scrolling to the end reaches the last shipment', () => {
     const run = startFreight(CONFIG);
     const shipments = Array.from({ length: 40 }, (_, i) => shipment(100 + i, [pkg(1000 + i, `LBL-${i}`)]));
     const { trip, stop } = loadTrip(run, [arrivedStop(5, { DELIVERY_SHIPMENTS: shipments })]);
@@ -162,7 +162,8 @@ describe('FreightTab', () => {
       fireEvent.scroll(list);
     });
     expect(screen.queryByTestId('S100DELV')).toBeNull();
-    // The focused row stays, so the keyboard goes on from it.
+    // The section header stays with its counts, and the focused row, so the keyboard goes on from it.
+    expect(texts('txtCount')).toEqual(['Count: 40']);
     expect(focusedMenu).toHaveFocus();
     fireEvent.click(within(screen.getByTestId('S139DELV')).getByRole('button', { name: 'Menu' }));
     expect(screen.getByRole('menu')).toBeInTheDocument();

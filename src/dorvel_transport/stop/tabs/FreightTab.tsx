@@ -90,6 +90,7 @@ export function FreightTab({ stop, trip }: FreightTabProps) {
   );
   const items = useMemo(() => filterSearchResults(allItems, text), [allItems, text]);
   const keys = useMemo(() => freightItemKeys(items), [items]);
+  const headers = useMemo(() => items.flatMap((item, i) => (item.isHeader === true ? [i] : [])), [items]);
   const scope: FreightActionScope = { context, trip, stop, reload };
   const scanned = views.deliveryScannedView;
 
@@ -108,10 +109,13 @@ export function FreightTab({ stop, trip }: FreightTabProps) {
     getItemKey: (i) => keys[i],
     observeElementRect: observeListRect,
     measureElement: measureRow,
+    // The section headers (their counts) are always drawn, and the focused row.
     rangeExtractor: (range) => {
-      const shown = defaultRangeExtractor(range);
+      const shown = new Set(defaultRangeExtractor(range));
+      for (const h of headers) shown.add(h);
       const f = focused.current === null ? -1 : keys.indexOf(focused.current);
-      return f < 0 || shown.includes(f) ? shown : [...shown, f].sort((a, b) => a - b);
+      if (f >= 0) shown.add(f);
+      return [...shown].sort((x, y) => x - y);
     },
   });
 
@@ -183,8 +187,8 @@ export function FreightTab({ stop, trip }: FreightTabProps) {
 /** A row's height before it is measured (and where nothing is laid out). */
 const ESTIMATED_ROW_HEIGHT = 120;
 const ESTIMATED_HEADER_HEIGHT = 48;
-/** Rows drawn beyond each edge of the visible ones. */
-const OVERSCAN = 4;
+/** Rows drawn beyond each edge of the visible ones (a shipment's packages as cards make one tall row). */
+const OVERSCAN = 2;
 /** The space between two rows. */
 const ROW_GAP = 8;
 
