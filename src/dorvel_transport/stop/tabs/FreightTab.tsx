@@ -103,6 +103,9 @@ export function FreightTab({ stop, trip }: FreightTabProps) {
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => list.current,
+    // The rows are drawn in the first pass, before the list is measured: the list's own measure
+    // then lays out the page with them, once.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     estimateSize: (i) => (items[i]?.isHeader === true ? ESTIMATED_HEADER_HEIGHT : ESTIMATED_ROW_HEIGHT),
     overscan: OVERSCAN,
     gap: ROW_GAP,
