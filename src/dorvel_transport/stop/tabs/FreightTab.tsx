@@ -106,7 +106,7 @@ export function FreightTab({ stop, trip }: FreightTabProps) {
     // The rows are drawn in the first pass, before the list is measured: the list's own measure
     // then lays out the page with them, once.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
-    estimateSize: (i) => (items[i]?.isHeader === true ? ESTIMATED_HEADER_HEIGHT : ESTIMATED_ROW_HEIGHT),
+    estimateSize: (i) => estimatedHeight(items[i], views),
     overscan: OVERSCAN,
     gap: ROW_GAP,
     getItemKey: (i) => keys[i],
@@ -190,6 +190,18 @@ export function FreightTab({ stop, trip }: FreightTabProps) {
 /** A row's height before it is measured (and where nothing is laid out). */
 const ESTIMATED_ROW_HEIGHT = 120;
 const ESTIMATED_HEADER_HEIGHT = 48;
+const ESTIMATED_PACKAGE_CARD_HEIGHT = 100;
+
+/** A row's height before it is drawn: a shipment whose packages are cards is as tall as they are. */
+function estimatedHeight(item: FreightListItem | undefined, views: FreightViews): number {
+  if (item === undefined) return ESTIMATED_ROW_HEIGHT;
+  if (item.isHeader === true) return ESTIMATED_HEADER_HEIGHT;
+  if (item.shipment === null || item.packageGroups !== null) return ESTIMATED_ROW_HEIGHT;
+  const plan = shipmentCardPlan(config(), item.shipment, item.shipmentType, views);
+  return plan.listed && !plan.shipCards
+    ? Math.max(1, plan.packages.length) * ESTIMATED_PACKAGE_CARD_HEIGHT
+    : ESTIMATED_ROW_HEIGHT;
+}
 /** Rows drawn beyond each edge of the visible ones (a shipment's packages as cards make one tall row). */
 const OVERSCAN = 2;
 /** The space between two rows. */
