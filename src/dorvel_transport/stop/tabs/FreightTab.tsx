@@ -417,7 +417,7 @@ function RequiredImagesCamera({ scope, shipment }: { scope: FreightActionScope; 
  * the card it touched, not the whole stop.
  */
 export function shipmentStamp(s: Shipment): string {
-  const parts = [
+  const parts: (string | number | boolean | null | undefined)[] = [
     s.SHIPMENT_SCANNED_DATETIMEIsNull,
     s.ACTUAL_PIECES,
     s.ACTUAL_PIECESIsNull,
@@ -428,18 +428,22 @@ export function shipmentStamp(s: Shipment): string {
     s.requiredImages?.size,
     s.ShipmentGC?.length,
   ];
-  for (const p of s.Packages ?? [])
-    parts.push(
-      p.PACKAGE_SCANNED_DATETIMEIsNull,
-      p.ACTUAL_PIECES,
-      p.ACTUAL_PIECESIsNull,
-      p.ACTUAL_WEIGHT,
-      p.ACTUAL_WEIGHTIsNull,
-      p.GoodsConditions?.length,
-      p.isGCWorkflow,
-      p.pkgHasImage,
-    );
+  for (const p of s.Packages ?? []) parts.push(packageStamp(p));
   return parts.join('|');
+}
+
+/** What a package row shows of its record, as one text (see `shipmentStamp`). */
+export function packageStamp(p: ShipmentPackage): string {
+  return [
+    p.PACKAGE_SCANNED_DATETIMEIsNull,
+    p.ACTUAL_PIECES,
+    p.ACTUAL_PIECESIsNull,
+    p.ACTUAL_WEIGHT,
+    p.ACTUAL_WEIGHTIsNull,
+    p.GoodsConditions?.length,
+    p.isGCWorkflow,
+    p.pkgHasImage,
+  ].join('|');
 }
 
 interface ShipmentCardProps {
@@ -502,8 +506,9 @@ function ShipmentCard({ scope, shipment, type, views }: ShipmentCardProps): Reac
       sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, width: '100%' }}
     >
       {plan.packages.map((p, i) => (
-        <PackageRow
+        <PackageRowOnChange
           key={p.EM_SHIPMENT_PACKAGE_ID ?? `${p.PACKAGE_LABEL ?? ''}#${i}`}
+          stamp={packageStamp(p)}
           scope={scope}
           pkg={p}
           shipment={shipment}
@@ -578,6 +583,29 @@ function packageValues(context: BuildContext, pkg: ShipmentPackage, type: Shipme
   return rows;
 }
 
+interface PackageRowProps {
+  scope: FreightActionScope;
+  pkg: ShipmentPackage;
+  shipment: Shipment | null;
+  type: ShipmentType;
+  scannedView: boolean;
+  isPackage: boolean;
+  masterLabel: string | null;
+  packageList: readonly ShipmentPackage[] | null;
+  asCard: boolean;
+  /** What the row shows of `pkg` (`packageStamp`): the row is drawn again only when it changes. */
+  stamp: string;
+}
+
+/** A package row, drawn again only when what it shows changes: a scan redraws the package it took. */
+const PackageRowOnChange = memo(PackageRow, (a: PackageRowProps, b: PackageRowProps) =>
+  (Object.keys(a) as (keyof PackageRowProps)[]).every((k) =>
+    k === 'scope'
+      ? a.scope.context === b.scope.context && a.scope.stop === b.scope.stop && a.scope.trip === b.scope.trip
+      : a[k] === b[k],
+  ),
+);
+
 function PackageRow({
   scope,
   pkg,
@@ -588,17 +616,7 @@ function PackageRow({
   masterLabel,
   packageList,
   asCard,
-}: {
-  scope: FreightActionScope;
-  pkg: ShipmentPackage;
-  shipment: Shipment | null;
-  type: ShipmentType;
-  scannedView: boolean;
-  isPackage: boolean;
-  masterLabel: string | null;
-  packageList: readonly ShipmentPackage[] | null;
-  asCard: boolean;
-}): ReactNode {
+}: PackageRowProps): ReactNode {
   const { context } = scope;
   if (pkg.pkgHasImage === null) pkg.pkgHasImage = false;
   const label = masterLabel ?? pkg.PACKAGE_LABEL ?? '';
@@ -661,8 +679,9 @@ function MasterCard({
         </AccordionSummary>
         <AccordionDetails>
           {[...groups].map(([label, packages]) => (
-            <PackageRow
+            <PackageRowOnChange
               key={label ?? ''}
+              stamp={packageStamp(packages[0])}
               scope={scope}
               pkg={packages[0]}
               shipment={null}
