@@ -6,7 +6,7 @@ import type { StopArriveDepartDoc } from '../src/dorvel_transport/domain_objects
 import { answerDeparture } from './departure';
 import { closeHelp } from './firstUse';
 import { audit, type Harness, road, startHarness, TABLET, VIEWPORTS, waitForStoredFile } from './harness';
-import { stopRow } from './stopList';
+import { freightRow, stopRow } from './stopList';
 import { wedgeScan } from './wedge';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
@@ -75,7 +75,7 @@ describe.each(VIEWPORTS)('a freight scan on a $name', (viewport) => {
       await context.addInitScript(() => window.localStorage.setItem('dorvel.wedgeScanner', 'true'));
       await openWorkedStop(page, viewport.height);
       const tab = page.getByTestId('freightTab');
-      await tab.getByText(LABEL, { exact: true }).waitFor();
+      await freightRow(page, (list) => list.getByText(LABEL, { exact: true }));
       await audit(page, 'the freight tab');
       const before = await scanTotal(page);
       const requestsBefore = harness.sandbox.control.requests.length;
@@ -89,7 +89,7 @@ describe.each(VIEWPORTS)('a freight scan on a $name', (viewport) => {
       await pieces.waitFor({ state: 'detached' });
       await expect.poll(() => scanTotal(page)).toBe(before + 1);
       await tab.getByTestId('btnFilter').first().click();
-      await tab.getByText(LABEL, { exact: true }).waitFor();
+      await freightRow(page, (list) => list.getByText(LABEL, { exact: true }));
       await audit(page, 'the freight tab listing the scanned');
 
       await wedgeScan(page, LABEL);
@@ -141,7 +141,7 @@ describe('scans on a landscape tablet beside the stop shown in the panel', () =>
       await context.addInitScript(() => window.localStorage.setItem('dorvel.wedgeScanner', 'true'));
       await openWorkedStop(page, tablet.height);
       const panel = page.getByTestId(`${WORKED_STOP}_details_page_key`);
-      await panel.getByTestId('freightTab').getByText(LABEL, { exact: true }).waitFor();
+      await freightRow(page, (list) => list.getByText(LABEL, { exact: true }), panel);
 
       await wedgeScan(page, OPEN_STOP);
       const opened = page.getByTestId(`${OPEN_STOP}_details_page`);

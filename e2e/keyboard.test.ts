@@ -5,6 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audit, type Harness, road, startHarness, VIEWPORTS } from './harness';
+import { freightRow } from './stopList';
 import { wedgeScan } from './wedge';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
@@ -109,7 +110,7 @@ describe.each(VIEWPORTS)('the keyboard alone on a $name', (viewport) => {
       await page.keyboard.press('Enter');
       expect(await freight.getAttribute('aria-selected')).toBe('true');
       const freightTab = page.getByTestId('freightTab');
-      await freightTab.getByText(LABEL, { exact: true }).waitFor();
+      await freightRow(page, (list) => list.getByText(LABEL, { exact: true }));
       await audit(page, 'the freight tab');
 
       // A wedge scan, typed outside any field: the quantity dialog opens with the focus in its

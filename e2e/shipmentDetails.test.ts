@@ -13,6 +13,7 @@ import {
   VIEWPORTS,
   waitForStoredFile,
 } from './harness';
+import { freightRow } from './stopList';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const POOL = { userName: 'pooldriver', password: 'pool-pass-1' };
@@ -141,7 +142,7 @@ describe.each(VIEWPORTS)('a shipment reference on a $name', (viewport) => {
       await page.getByTestId('freightTab').waitFor();
       await audit(page, 'the freight tab');
 
-      await page.getByTestId('mnuShipDTL-81001DELV').click();
+      await (await freightRow(page, (list) => list.getByTestId('mnuShipDTL-81001DELV'))).click();
       await page.getByTestId('mnuShipDTL-81001DELV_ViewDetails').waitFor();
       await audit(page, 'the shipment menu');
       await page.getByTestId('mnuShipDTL-81001DELV_ViewDetails').click();

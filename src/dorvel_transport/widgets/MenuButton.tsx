@@ -29,6 +29,9 @@ export function MenuButton<T extends { readonly name: string }>({
   onChoose: (entry: T) => void;
 }): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is drawn from its first opening on (and kept, for its closing transition): a list of
+  // many cards draws only their buttons.
+  const [opened, setOpened] = useState(false);
   const shown = anchor === null ? [] : entries();
   return (
     <>
@@ -37,31 +40,34 @@ export function MenuButton<T extends { readonly name: string }>({
         aria-label={ariaLabel}
         onClick={(e) => {
           e.stopPropagation();
+          setOpened(true);
           setAnchor(e.currentTarget);
         }}
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        onClick={(e) => e.stopPropagation()}
-      >
-        {shown.map((entry) => (
-          <MenuItem
-            key={entry.name}
-            data-testid={itemKey?.(entry) ?? `${itemKeyPrefix}_${entry.name}`}
-            sx={{ minHeight: '48px' }}
-            onClick={() => {
-              setAnchor(null);
-              onChoose(entry);
-            }}
-          >
-            {label(entry)}
-          </MenuItem>
-        ))}
-      </Menu>
+      {opened ? (
+        <Menu
+          anchorEl={anchor}
+          open={anchor !== null}
+          onClose={() => setAnchor(null)}
+          onClick={(e) => e.stopPropagation()}
+        >
+          {shown.map((entry) => (
+            <MenuItem
+              key={entry.name}
+              data-testid={itemKey?.(entry) ?? `${itemKeyPrefix}_${entry.name}`}
+              sx={{ minHeight: '48px' }}
+              onClick={() => {
+                setAnchor(null);
+                onChoose(entry);
+              }}
+            >
+              {label(entry)}
+            </MenuItem>
+          ))}
+        </Menu>
+      ) : null}
     </>
   );
 }

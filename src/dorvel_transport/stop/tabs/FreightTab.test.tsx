@@ -145,4 +145,27 @@ describe('FreightTab', () => {
     fireEvent.click(row.getByRole('button', { name: 'Menu' }));
     expect(await screen.findByRole('menuitem', { name: 'Unload' })).toBeInTheDocument();
   });
+  it('a long stop draws the rows in view, the headers and the focused row; scrolling to the end reaches the last shipment', () => {
+    const run = startFreight(CONFIG);
+    const shipments = Array.from({ length: 40 }, (_, i) => shipment(100 + i, [pkg(1000 + i, `LBL-${i}`)]));
+    const { trip, stop } = loadTrip(run, [arrivedStop(5, { DELIVERY_SHIPMENTS: shipments })]);
+    show(run, trip, stop);
+    expect(texts('txtCount')).toEqual(['Count: 40']);
+    expect(screen.getByTestId('S100DELV')).toBeInTheDocument();
+    expect(screen.queryByTestId('S139DELV')).toBeNull();
+
+    const focusedMenu = screen.getByTestId('mnuShipS101DELV');
+    act(() => focusedMenu.focus());
+    const list = screen.getByTestId('lstFreight');
+    act(() => {
+      list.scrollTop = list.scrollHeight || 120 * 40;
+      fireEvent.scroll(list);
+    });
+    expect(screen.queryByTestId('S100DELV')).toBeNull();
+    // The section header stays with its counts, and the focused row, so the keyboard goes on from it.
+    expect(texts('txtCount')).toEqual(['Count: 40']);
+    expect(focusedMenu).toHaveFocus();
+    fireEvent.click(within(screen.getByTestId('S139DELV')).getByRole('button', { name: 'Menu' }));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+  });
 });

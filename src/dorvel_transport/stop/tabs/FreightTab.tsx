@@ -13,7 +13,8 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
+import { defaultRangeExtractor, measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
@@ -89,11 +90,40 @@ export function FreightTab({ stop, trip }: FreightTabProps) {
   );
   const items = useMemo(() => filterSearchResults(allItems, text), [allItems, text]);
   const keys = useMemo(() => freightItemKeys(items), [items]);
+  const headers = useMemo(() => items.flatMap((item, i) => (item.isHeader === true ? [i] : [])), [items]);
   const scope: FreightActionScope = { context, trip, stop, reload };
   const scanned = views.deliveryScannedView;
 
+  const onFilter = useCallback(
+    () => setViews((v) => ({ deliveryScannedView: !v.deliveryScannedView, pickupScannedView: !v.pickupScannedView })),
+    [],
+  );
+  const list = useRef<HTMLDivElement | null>(null);
+  const focused = useRef<string | null>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => list.current,
+    // The rows are drawn in the first pass, before the list is measured: the list's own measure
+    // then lays out the page with them, once.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    estimateSize: (i) => estimatedHeight(items[i], views),
+    overscan: OVERSCAN,
+    gap: ROW_GAP,
+    getItemKey: (i) => keys[i],
+    observeElementRect: observeListRect,
+    measureElement: measureRow,
+    // The section headers (their counts) are always drawn, and the focused row.
+    rangeExtractor: (range) => {
+      const shown = new Set(defaultRangeExtractor(range));
+      for (const h of headers) shown.add(h);
+      const f = focused.current === null ? -1 : keys.indexOf(focused.current);
+      if (f >= 0) shown.add(f);
+      return [...shown].sort((x, y) => x - y);
+    },
+  });
+
   return (
-    <Box data-testid="freightTab" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-testid="freightTab" sx={{ display: 'flex', flexDirection: 'column', gap: 1, height: '100%' }}>
       {search.searching ? (
         <TextField
           data-testid="txtSearch"
@@ -122,21 +152,72 @@ export function FreightTab({ stop, trip }: FreightTabProps) {
           }}
         />
       ) : null}
-      {items.map((item, i) => (
-        <FreightRow
-          key={keys[i]}
-          item={item}
-          views={views}
-          scope={scope}
-          scannedView={scanned}
-          onFilter={() =>
-            setViews((v) => ({ deliveryScannedView: !v.deliveryScannedView, pickupScannedView: !v.pickupScannedView }))
-          }
-        />
-      ))}
+      <Box
+        ref={list}
+        data-testid="lstFreight"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+        onFocus={(e) => {
+          const row = e.target.closest('[data-index]');
+          focused.current = row === null ? null : (keys[Number(row.getAttribute('data-index'))] ?? null);
+        }}
+        onBlur={() => {
+          focused.current = null;
+        }}
+      >
+        <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <div
+              key={keys[row.index]}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+            >
+              <FreightRow
+                item={items[row.index]}
+                views={views}
+                scope={scope}
+                scannedView={scanned}
+                onFilter={onFilter}
+              />
+            </div>
+          ))}
+        </div>
+      </Box>
     </Box>
   );
 }
+
+/** A row's height before it is measured (and where nothing is laid out). */
+const ESTIMATED_ROW_HEIGHT = 120;
+const ESTIMATED_HEADER_HEIGHT = 48;
+const ESTIMATED_PACKAGE_CARD_HEIGHT = 100;
+
+/** A row's height before it is drawn: a shipment whose packages are cards is as tall as they are. */
+function estimatedHeight(item: FreightListItem | undefined, views: FreightViews): number {
+  if (item === undefined) return ESTIMATED_ROW_HEIGHT;
+  if (item.isHeader === true) return ESTIMATED_HEADER_HEIGHT;
+  if (item.shipment === null || item.packageGroups !== null) return ESTIMATED_ROW_HEIGHT;
+  const plan = shipmentCardPlan(config(), item.shipment, item.shipmentType, views);
+  return plan.listed && !plan.shipCards
+    ? Math.max(1, plan.packages.length) * ESTIMATED_PACKAGE_CARD_HEIGHT
+    : ESTIMATED_ROW_HEIGHT;
+}
+/** Rows drawn beyond each edge of the visible ones (a shipment's packages as cards make one tall row). */
+const OVERSCAN = 2;
+/** The space between two rows. */
+const ROW_GAP = 8;
+
+/** The list's box; where nothing is laid out (a document without layout) the window's stands in. */
+const observeListRect: typeof observeElementRect<HTMLDivElement> = (instance, cb) =>
+  observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
+  );
+
+/** A row's drawn height; a row not laid out (hidden, or no layout at all) keeps the estimate. */
+const measureRow: typeof measureElement<HTMLDivElement> = (element, entry, instance) => {
+  const size = measureElement(element, entry, instance);
+  return size > 0 ? size : ESTIMATED_ROW_HEIGHT;
+};
 
 function FreightRow({
   item,
@@ -336,7 +417,7 @@ function RequiredImagesCamera({ scope, shipment }: { scope: FreightActionScope; 
  * the card it touched, not the whole stop.
  */
 export function shipmentStamp(s: Shipment): string {
-  const parts = [
+  const parts: (string | number | boolean | null | undefined)[] = [
     s.SHIPMENT_SCANNED_DATETIMEIsNull,
     s.ACTUAL_PIECES,
     s.ACTUAL_PIECESIsNull,
@@ -347,18 +428,22 @@ export function shipmentStamp(s: Shipment): string {
     s.requiredImages?.size,
     s.ShipmentGC?.length,
   ];
-  for (const p of s.Packages ?? [])
-    parts.push(
-      p.PACKAGE_SCANNED_DATETIMEIsNull,
-      p.ACTUAL_PIECES,
-      p.ACTUAL_PIECESIsNull,
-      p.ACTUAL_WEIGHT,
-      p.ACTUAL_WEIGHTIsNull,
-      p.GoodsConditions?.length,
-      p.isGCWorkflow,
-      p.pkgHasImage,
-    );
+  for (const p of s.Packages ?? []) parts.push(packageStamp(p));
   return parts.join('|');
+}
+
+/** What a package row shows of its record, as one text (see `shipmentStamp`). */
+export function packageStamp(p: ShipmentPackage): string {
+  return [
+    p.PACKAGE_SCANNED_DATETIMEIsNull,
+    p.ACTUAL_PIECES,
+    p.ACTUAL_PIECESIsNull,
+    p.ACTUAL_WEIGHT,
+    p.ACTUAL_WEIGHTIsNull,
+    p.GoodsConditions?.length,
+    p.isGCWorkflow,
+    p.pkgHasImage,
+  ].join('|');
 }
 
 interface ShipmentCardProps {
@@ -421,8 +506,9 @@ function ShipmentCard({ scope, shipment, type, views }: ShipmentCardProps): Reac
       sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, width: '100%' }}
     >
       {plan.packages.map((p, i) => (
-        <PackageRow
+        <PackageRowOnChange
           key={p.EM_SHIPMENT_PACKAGE_ID ?? `${p.PACKAGE_LABEL ?? ''}#${i}`}
+          stamp={packageStamp(p)}
           scope={scope}
           pkg={p}
           shipment={shipment}
@@ -497,6 +583,29 @@ function packageValues(context: BuildContext, pkg: ShipmentPackage, type: Shipme
   return rows;
 }
 
+interface PackageRowProps {
+  scope: FreightActionScope;
+  pkg: ShipmentPackage;
+  shipment: Shipment | null;
+  type: ShipmentType;
+  scannedView: boolean;
+  isPackage: boolean;
+  masterLabel: string | null;
+  packageList: readonly ShipmentPackage[] | null;
+  asCard: boolean;
+  /** What the row shows of `pkg` (`packageStamp`): the row is drawn again only when it changes. */
+  stamp: string;
+}
+
+/** A package row, drawn again only when what it shows changes: a scan redraws the package it took. */
+const PackageRowOnChange = memo(PackageRow, (a: PackageRowProps, b: PackageRowProps) =>
+  (Object.keys(a) as (keyof PackageRowProps)[]).every((k) =>
+    k === 'scope'
+      ? a.scope.context === b.scope.context && a.scope.stop === b.scope.stop && a.scope.trip === b.scope.trip
+      : a[k] === b[k],
+  ),
+);
+
 function PackageRow({
   scope,
   pkg,
@@ -507,17 +616,7 @@ function PackageRow({
   masterLabel,
   packageList,
   asCard,
-}: {
-  scope: FreightActionScope;
-  pkg: ShipmentPackage;
-  shipment: Shipment | null;
-  type: ShipmentType;
-  scannedView: boolean;
-  isPackage: boolean;
-  masterLabel: string | null;
-  packageList: readonly ShipmentPackage[] | null;
-  asCard: boolean;
-}): ReactNode {
+}: PackageRowProps): ReactNode {
   const { context } = scope;
   if (pkg.pkgHasImage === null) pkg.pkgHasImage = false;
   const label = masterLabel ?? pkg.PACKAGE_LABEL ?? '';
@@ -580,8 +679,9 @@ function MasterCard({
         </AccordionSummary>
         <AccordionDetails>
           {[...groups].map(([label, packages]) => (
-            <PackageRow
+            <PackageRowOnChange
               key={label ?? ''}
+              stamp={packageStamp(packages[0])}
               scope={scope}
               pkg={packages[0]}
               shipment={null}
