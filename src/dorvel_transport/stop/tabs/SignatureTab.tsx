@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
 import { ListHeader } from '#/dorvel_core/widgets/ListHeader';
@@ -14,7 +13,7 @@ import type { MBLSCMFile } from '#/mobile_domainobjects/MBLSCMFile';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { StopSignature } from '#/mobile_domainobjects/StopSignature';
 import type { Trip } from '#/mobile_domainobjects/Trip';
-import { filePort } from '#/platform/files/FilePort';
+import { FileImage } from '#/platform/images/FileImage';
 import { openSignatureCapture } from './SignatureCapture';
 import { checkPod, DARK_TINT, signatureTitle, signerLines, signPrompt } from './signatureTab';
 
@@ -81,41 +80,13 @@ function PodSection({ stop, pod }: { stop: Stop; pod: MBLSCMFile }) {
           </Typography>
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 1, height: '100%' }}>
-            <StoredPicture path={location} />
+            <FileImage path={location} alt="Proof of delivery" style={{ height: '100%', objectFit: 'contain' }} />
             <Typography>{pod.DESCRIPTION ?? ''}</Typography>
           </Box>
         )}
       </ButtonBase>
     </>
   );
-}
-
-/** The part of the file store that reads a picture's bytes, where the store offers it. */
-interface PictureReader {
-  readBytes?(path: string): Promise<Uint8Array | null>;
-}
-
-/** A picture of the file store, shown from its bytes (the object address is let go with it). */
-function StoredPicture({ path }: { path: string }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    const reader = filePort.get() as PictureReader;
-    reader.readBytes?.(path).then(
-      (bytes) => {
-        if (!live || bytes === null) return;
-        made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        setUrl(made);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-      if (made !== null) URL.revokeObjectURL(made);
-    };
-  }, [path]);
-  return url === null ? null : <img src={url} alt="" style={{ height: '100%', objectFit: 'contain' }} />;
 }
 
 function SignatureRow({ stop, trip, slot }: { stop: Stop; trip: Trip; slot: StopSignature }) {
