@@ -36,6 +36,7 @@ import { DriverProfileAvailability } from '#/mobile_domainobjects/DriverProfileA
 import { MobileFeedback } from '#/mobile_domainobjects/MobileFeedback';
 import type { Trip } from '#/mobile_domainobjects/Trip';
 import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
+import { bytesToBase64 } from '#/platform/bytes';
 import type { ChannelValue, MethodCall } from '#/platform/channels/ChannelPort';
 import { crashReporter, recordNonFatal } from '#/platform/crash/CrashReporter';
 import type { UserFeedback } from '#/platform/feedback/FeedbackCapture';
@@ -104,15 +105,6 @@ function setCrashKey(key: string, value: string): void {
     .get()
     .setCustomKey(key, value)
     .catch((e: unknown) => log(`Crash key ${key}: ${errorText(e)}`));
-}
-
-/** The bytes in Base64, in slices, so a large screenshot does not overflow the argument list. */
-export function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }
 
 function isEnabled(value: string | null | undefined): boolean {
@@ -816,7 +808,7 @@ export class _DashboardScreenState extends ChangeNotifier {
   submitFeedback(feedback: UserFeedback): Promise<unknown> {
     const message = new MobileFeedback();
     message.UserFeedback = feedback.text;
-    message.Screenshot = base64Of(feedback.screenshot);
+    message.Screenshot = bytesToBase64(feedback.screenshot);
     message.BusinessUnitId = appInfo.user?.SelectedBU?.BUSINESS_UNIT_ID ?? null;
     message.UserName = appInfo.userName;
     WebService.queueMessage(this.context, FEEDBACK_PATH, encodeJson(message)).catch((e: unknown) =>

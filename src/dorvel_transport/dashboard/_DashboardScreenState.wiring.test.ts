@@ -31,12 +31,13 @@ import { transportModels } from '#/dorvel_transport/shared_state/TransportModels
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import type { MemoryPorts } from '#/platform/adapters';
+import { bytesToBase64 } from '#/platform/bytes';
 import { LocationPermissionDeniedError } from '#/platform/geolocation/GeolocationPort';
 import { MemoryHttp } from '#/platform/http/MemoryHttp';
 import { PlatformError } from '#/platform/PlatformError';
 import { UpdateInfo } from '#/updater/UpdateInfo';
 import { Updater } from '#/updater/Updater';
-import { _DashboardScreenState, base64Of, FEEDBACK_PATH } from './_DashboardScreenState';
+import { _DashboardScreenState, FEEDBACK_PATH } from './_DashboardScreenState';
 
 const PAGES = ['/dashboard', '/tripInfoCollection', '/tripDetails'];
 const DONE = { ACTUAL_ARRV_DATETIMEIsNull: false, ACTUAL_DEPART_DATETIMEIsNull: false };
@@ -471,7 +472,7 @@ describe('feedback', () => {
 
   it('writes a large screenshot in Base64 without overflowing', () => {
     const bytes = new Uint8Array(300_000).map((_, i) => i % 251);
-    expect(Buffer.from(base64Of(bytes), 'base64').equals(Buffer.from(bytes))).toBe(true);
+    expect(Buffer.from(bytesToBase64(bytes), 'base64').equals(Buffer.from(bytes))).toBe(true);
   });
 });
 

@@ -15,6 +15,7 @@ import { HIDE_DELAY_MS, type LoadingActions, LoadingIndicator } from '#/dorvel_t
 import { MobileFeedback } from '#/mobile_domainobjects/MobileFeedback';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
+import { bytesToBase64 } from '#/platform/bytes';
 import type { UserFeedback } from '#/platform/feedback/FeedbackCapture';
 import { geolocationPort } from '#/platform/geolocation/GeolocationPort';
 import { debugLog } from '#/platform/log/DebugLog';
@@ -210,12 +211,6 @@ export function showsChatter(): boolean {
 
 export const FEEDBACK_PATH = 'CommonAPI/ReportFeedback';
 
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
 /**
  * Hands the driver's feedback to the web service (sent now or queued when it cannot go; nobody
  * waits for it), then thanks the driver.
@@ -223,7 +218,7 @@ function base64Of(bytes: Uint8Array): string {
 export function sendFeedback(context: BuildContext, feedback: UserFeedback): void {
   const message = new MobileFeedback();
   message.UserFeedback = feedback.text;
-  message.Screenshot = base64Of(feedback.screenshot);
+  message.Screenshot = bytesToBase64(feedback.screenshot);
   message.BusinessUnitId = appInfo.user?.SelectedBU?.BUSINESS_UNIT_ID ?? null;
   message.UserName = appInfo.userName;
   WebService.queueMessage(context, FEEDBACK_PATH, encodeJson(message)).catch((e: unknown) =>

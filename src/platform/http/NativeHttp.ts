@@ -1,4 +1,5 @@
 import { CapacitorHttp, type HttpResponse as CapacitorHttpResponse } from '@capacitor/core';
+import { base64ToBytes } from '../bytes';
 import { type HttpPort, type HttpRequest, type HttpResponse, withinBound } from './HttpPort';
 
 /**
@@ -38,7 +39,7 @@ function toResponse(reply: CapacitorHttpResponse): HttpResponse {
   }
   const data: unknown = reply.data;
   const raw = typeof data === 'string' && reply.status < 400 && !isJsonType(headers['content-type']);
-  if (raw) return { status: reply.status, headers, body: fromBase64(data) };
+  if (raw) return { status: reply.status, headers, body: base64ToBytes(data) };
   const text = typeof data === 'string' ? data : data === null || data === undefined ? '' : JSON.stringify(data);
   if (headers['content-type'] !== undefined) headers['content-type'] = withUtf8(headers['content-type']);
   return { status: reply.status, headers, body: new TextEncoder().encode(text) };
@@ -51,11 +52,4 @@ function isJsonType(contentType: string | undefined): boolean {
 function withUtf8(contentType: string): string {
   const mime = contentType.split(';')[0].trim();
   return `${mime}; charset=utf-8`;
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text.replace(/\s+/g, ''));
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
 }

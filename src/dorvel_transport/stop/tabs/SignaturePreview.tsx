@@ -9,10 +9,10 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useRoute, useWatch } from '#/dorvel_core/navigation/ScreenContext';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
-import { base64Of } from '#/dorvel_transport/dashboard/_DashboardScreenState';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import type { StopSignature } from '#/mobile_domainobjects/StopSignature';
 import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
+import { bytesToBase64 } from '#/platform/bytes';
 import { confirmSignature, DARK_TINT, validateSigner } from './signatureTab';
 
 export interface SignaturePreviewProps {
@@ -33,7 +33,7 @@ export function SignaturePreview({ signature, imageBytes }: SignaturePreviewProp
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [errors, setErrors] = useState<{ name: string | null; email: string | null }>({ name: null, email: null });
-  const picture = useMemo(() => `data:image/png;base64,${base64Of(imageBytes)}`, [imageBytes]);
+  const picture = useMemo(() => `data:image/png;base64,${bytesToBase64(imageBytes)}`, [imageBytes]);
 
   useEffect(() => {
     void analyticsPort.get().logScreenView('Signature Preview', 'SignaturePreview');

@@ -2,11 +2,11 @@ import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { DateTime } from '#/dorvel_core/json/DateTime';
 import { Utils } from '#/dorvel_core/utils/Utils';
-import { base64Of } from '#/dorvel_transport/dashboard/_DashboardScreenState';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { StopSignature } from '#/mobile_domainobjects/StopSignature';
 import type { Trip } from '#/mobile_domainobjects/Trip';
+import { bytesToBase64 } from '#/platform/bytes';
 
 /** The file type of a proof-of-delivery picture. */
 export const POD_FILE_TYPE = 100045;
@@ -80,7 +80,7 @@ export function validateSigner(
  */
 export function confirmSignature(slot: StopSignature, png: Uint8Array, name: string, email: string): void {
   const mail = email.trim();
-  slot.SIGNATURE_IMAGE = base64Of(png);
+  slot.SIGNATURE_IMAGE = bytesToBase64(png);
   slot.PRINTED_NAME = name.trim();
   slot.PRINTED_NAMEIsNull = false;
   slot.EMAIL_ADDRESS = mail === '' ? null : mail;
