@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { defaultRangeExtractor, measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef, useState } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
@@ -20,6 +20,7 @@ import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptio
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import { showAlertEntry } from '#/dorvel_transport/utils/alertEntry';
 import { useScreenShape } from '#/dorvel_transport/widgets/screenShape';
+import { drawnRows, measuredOr, observeListRect } from '#/dorvel_transport/widgets/virtualRows';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
 import { crashReporter } from '#/platform/crash/CrashReporter';
@@ -210,17 +211,8 @@ const ESTIMATED_CARD_HEIGHT = 160;
 /** Cards drawn beyond each edge of the visible ones. */
 const OVERSCAN = 4;
 
-/** The list's box; where nothing is laid out (a document without layout) the window's stands in. */
-const observeListRect: typeof observeElementRect<HTMLDivElement> = (instance, cb) =>
-  observeElementRect(instance, (rect) =>
-    cb(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
-  );
-
 /** A card's drawn height; a card not laid out (hidden, or no layout at all) keeps the estimate. */
-const measureCard: typeof measureElement<HTMLDivElement> = (element, entry, instance) => {
-  const size = measureElement(element, entry, instance);
-  return size > 0 ? size : ESTIMATED_CARD_HEIGHT;
-};
+const measureCard = measuredOr(ESTIMATED_CARD_HEIGHT);
 
 /**
  * The stops of a trip (or the agent's merged places) as cards under a "STOPS" header. Only the
@@ -250,11 +242,7 @@ export function StopListView({ onStopTap, trip = null, agentStops = null }: Stop
     getItemKey: (i) => keys[i],
     observeElementRect: observeListRect,
     measureElement: measureCard,
-    rangeExtractor: (range) => {
-      const shown = defaultRangeExtractor(range);
-      const f = focused.current === null ? -1 : keys.indexOf(focused.current);
-      return f < 0 || shown.includes(f) ? shown : [...shown, f].sort((a, b) => a - b);
-    },
+    rangeExtractor: (range) => drawnRows(range, keys, focused.current),
   });
   useEffect(() => {
     setCrashKey('working_trip', trip?.TRIP_INSTANCE_ID ?? '');

@@ -13,7 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { defaultRangeExtractor, measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
@@ -32,6 +32,7 @@ import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptio
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { MenuButton } from '#/dorvel_transport/widgets/MenuButton';
+import { drawnRows, measuredOr, observeListRect } from '#/dorvel_transport/widgets/virtualRows';
 import type { Shipment } from '#/mobile_domainobjects/Shipment';
 import type { ShipmentPackage } from '#/mobile_domainobjects/ShipmentPackage';
 import type { Stop } from '#/mobile_domainobjects/Stop';
@@ -113,13 +114,7 @@ export function FreightTab({ stop, trip }: FreightTabProps) {
     observeElementRect: observeListRect,
     measureElement: measureRow,
     // The section headers (their counts) are always drawn, and the focused row.
-    rangeExtractor: (range) => {
-      const shown = new Set(defaultRangeExtractor(range));
-      for (const h of headers) shown.add(h);
-      const f = focused.current === null ? -1 : keys.indexOf(focused.current);
-      if (f >= 0) shown.add(f);
-      return [...shown].sort((x, y) => x - y);
-    },
+    rangeExtractor: (range) => drawnRows(range, keys, focused.current, headers),
   });
 
   return (
@@ -207,17 +202,8 @@ const OVERSCAN = 2;
 /** The space between two rows. */
 const ROW_GAP = 8;
 
-/** The list's box; where nothing is laid out (a document without layout) the window's stands in. */
-const observeListRect: typeof observeElementRect<HTMLDivElement> = (instance, cb) =>
-  observeElementRect(instance, (rect) =>
-    cb(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
-  );
-
 /** A row's drawn height; a row not laid out (hidden, or no layout at all) keeps the estimate. */
-const measureRow: typeof measureElement<HTMLDivElement> = (element, entry, instance) => {
-  const size = measureElement(element, entry, instance);
-  return size > 0 ? size : ESTIMATED_ROW_HEIGHT;
-};
+const measureRow = measuredOr(ESTIMATED_ROW_HEIGHT);
 
 function FreightRow({
   item,
