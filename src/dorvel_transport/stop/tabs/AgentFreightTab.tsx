@@ -1,12 +1,8 @@
-import ClearIcon from '@mui/icons-material/Clear';
 import ImageIcon from '@mui/icons-material/Image';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useState } from 'react';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
@@ -25,6 +21,7 @@ import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import { ShipmentDetailPanel } from '#/dorvel_transport/utils/ShipmentDetailPanel';
 import { shipmentDetailRows, TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { MenuButton } from '#/dorvel_transport/widgets/MenuButton';
+import { SearchTextField } from '#/dorvel_transport/widgets/SearchTextField';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
 import {
@@ -58,33 +55,7 @@ export function AgentFreightTab({ stop, trip }: { stop: Stop; trip: Trip }): Rea
   const headerKeys = distinctKeys(shown.map((row) => (row.isHeader ? `h${row.title ?? ''}` : '')));
   return (
     <Box data-testid="agentFreightTab" sx={{ display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto' }}>
-      {search.searching ? (
-        <TextField
-          variant="outlined"
-          size="small"
-          fullWidth
-          label={t('Shipment Id', 204307)}
-          placeholder={t('Shipment Id', 204307)}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton aria-label="Clear" onClick={() => setText('')}>
-                    <ClearIcon />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      ) : null}
+      {search.searching ? <SearchTextField label={t('Shipment Id', 204307)} value={text} onChange={setText} /> : null}
       {shown.map((row, i) =>
         row.isHeader ? (
           <ListHeader key={headerKeys[i]} title={row.title ?? ''} />

@@ -1,17 +1,13 @@
-import ClearIcon from '@mui/icons-material/Clear';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import ImageIcon from '@mui/icons-material/Image';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import SearchIcon from '@mui/icons-material/Search';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
@@ -32,6 +28,7 @@ import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptio
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { MenuButton } from '#/dorvel_transport/widgets/MenuButton';
+import { SearchTextField } from '#/dorvel_transport/widgets/SearchTextField';
 import { drawnRows, measuredOr, observeListRect } from '#/dorvel_transport/widgets/virtualRows';
 import type { Shipment } from '#/mobile_domainobjects/Shipment';
 import type { ShipmentPackage } from '#/mobile_domainobjects/ShipmentPackage';
@@ -120,31 +117,12 @@ export function FreightTab({ stop, trip }: FreightTabProps) {
   return (
     <Box data-testid="freightTab" sx={{ display: 'flex', flexDirection: 'column', gap: 1, height: '100%' }}>
       {search.searching ? (
-        <TextField
-          data-testid="txtSearch"
-          variant="outlined"
-          size="small"
-          fullWidth
+        <SearchTextField
+          testId="txtSearch"
+          clearTestId="btnClearSearch"
           label={StringExtension.localize('Shipment or Package', context, 222122)}
-          placeholder={StringExtension.localize('Shipment or Package', context, 222122)}
           value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton aria-label="Clear" data-testid="btnClearSearch" onClick={() => setText('')}>
-                    <ClearIcon />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={setText}
         />
       ) : null}
       <Box
