@@ -1,10 +1,27 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { audit, dismissCallInHint, type Harness, road, signInAndPickUnit, startHarness, VIEWPORTS } from './harness';
+import { closeHelp as closeHelpOn } from './firstUse';
+import {
+  audit,
+  dismissCallInHint,
+  type Harness,
+  road,
+  signInAndPickUnit,
+  startHarness,
+  TABLET,
+  VIEWPORTS,
+} from './harness';
 import { stopRow } from './stopList';
+import { wedgeScan } from './wedge';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const NORTH_YARD_TRIP = '81001';
+const SOUTH_DOCK = '102';
+const SOUTH_DOCK_TRIP = '82001';
+/** South Dock's first stop, and the one a scan opens. */
+const SOUTH_FIRST_STOP = '820011';
+/** More presses than the stop page has controls before its back arrow. */
+const MAX_TABS = 20;
 /** The open stop of that trip, and one already completed. */
 const OPEN_STOP = '810015';
 const DONE_STOP = '810011';
@@ -92,6 +109,62 @@ describe.each(VIEWPORTS)('the trip screens on a $name', (viewport) => {
         // The list stays beside the panel.
         expect(await page.getByTestId(DONE_STOP).isVisible()).toBe(true);
         await audit(page, 'the trip screen with a stop');
+      }
+    });
+  });
+});
+
+describe('a stop a scan opens on a landscape tablet', () => {
+  it('is a page with the whole bar, left by its back arrow by tap, Enter and Space', async () => {
+    await road(harness, 'scanned-stop-page', TABLET, async (page, context) => {
+      await context.setGeolocation(FAR_AWAY);
+      // The tablet has a keyboard-wedge scanner attached.
+      await context.addInitScript(() => window.localStorage.setItem('dorvel.wedgeScanner', 'true'));
+      await signInAndPickUnit(page, harness, DRIVER, SOUTH_DOCK);
+      await page.getByTestId('crdTrip').waitFor();
+      await closeHelpOn(page, TABLET.height);
+      await wedgeScan(page, `T${SOUTH_DOCK_TRIP}`, false);
+      await page.getByTestId(`crd${SOUTH_DOCK_TRIP}`).click();
+      await page.getByText('STOPS', { exact: true }).waitFor();
+      await closeHelpOn(page, TABLET.height);
+
+      const stopPage = page.getByTestId(`${SOUTH_FIRST_STOP}_details_page`);
+      const back = stopPage.getByRole('button', { name: 'Back' });
+      const tripScreenIsBack = async () => {
+        await stopPage.waitFor({ state: 'detached' });
+        await page.getByText('STOPS', { exact: true }).waitFor();
+        expect(await page.getByTestId('lstStops').isVisible()).toBe(true);
+      };
+      const leavings: readonly (readonly [string, () => Promise<void>])[] = [
+        ['a tap', () => back.click()],
+        ['Enter', () => page.keyboard.press('Enter')],
+        ['Space', () => page.keyboard.press('Space')],
+      ];
+      for (const [how, leave] of leavings) {
+        await wedgeScan(page, SOUTH_FIRST_STOP);
+        await stopPage.getByTestId('detailsTab').waitFor();
+        await closeHelpOn(page, TABLET.height);
+        // Its own page over the whole screen, not the side panel beside the list.
+        expect(await page.getByTestId(`${SOUTH_FIRST_STOP}_details_page_key`).count()).toBe(0);
+        const bar = stopPage.locator('header');
+        const barBox = await bar.boundingBox();
+        expect(barBox?.x).toBe(0);
+        expect(barBox?.width).toBe(TABLET.width);
+        expect(await stopPage.getByTestId('environmentBanner').isVisible()).toBe(true);
+        expect(await bar.getByRole('heading', { name: 'Dorvel Transport' }).isVisible()).toBe(true);
+        expect(await bar.getByRole('button', { name: 'Arrive' }).isVisible()).toBe(true);
+        if (how === 'a tap') await audit(page, 'the stop page a scan opened');
+        else {
+          await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+          let focused = false;
+          for (let i = 0; i < MAX_TABS && !focused; i++) {
+            await page.keyboard.press('Tab');
+            focused = await back.evaluate((el) => el === document.activeElement);
+          }
+          expect(focused, 'Tab reaches the back arrow').toBe(true);
+        }
+        await leave();
+        await tripScreenIsBack();
       }
     });
   });

@@ -152,6 +152,9 @@ function StopDetailsBody({
   const routeArgs = useRouteArguments<unknown>();
   const tripState = useWatch(TripState);
   const shape = useScreenShape();
+  // Beside the trip screen's list its host holds the controller; a page of its own (a phone, or a
+  // stop a scan opened on a tablet) has none above it.
+  const besideList = hostController !== null && shape.isLandscapeTablet;
   const [stopIdRestore, setStopIdRestore] = useRestorableState<number>('_stopIdRestore', 0);
   const [tripIdRestore, setTripIdRestore] = useRestorableState<number>('_tripIdRestore', 0);
   const [tabIndexRestore, setTabIndexRestore] = useRestorableState<number>('_tabIndexStopDetail', 0);
@@ -331,7 +334,7 @@ function StopDetailsBody({
       data-testid={`${stop.STOP_DETAIL_INSTANCE_ID}_details_page`}
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}
     >
-      <TransportAppBar title="Dorvel Transport" actions={actions} hideBanner={shape.isLandscapeTablet} />
+      <TransportAppBar title="Dorvel Transport" actions={actions} hideBanner={besideList} besideList={besideList} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <TabContent tab={tabs[tabIndex]} stop={stop} trip={trip} assetSlot={assetSlot} />
       </Box>
@@ -351,8 +354,7 @@ function StopDetailsBody({
       </Tabs>
     </Box>
   );
-  // Beside the trip screen's list its host holds the controller; a page of its own (a phone, or a
-  // stop a scan opened on a tablet) has none above it and brings its own.
+  // A page of its own brings its own controller.
   return hostController !== null ? page : <FeatureDiscoveryController>{page}</FeatureDiscoveryController>;
 }
 

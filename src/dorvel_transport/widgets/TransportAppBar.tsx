@@ -10,6 +10,11 @@ export interface TransportAppBarProps {
   title: ReactNode;
   actions?: readonly ReactNode[];
   hideBanner?: boolean;
+  /**
+   * The bar of a screen drawn beside another screen's list (a landscape tablet's side panel). A
+   * page of its own, on a tablet as on a phone, keeps the whole bar: back arrow, title, ribbon.
+   */
+  besideList?: boolean;
 }
 
 /**
@@ -35,13 +40,13 @@ function clipPathOf(width: number, height: number): string {
 }
 
 /**
- * The stop screen's app bar: the ordinary bar, or on a landscape tablet the same bar in a dark blue
- * box of three fifths of the screen, clipped to a trapezium so it fits beside the stop list.
+ * The stop screen's app bar: the ordinary bar, or beside the stop list of a landscape tablet the
+ * same bar in a dark blue box of three fifths of the screen, clipped to a trapezium so it fits there.
  */
-export function TransportAppBar({ title, actions = [], hideBanner = false }: TransportAppBarProps) {
+export function TransportAppBar({ title, actions = [], hideBanner = false, besideList = false }: TransportAppBarProps) {
   const shape = useScreenShape();
   const bar = <DorvelAppBar title={title} actions={actions} hideBanner={hideBanner} elevation={0} />;
-  if (!shape.isLandscapeTablet) return bar;
+  if (!besideList || !shape.isLandscapeTablet) return bar;
   const width = (shape.width * 3) / 5;
   const height = APP_BAR_HEIGHT + 16;
   return (
