@@ -171,4 +171,14 @@ describe('an agent place opened without a trip while two trips are loaded', () =
     await waitFor(() => expect(packageOf(stops[1], 'B1').PACKAGE_SCANNED_DATETIMEIsNull).toBe(false));
     expect(run.script.names).toEqual([]);
   });
+
+  it("takes the place's arrival back on every trip stop of the place", async () => {
+    const run = startFreight({ ...CONFIG, ARRIVE_STOP_PUBLISHING: 'POSTPONE' }, AGENT);
+    run.script.onAlert('Undo', 'Yes');
+    const stops = (await showPlace(run)).own;
+    fireEvent.click(screen.getByTestId('btnUndoArrive'));
+    await waitFor(() => expect(stops.map((s) => s.ACTUAL_ARRV_DATETIMEIsNull)).toEqual([true, true]));
+    // Not arrived any more: the button offers the arrival again.
+    await waitFor(() => expect(screen.getByTestId('btnArriveDepart').getAttribute('aria-label')).toBe('Arrive'));
+  });
 });

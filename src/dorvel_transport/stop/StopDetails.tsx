@@ -385,7 +385,7 @@ function TabContent({
   place: readonly PlaceStop[] | null;
   assetSlot: AssetPickupSlot;
 }) {
-  if (tab.kind === 'details') return <DetailsTab stop={stop} trip={trip} />;
+  if (tab.kind === 'details') return <DetailsTab stop={stop} trip={trip} ruleTrip={place === null ? trip : null} />;
   if (tab.kind === 'freight')
     return isAgent() ? (
       <AgentFreightTab stop={stop} trip={trip} place={place} />
