@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StopEvents } from '../sandbox/operations/stopEvents';
 import type { StopArriveDepartDoc } from '../src/dorvel_transport/domain_objects/StopArriveDepartDoc';
@@ -25,8 +25,11 @@ const TRIPS = [5201, 5202];
 /** The East Crossdock stops of the two trips: the first with deliveries, the second with pickups. */
 const PLACE_STOPS = [52011, 52021];
 const PLACE = 'East Crossdock';
-/** A delivery package of the first trip's East Crossdock stop. */
-const LABEL = 'ECD1A';
+/** The East Crossdock packages of each trip: the first trip delivers its own, the second picks its own up. */
+const PACKAGES = [
+  { stop: PLACE_STOPS[0], scanned: 'ECD1A', tapped: 'ECD1B', button: 'DELV' },
+  { stop: PLACE_STOPS[1], scanned: 'ECD2A', tapped: 'ECD2B', button: 'PU' },
+] as const;
 /** Far from every stop of the seed, so no stop opens by itself. */
 const FAR_AWAY = { latitude: 10, longitude: 10 };
 
@@ -39,10 +42,11 @@ afterAll(async () => {
   await harness?.stop();
 });
 
-const events = () => harness.sandbox.module<StopEvents>('stopEvents').of('API/ArriveDepartStop');
+/** What the sandbox received since `from` (the roads share one sandbox). */
+const events = (from = 0) => harness.sandbox.module<StopEvents>('stopEvents').of('API/ArriveDepartStop').slice(from);
 const docOf = (e: { document: unknown }) => e.document as StopArriveDepartDoc;
-const arrivals = () => events().filter((e) => docOf(e).ArriveDoc !== null && docOf(e).DepartDoc === null);
-const departures = () => events().filter((e) => docOf(e).DepartDoc !== null);
+const arrivals = (from = 0) => events(from).filter((e) => docOf(e).ArriveDoc !== null && docOf(e).DepartDoc === null);
+const departures = (from = 0) => events(from).filter((e) => docOf(e).DepartDoc !== null);
 const ofPlace = (list: ReturnType<typeof events>, key: 'ArriveDoc' | 'DepartDoc') =>
   list.map((e) => docOf(e)[key]?.STOP_DETAIL_INSTANCE_ID).filter((id) => PLACE_STOPS.includes(id ?? -1));
 
@@ -111,6 +115,73 @@ async function answerUntil(page: Page, until: () => boolean) {
   expect(until()).toBe(true);
 }
 
+/** The packages a departure message carries, delivered and picked up. */
+function departedPackages(stopId: number, from: number) {
+  const doc = departures(from)
+    .map(docOf)
+    .find((d) => d.DepartDoc?.STOP_DETAIL_INSTANCE_ID === stopId);
+  return [...(doc?.DeliveryDoc?.SHIPMENTS ?? []), ...(doc?.SchedPickupDoc?.SHIPMENTS ?? [])].flatMap(
+    (s) => s.Packages ?? [],
+  );
+}
+
+/**
+ * The merged place's stop screen (`screen`, beside the list or a page of its own): the place's
+ * schedule and both trips' freight; arriving arrives each trip's stop; one label of each trip is
+ * scanned and the rest handled with a tap; departing sends one departure per trip, each with its
+ * own scanned package.
+ */
+async function workThePlace(
+  page: Page,
+  context: import('playwright-core').BrowserContext,
+  screen: Locator,
+  viewport: Viewport,
+) {
+  // The place's stop: its scheduled departure is the latest of its trips' (the second's, 09:00).
+  const details = screen.getByTestId('detailsTab');
+  await details.waitFor();
+  expect((await details.textContent()) ?? '').toMatch(/SCHED DEPART\s*\S+ 09:00/);
+
+  const from = events().length;
+  await screen.getByTestId('btnArriveDepart').click();
+  await answerUntil(page, () => ofPlace(arrivals(from), 'ArriveDoc').length === 2);
+  expect(ofPlace(arrivals(from), 'ArriveDoc').sort()).toEqual(PLACE_STOPS);
+  // Arrived, the stop screen points at its depart button.
+  await closeHelp(page, viewport.height);
+
+  // The freight tab lists both trips' packages; a scan of each trip's label handles its package.
+  await screen.getByTestId('tabFreight').click();
+  const tab = screen.getByTestId('agentFreightTab');
+  for (const p of PACKAGES)
+    for (const label of [p.scanned, p.tapped]) await tab.getByText(label, { exact: true }).waitFor();
+  await audit(page, "the merged place's freight tab");
+  const handledButton = (label: string, button: string) =>
+    tab.locator('.MuiCard-root').filter({ hasText: label }).getByRole('button', { name: button, exact: true });
+  for (const p of PACKAGES) {
+    await wedgeScan(page, p.scanned);
+    // The configuration asks for the pieces counted; the planned ones do.
+    await page.getByTestId('btnQtyOk').click();
+    await page.getByTestId('btnQtyOk').waitFor({ state: 'detached' });
+    await expect.poll(() => handledButton(p.scanned, p.button).getAttribute('aria-pressed')).toBe('true');
+  }
+  await waitForStoredFile(page, context, 'agentTrips.txt', '"PACKAGE_SCANNED_DATETIMEIsNull":false');
+  // The other packages handled as planned with one tap: an agent departs with all freight handled.
+  for (const p of PACKAGES) {
+    await handledButton(p.tapped, p.button).click();
+    await expect.poll(() => handledButton(p.tapped, p.button).getAttribute('aria-pressed')).toBe('true');
+  }
+
+  // Departing sends one departure per trip, each with its own scanned package.
+  await screen.getByTestId('btnArriveDepart').click();
+  await answerUntil(page, () => ofPlace(departures(from), 'DepartDoc').length === 2);
+  for (const p of PACKAGES) {
+    const carried = departedPackages(p.stop, from);
+    expect(carried.find((k) => k.PACKAGE_LABEL === p.scanned)?.PACKAGE_SCANNED_DATETIMEIsNull).toBe(false);
+    const others: string[] = PACKAGES.filter((o) => o !== p).map((o) => o.scanned);
+    expect(carried.filter((k) => others.includes(k.PACKAGE_LABEL ?? ''))).toEqual([]);
+  }
+}
+
 describe('an agent working two trips at one place', () => {
   it('on a landscape tablet: lists, filters, merges, maps, arrives, scans and departs both trips at once', async () => {
     await road(harness, 'agent-work', TABLET, async (page, context) => {
@@ -153,60 +224,27 @@ describe('an agent working two trips at one place', () => {
       await panel.getByTestId('btnArriveDepart').waitFor();
       await closeHelp(page, TABLET.height);
       await audit(page, 'the merged stop beside the list');
-
-      // Arriving the place arrives the stop of each trip.
-      await panel.getByTestId('btnArriveDepart').click();
-      await answerUntil(page, () => ofPlace(arrivals(), 'ArriveDoc').length === 2);
-      expect(ofPlace(arrivals(), 'ArriveDoc').sort()).toEqual(PLACE_STOPS);
-      // Arrived, the stop screen points at its depart button.
-      await closeHelp(page, TABLET.height);
-
-      // A scan on the freight tab handles its package.
-      await panel.getByTestId('tabFreight').click();
-      const tab = panel.getByTestId('agentFreightTab');
-      await tab.getByText(LABEL, { exact: true }).waitFor();
-      await audit(page, "the agent's freight tab");
-      await wedgeScan(page, LABEL);
-      const card = tab.locator('.MuiCard-root').filter({ hasText: LABEL });
-      // The configuration asks for the pieces counted; the planned ones do.
-      await page.getByTestId('btnQtyOk').click();
-      await page.getByTestId('btnQtyOk').waitFor({ state: 'detached' });
-      await expect
-        .poll(() => card.getByRole('button', { name: 'DELV', exact: true }).getAttribute('aria-pressed'))
-        .toBe('true');
-      await waitForStoredFile(page, context, 'agentTrips.txt', '"PACKAGE_SCANNED_DATETIMEIsNull":false');
-
-      // Departing sends one departure per trip, the scanned package in its own trip's.
-      // The other package handled as planned with one tap: an agent departs with all freight handled.
-      const other = tab.locator('.MuiCard-root').filter({ hasText: 'ECD1B' });
-      await other.getByRole('button', { name: 'DELV', exact: true }).click();
-      await expect
-        .poll(() => other.getByRole('button', { name: 'DELV', exact: true }).getAttribute('aria-pressed'))
-        .toBe('true');
-
-      await panel.getByTestId('btnArriveDepart').click();
-      await answerUntil(page, () => ofPlace(departures(), 'DepartDoc').length === 2);
-      const first = departures()
-        .map(docOf)
-        .find((d) => d.DepartDoc?.STOP_DETAIL_INSTANCE_ID === PLACE_STOPS[0])!;
-      const pkg = first.DeliveryDoc?.SHIPMENTS?.flatMap((s) => s.Packages ?? []).find((p) => p.PACKAGE_LABEL === LABEL);
-      expect(pkg?.PACKAGE_SCANNED_DATETIMEIsNull).toBe(false);
+      await workThePlace(page, context, panel, TABLET);
     });
   });
 
-  it('on a phone: a tap on the merged place opens the stop screen without a trip id', async () => {
+  it('on a phone: the merged place opens without a trip id, arrives, scans each trip and departs both', async () => {
     await road(harness, 'agent-phone', PHONE, async (page, context) => {
       await context.setGeolocation(FAR_AWAY);
+      await context.addInitScript(() => window.localStorage.setItem('dorvel.wedgeScanner', 'true'));
       await signInAndLoad(page, context, PHONE);
       await page.getByTestId('agentTripCard').click();
       const row = await stopRow(page, PLACE);
       await closeHelp(page, PHONE.height);
       await audit(page, 'the merged stops on a phone');
       await row.getByTestId(`btnStop${PLACE_STOPS[0]}`).click();
-      const screen = page.locator('[data-route="/stopDetails"]');
-      await screen.getByTestId(`${PLACE_STOPS[0]}_details_page`).getByTestId('detailsTab').waitFor();
+      const screen = page.locator('[data-route="/stopDetails"]').getByTestId(`${PLACE_STOPS[0]}_details_page`);
+      await screen.getByTestId('detailsTab').waitFor();
       await closeHelp(page, PHONE.height);
       await audit(page, 'the merged stop on a phone');
+      await workThePlace(page, context, screen, PHONE);
+      // Departed, the stop's page closes on the merged stops.
+      await screen.waitFor({ state: 'detached' });
     });
   });
 });

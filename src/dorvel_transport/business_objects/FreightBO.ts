@@ -195,6 +195,38 @@ export class FreightBO {
   // --- scans ----------------------------------------------------------------------------------------
 
   /**
+   * What a scan names: a master label (its preamble stripped where configured, its check digit
+   * dropped where ignored), a licence-plate label without its preamble, or the text as it came.
+   */
+  static scannedLabel(scan: string): { label: string; isMaster: boolean } {
+    const c = config();
+    if (TransportUtils.matchesPreamble(scan, c?.MASTER_LABEL_PREAMBLE, c?.MASTER_LABEL_PREAMBLE_LENGTH)) {
+      let label = scan;
+      if (c?.MASTER_LABEL_PREAMBLE_STRIP_PREAMBLE === true)
+        label = TransportUtils.stripFromScanData(scan, c.MASTER_LABEL_PREAMBLE, c.MASTER_LABEL_PREAMBLE_LENGTH);
+      if (TransportUtils.ignoresCheckDigit('Master')) label = label.slice(0, Math.max(0, label.length - 1));
+      return { label, isMaster: true };
+    }
+    if (TransportUtils.matchesPreamble(scan, c?.LPN_PREAMBLE, c?.LPN_PREAMBLE_LENGTH)) {
+      const label = TransportUtils.stripFromScanData(
+        scan,
+        c?.LPN_PREAMBLE,
+        c?.LPN_PREAMBLE_LENGTH,
+        TransportUtils.ignoresCheckDigit('LPN'),
+      );
+      return { label, isMaster: false };
+    }
+    return { label: scan, isMaster: false };
+  }
+
+  /** Whether a package of the stop's pickups, scheduled pickups or deliveries matches the label. */
+  static holdsLabel(stop: Stop, label: string, isMaster: boolean): boolean {
+    return [stop.PICKUP_SHIPMENTS, stop.PICKUP_SHIPMENTS_SCHED, stop.DELIVERY_SHIPMENTS].some((list) =>
+      (list ?? []).some((s) => (s.Packages ?? []).some((p) => matchesLabel(p, label, isMaster))),
+    );
+  }
+
+  /**
    * Applies a scanned label to the stop: found among its pickups, else among its deliveries, else
    * looked for on the trip or offered for addition. Completes when the scan and every dialog and
    * alert it opened are done.
@@ -202,21 +234,7 @@ export class FreightBO {
   async processScan(context: BuildContext, trip: Trip, stop: Stop, scan: string): Promise<void> {
     if (!StopBO.hasArrived(context, stop)) return;
     const c = config();
-    let label = scan;
-    let isMaster = false;
-    if (TransportUtils.matchesPreamble(scan, c?.MASTER_LABEL_PREAMBLE, c?.MASTER_LABEL_PREAMBLE_LENGTH)) {
-      isMaster = true;
-      if (c?.MASTER_LABEL_PREAMBLE_STRIP_PREAMBLE === true)
-        label = TransportUtils.stripFromScanData(scan, c.MASTER_LABEL_PREAMBLE, c.MASTER_LABEL_PREAMBLE_LENGTH);
-      if (TransportUtils.ignoresCheckDigit('Master')) label = label.slice(0, Math.max(0, label.length - 1));
-    } else if (TransportUtils.matchesPreamble(scan, c?.LPN_PREAMBLE, c?.LPN_PREAMBLE_LENGTH)) {
-      label = TransportUtils.stripFromScanData(
-        scan,
-        c?.LPN_PREAMBLE,
-        c?.LPN_PREAMBLE_LENGTH,
-        TransportUtils.ignoresCheckDigit('LPN'),
-      );
-    }
+    const { label, isMaster } = FreightBO.scannedLabel(scan);
 
     let handled = false;
     const pickups = [...(stop.PICKUP_SHIPMENTS ?? []), ...(stop.PICKUP_SHIPMENTS_SCHED ?? [])];

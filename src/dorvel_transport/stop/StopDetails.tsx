@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { FeatureDiscovery } from '#/dorvel_core/feature_discovery/FeatureDiscovery';
 import {
@@ -28,6 +28,7 @@ import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { OwnSearchState } from '#/dorvel_transport/shared_state/TransportModels';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
+import { type MergedPlace, mergedPlaceOf, type PlaceStop } from '#/dorvel_transport/trip/mergeAgentStops';
 import { isAgent, isMultiTripAgentMode } from '#/dorvel_transport/trip/stopList';
 import type { StopTrip } from '#/dorvel_transport/utils/TransportUtils';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
@@ -190,20 +191,33 @@ function StopDetailsBody({
     };
   }, [context, stopId, tripId, tripState.version]);
 
-  const stop = mergedStop ?? found?.stop ?? null;
+  // A place opened without a trip while the agent works several trips is the place's merged stop,
+  // as the merged stops list it: both trips' freight, the place's schedule. It is merged anew at
+  // each change of the trips, since what the rules record lands on the trips' own stops; and the
+  // rules, given no trip, cover that place's stop on every loaded trip.
+  const byPlace = tripId === 0 && isMultiTripAgentMode(tripState);
+  const ownStop = found?.stop ?? null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version stands for the trips' changes
+  const mergedPlace = useMemo<MergedPlace | null>(() => {
+    if (!byPlace || ownStop === null) return null;
+    const merged = mergedPlaceOf(context, tripState.agentTrips, ownStop);
+    // The place's signature slots are its trip stops' own, kept across the merges.
+    if (merged !== null) new StopBO().loadSignatures(context, null, merged.stop, true);
+    return merged;
+  }, [context, byPlace, ownStop, tripState, tripState.version]);
+  const place: readonly PlaceStop[] | null = mergedPlace?.place ?? null;
+  const stop = mergedPlace?.stop ?? mergedStop ?? ownStop;
   const trip = found?.trip ?? null;
-  // A place opened without a trip while the agent works several trips: arriving and departing it
-  // covers that place's stop on every loaded trip, as the merged stops show it.
-  const ruleTrip = tripId === 0 && isMultiTripAgentMode(tripState) ? null : trip;
+  const ruleTrip = byPlace ? null : trip;
 
   // The first time the stop and trip are there: required images, tabs, crash keys.
   useEffect(() => {
     if (tabs !== null || stop === null || trip === null) return;
     new StopBO().loadRequiredImages(trip, stop);
-    setTabs(loadTabs(context, trip, stop, isAgent()));
+    setTabs(loadTabs(context, trip, stop, isAgent(), ruleTrip));
     setCrashKey('working_stop', stop.STOP_DETAIL_INSTANCE_ID ?? 0);
     setCrashKey('working_trip', stop.TRIP_INSTANCE_ID ?? '');
-  }, [context, stop, trip, tabs]);
+  }, [context, stop, trip, ruleTrip, tabs]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen
   useEffect(() => {
@@ -233,6 +247,7 @@ function StopDetailsBody({
       isCurrent: () => true,
       trip,
       stop,
+      place,
       replaceStop: setMergedStop,
       startRule: rule.hold,
       assetTab: selected?.kind === 'assetPickup' ? (s) => assetSlot.setScannedValue(s) : null,
@@ -336,7 +351,7 @@ function StopDetailsBody({
     >
       <TransportAppBar title="Dorvel Transport" actions={actions} hideBanner={besideList} besideList={besideList} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        <TabContent tab={tabs[tabIndex]} stop={stop} trip={trip} assetSlot={assetSlot} />
+        <TabContent tab={tabs[tabIndex]} stop={stop} trip={trip} place={place} assetSlot={assetSlot} />
       </Box>
       <Tabs
         data-testid="bottomNavigationBar"
@@ -363,16 +378,22 @@ function TabContent({
   tab,
   stop,
   trip,
+  place,
   assetSlot,
 }: {
   tab: StopTab;
   stop: Stop;
   trip: Trip;
+  place: readonly PlaceStop[] | null;
   assetSlot: AssetPickupSlot;
 }) {
-  if (tab.kind === 'details') return <DetailsTab stop={stop} trip={trip} />;
+  if (tab.kind === 'details') return <DetailsTab stop={stop} trip={trip} ruleTrip={place === null ? trip : null} />;
   if (tab.kind === 'freight')
-    return isAgent() ? <AgentFreightTab stop={stop} trip={trip} /> : <FreightTab stop={stop} trip={trip} />;
+    return isAgent() ? (
+      <AgentFreightTab stop={stop} trip={trip} place={place} />
+    ) : (
+      <FreightTab stop={stop} trip={trip} />
+    );
   if (tab.kind === 'survey') return <SurveyTab stop={stop} trip={trip} assignments={stopSurveys(trip, stop)} />;
   if (tab.kind === 'assetPickup') return <AssetPickup stop={stop} slot={assetSlot} />;
   if (tab.kind === 'returns') return <ReturnShipments stop={stop} />;

@@ -5,6 +5,7 @@ import { FreightBO } from '#/dorvel_transport/business_objects/FreightBO';
 import { STATUS_COMPLETE, StopBO } from '#/dorvel_transport/business_objects/StopBO';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
+import type { PlaceStop } from '#/dorvel_transport/trip/mergeAgentStops';
 import { showAlertEntry } from '#/dorvel_transport/utils/alertEntry';
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import type { Stop } from '#/mobile_domainobjects/Stop';
@@ -32,6 +33,11 @@ export type StopScanOutcome = 'ignored' | 'dealerMismatch' | 'dealerChecked' | '
  * waits for it (a match records it and starts the arrival of a stop not yet arrived), else the
  * asset tab while it is selected, else the freight rules. `replaceStop` takes the merged stop of
  * the place once that arrival completes.
+ *
+ * With `place` the stop is an agent's merged stop, standing for those trip stops: the location
+ * check marks each of them, the arrival covers them all (the rules given no trip), and a label
+ * goes to the freight rules with the stop and trip that hold its package (none: the first of
+ * them), so what the rules record lands on a stop that is saved and departed.
  */
 export async function processStopScan(
   context: BuildContext,
@@ -40,6 +46,7 @@ export async function processStopScan(
     isCurrent,
     trip,
     stop,
+    place = null,
     replaceStop,
     startRule = (rule) => void rule(),
     showFreightTab = () => {},
@@ -48,6 +55,7 @@ export async function processStopScan(
     isCurrent: () => boolean;
     trip: Trip | null;
     stop: Stop;
+    place?: readonly PlaceStop[] | null;
     replaceStop: (stop: Stop) => void;
     /** Starts the arrival as the screen's one rule (not started while another runs). */
     startRule?: (rule: () => Promise<unknown>) => void;
@@ -73,10 +81,18 @@ export async function processStopScan(
       return 'dealerMismatch';
     }
     stop.dealerChecked = true;
-    if (stop.ACTUAL_ARRV_DATETIMEIsNull === true && stop.IMC_ARRIVE_STATUS !== STATUS_COMPLETE && trip !== null) {
+    for (const p of place ?? []) p.stop.dealerChecked = true;
+    const ofPlace = place !== null && place.length > 0;
+    if (
+      stop.ACTUAL_ARRV_DATETIMEIsNull === true &&
+      stop.IMC_ARRIVE_STATUS !== STATUS_COMPLETE &&
+      (trip !== null || ofPlace)
+    ) {
       // The arrival's own failures are shown by the rule; anything else goes on to the guarded zone.
       startRule(() =>
-        new StopBO().processArriveStop(context, trip, stop).then(() => {
+        new StopBO().processArriveStop(context, ofPlace ? null : trip, stop).then(() => {
+          // The screen of a merged place takes the place's stop anew at each change by itself.
+          if (ofPlace) return;
           const merged = StopBO.getStopDetails(context, StopBO.getEntityName(stop));
           if (merged !== null) {
             replaceStop(merged);
@@ -93,6 +109,10 @@ export async function processStopScan(
     return 'asset';
   }
   showFreightTab();
-  if (trip !== null) await new FreightBO().processScan(context, trip, stop, scan);
+  if (place !== null && place.length > 0) {
+    const { label, isMaster } = FreightBO.scannedLabel(scan);
+    const target = place.find((p) => FreightBO.holdsLabel(p.stop, label, isMaster)) ?? place[0];
+    await new FreightBO().processScan(context, target.trip, target.stop, scan);
+  } else if (trip !== null) await new FreightBO().processScan(context, trip, stop, scan);
   return 'freight';
 }

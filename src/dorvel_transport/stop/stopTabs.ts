@@ -52,9 +52,16 @@ export function shouldShowStopServices(stop: Stop): boolean {
 
 /**
  * Every tab the stop calls for, in bar order, as the configuration and the stop's content say.
- * Creates the stop's signature slots first (they decide the signature tab).
+ * Creates the stop's signature slots first (they decide the signature tab), for the stops the
+ * rules cover with `ruleTrip` (an agent's merged place: none, its trips' stops).
  */
-export function stopTabsCalledFor(context: BuildContext, trip: Trip, stop: Stop, isAgent: boolean): StopTab[] {
+export function stopTabsCalledFor(
+  context: BuildContext,
+  trip: Trip,
+  stop: Stop,
+  isAgent: boolean,
+  ruleTrip: Trip | null = trip,
+): StopTab[] {
   const c = appInfo.configDataDoc?.ConfigResponse ?? null;
   const l = (english: string, id: number) => StringExtension.localize(english, context, id);
   const tabs: StopTab[] = [{ kind: 'details', label: l('Details', 138370), key: null }];
@@ -73,15 +80,21 @@ export function stopTabsCalledFor(context: BuildContext, trip: Trip, stop: Stop,
     (c?.VALUE_ADDED_SERVICES === true || (c?.STOP_SERVICE_INSTANCE === true && shouldShowStopServices(stop)))
   )
     tabs.push({ kind: 'services', label: l('Services', 138559), key: null });
-  new StopBO().loadSignatures(context, trip, stop, isAgent);
+  new StopBO().loadSignatures(context, ruleTrip, stop, isAgent);
   if (stop.pod !== null || (stop.Signatures ?? []).length > 0)
     tabs.push({ kind: 'signature', label: l('Signature', 204336), key: 'tabSignature' });
   return tabs;
 }
 
 /** The tabs the bar shows: those called for whose content is built. */
-export function loadTabs(context: BuildContext, trip: Trip, stop: Stop, isAgent: boolean): StopTab[] {
-  return stopTabsCalledFor(context, trip, stop, isAgent).filter((t) => isBuilt(t.kind, isAgent));
+export function loadTabs(
+  context: BuildContext,
+  trip: Trip,
+  stop: Stop,
+  isAgent: boolean,
+  ruleTrip: Trip | null = trip,
+): StopTab[] {
+  return stopTabsCalledFor(context, trip, stop, isAgent, ruleTrip).filter((t) => isBuilt(t.kind, isAgent));
 }
 
 /** A restored tab index past the last tab selects the first. */

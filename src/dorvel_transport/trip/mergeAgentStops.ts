@@ -1,5 +1,6 @@
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { STATUS_COMPLETE, StopBO } from '#/dorvel_transport/business_objects/StopBO';
+import type { Shipment } from '#/mobile_domainobjects/Shipment';
 import { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
 import { isArrived, isDeparted } from './stopList';
@@ -76,4 +77,48 @@ export function mergeAgentStops(_context: BuildContext, trips: readonly Trip[]):
     }
   }
   return stops;
+}
+
+/** A stop of one loaded trip, with that trip. */
+export interface PlaceStop {
+  readonly stop: Stop;
+  readonly trip: Trip;
+}
+
+/** A merged stop with the trips' own open stops it stands for, in trip order. */
+export interface MergedPlace {
+  readonly stop: Stop;
+  readonly place: readonly PlaceStop[];
+}
+
+/**
+ * The merged stop that the merge of `trips` shows for the place of `stop` (one of the trips' own
+ * stops), with the open stops it stands for; null when the stop is closed (it stands alone) or no
+ * merged stop of that place has its id. The merged stop is a new object at each call: whatever
+ * the screen marks on it is marked on its place's stops too, so it counts as checked for the
+ * location once every one of them is.
+ */
+export function mergedPlaceOf(context: BuildContext, trips: readonly Trip[], stop: Stop): MergedPlace | null {
+  if (isClosedStop(stop)) return null;
+  const key = StopBO.getEntityName(stop);
+  const merged = mergeAgentStops(context, trips).get(key);
+  if (merged === undefined || merged.STOP_DETAIL_INSTANCE_ID !== stop.STOP_DETAIL_INSTANCE_ID) return null;
+  const place: PlaceStop[] = [];
+  for (const trip of trips)
+    for (const s of trip.STOPS ?? [])
+      if (!isClosedStop(s) && StopBO.getEntityName(s) === key) place.push({ stop: s, trip });
+  merged.dealerChecked = place.length > 0 && place.every((p) => p.stop.dealerChecked === true);
+  return { stop: merged, place };
+}
+
+/** The place's stop whose own lists hold the shipment (the merged stop's lists hold the same objects). */
+export function placeStopOfShipment(place: readonly PlaceStop[], shipment: Shipment | null): PlaceStop | null {
+  if (shipment === null) return null;
+  return (
+    place.find((p) =>
+      [p.stop.PICKUP_SHIPMENTS, p.stop.PICKUP_SHIPMENTS_SCHED, p.stop.DELIVERY_SHIPMENTS].some(
+        (list) => list?.includes(shipment) === true,
+      ),
+    ) ?? null
+  );
 }

@@ -18,6 +18,7 @@ import { type ShipMenuEnum, ShipMenuEnumExt } from '#/dorvel_transport/domain_ob
 import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
 import { SearchState } from '#/dorvel_transport/shared_state/SearchState';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
+import { type PlaceStop, placeStopOfShipment } from '#/dorvel_transport/trip/mergeAgentStops';
 import { ShipmentDetailPanel } from '#/dorvel_transport/utils/ShipmentDetailPanel';
 import { shipmentDetailRows, TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { MenuButton } from '#/dorvel_transport/widgets/MenuButton';
@@ -33,13 +34,28 @@ import {
   rowHighlights,
   searchedRows,
 } from './agentFreight';
-import { exception, gallery, handled, runAgentMenuItem } from './agentFreightActions';
+import { exception, gallery, handled, rowShipment, runAgentMenuItem } from './agentFreightActions';
 import type { FreightActionScope } from './freightActions';
 
 const config = () => appInfo.configDataDoc?.ConfigResponse ?? null;
+/** The menu items that act on every row of a kind, not on the row they are chosen from. */
+const FULL_TRAILER_ITEMS = new Set(['FTP', 'FTD', 'UndoFTP', 'UndoFTD']);
 
-/** The agent's freight of a stop: a row per package under its list's header, each handled with one tap. */
-export function AgentFreightTab({ stop, trip }: { stop: Stop; trip: Trip }): ReactNode {
+/**
+ * The agent's freight of a stop: a row per package under its list's header, each handled with one
+ * tap. On a merged place (`place`, its trips' own stops) a row acts with the stop and trip that
+ * hold its shipment, and a full trailer loads each of those stops, so what is recorded is the
+ * trips' own.
+ */
+export function AgentFreightTab({
+  stop,
+  trip,
+  place = null,
+}: {
+  stop: Stop;
+  trip: Trip;
+  place?: readonly PlaceStop[] | null;
+}): ReactNode {
   const context = useBuildContext();
   useWatch(TripState);
   const search = useWatch(SearchState);
@@ -50,6 +66,11 @@ export function AgentFreightTab({ stop, trip }: { stop: Stop; trip: Trip }): Rea
   const rows = agentFreightRows(stop, config(), { pickup: t('PICKUP', 138556), delivery: t('DELIVERY', 138555) });
   const shown = searchedRows(rows, search.searching ? text : '');
   const scope: FreightActionScope = { context, trip, stop, reload };
+  const scopeOf = (row: AgentFreightRow): FreightActionScope => {
+    if (place === null || place.length === 0) return scope;
+    const owner = placeStopOfShipment(place, rowShipment(scope, row));
+    return owner === null ? scope : { context, trip: owner.trip, stop: owner.stop, reload };
+  };
 
   // Headers keyed by their title (a stop has two "PICKUP" headers: the second gets a key of its own).
   const headerKeys = distinctKeys(shown.map((row) => (row.isHeader ? `h${row.title ?? ''}` : '')));
@@ -65,6 +86,8 @@ export function AgentFreightTab({ stop, trip }: { stop: Stop; trip: Trip }): Rea
             row={row}
             rows={rows}
             scope={scope}
+            rowScope={scopeOf(row)}
+            place={place}
           />
         ),
       )}
@@ -76,12 +99,19 @@ function FreightCard({
   row,
   rows,
   scope,
+  rowScope,
+  place,
 }: {
   row: AgentFreightRow;
   rows: readonly AgentFreightRow[];
+  /** The tab's stop and trip: what the card shows, and the full trailer of its kind. */
   scope: FreightActionScope;
+  /** The stop and trip the row's own actions work on. */
+  rowScope: FreightActionScope;
+  place: readonly PlaceStop[] | null;
 }): ReactNode {
-  const { context, trip, stop } = scope;
+  const { context, stop } = scope;
+  const { trip } = rowScope;
   const t = (english: string, id: number) => StringExtension.localize(english, context, id);
   const delivery = row.type === ShipmentType.Deliver;
   const locale = appInfo.user?.Locale ?? null;
@@ -156,17 +186,17 @@ function FreightCard({
     <Card elevation={2} sx={{ mx: 1, p: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
       {hasImage ? (
-        <IconButton data-testid="btnGallery" aria-label="Gallery" onClick={() => gallery(scope, row)}>
+        <IconButton data-testid="btnGallery" aria-label="Gallery" onClick={() => gallery(rowScope, row)}>
           <ImageIcon />
         </IconButton>
       ) : null}
-      {open ? button(delivery ? 'NOT DELV' : 'NOT PU', lit.exception, () => void exception(scope, row)) : null}
-      {open ? button(delivery ? 'DELV' : 'PU', lit.handled, () => void handled(scope, row)) : null}
+      {open ? button(delivery ? 'NOT DELV' : 'NOT PU', lit.exception, () => void exception(rowScope, row)) : null}
+      {open ? button(delivery ? 'DELV' : 'PU', lit.handled, () => void handled(rowScope, row)) : null}
       <MenuButton<PkgMenuEnum | ShipMenuEnum>
         entries={() => agentFreightMenu(row, stop, config())}
         label={labelOf}
         itemKey={labelOf}
-        onChoose={(e) => void runAgentMenuItem(scope, rows, row, e)}
+        onChoose={(e) => void runAgentMenuItem(FULL_TRAILER_ITEMS.has(e.name) ? scope : rowScope, rows, row, e, place)}
       />
     </Card>
   );

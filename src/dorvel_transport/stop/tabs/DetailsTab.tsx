@@ -45,6 +45,8 @@ import {
 export interface DetailsTabProps {
   readonly stop: Stop;
   readonly trip: Trip | null;
+  /** The trip the arrival's undo is given: none for an agent's merged place, whose trip stops it covers. */
+  readonly ruleTrip?: Trip | null;
 }
 
 function Cell({ children }: { children?: ReactNode }) {
@@ -153,7 +155,7 @@ function CallButton({ label, onPress }: { label: string; onPress: () => Promise<
  * The stop's first tab: its identity, schedule, estimates and actual times, phones, name, door and
  * address, the special instructions, and the stop's photo, dealer, undo, call and map buttons.
  */
-export function DetailsTab({ stop, trip }: DetailsTabProps) {
+export function DetailsTab({ stop, trip, ruleTrip = trip }: DetailsTabProps) {
   const context = useBuildContext();
   // Arrivals, departures, pictures and undos change the stop in place and announce it through the trip state.
   useWatch(TripState);
@@ -222,7 +224,7 @@ export function DetailsTab({ stop, trip }: DetailsTabProps) {
               aria-label={l(204120, 'Undo')}
               size="small"
               sx={{ alignSelf: 'flex-end' }}
-              onClick={() => void new StopBO().undoArrive(context, trip, stop)}
+              onClick={() => void new StopBO().undoArrive(context, ruleTrip, stop)}
             >
               <UndoIcon />
             </IconButton>

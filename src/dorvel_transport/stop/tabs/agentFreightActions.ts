@@ -12,7 +12,10 @@ import type { ShipMenuEnum } from '#/dorvel_transport/domain_objects/ShipMenuEnu
 import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
 import { openGallery, selOrCaptureImage } from '#/dorvel_transport/photo/photoActions';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
+import type { PlaceStop } from '#/dorvel_transport/trip/mergeAgentStops';
 import type { Shipment } from '#/mobile_domainobjects/Shipment';
+import type { Stop } from '#/mobile_domainobjects/Stop';
+import type { Trip } from '#/mobile_domainobjects/Trip';
 import type { AgentFreightRow } from './agentFreight';
 import {
   type FreightActionScope,
@@ -106,6 +109,31 @@ function alreadyHandled(row: AgentFreightRow): boolean {
 }
 
 /**
+ * The stops a full trailer of a kind loads, each with the shipments of its own that the tab lists:
+ * the tab's stop, or on a merged place each of its trip stops (whose pickups the place lists as
+ * scheduled ones), so each trip's stop keeps its own audit. While the location is still to be
+ * scanned it is the tab's stop alone, whose load refuses once.
+ */
+function fullTrailerTargets(
+  scope: FreightActionScope,
+  type: ShipmentType,
+  place: readonly PlaceStop[] | null,
+): { trip: Trip; stop: Stop; shipments: readonly Shipment[] }[] {
+  const { trip, stop } = scope;
+  const pickup = type === ShipmentType.Pickup;
+  const unchecked = config()?.REQUIRE_DEALER_SCAN === true && stop.dealerChecked !== true;
+  if (place === null || place.length === 0 || unchecked)
+    return [{ trip, stop, shipments: (pickup ? stop.PICKUP_SHIPMENTS_SCHED : stop.DELIVERY_SHIPMENTS) ?? [] }];
+  return place.map((p) => ({
+    trip: p.trip,
+    stop: p.stop,
+    shipments: pickup
+      ? [...(p.stop.PICKUP_SHIPMENTS ?? []), ...(p.stop.PICKUP_SHIPMENTS_SCHED ?? [])]
+      : (p.stop.DELIVERY_SHIPMENTS ?? []),
+  }));
+}
+
+/**
  * The full trailer of a kind: refused when any row of that kind is handled already; after "Yes"
  * the scheduled pickups (or the deliveries) are loaded at their planned values.
  */
@@ -113,8 +141,9 @@ export async function fullTrailer(
   scope: FreightActionScope,
   rows: readonly AgentFreightRow[],
   type: ShipmentType,
+  place: readonly PlaceStop[] | null = null,
 ): Promise<void> {
-  const { context, trip, stop } = scope;
+  const { context } = scope;
   const pickup = type === ShipmentType.Pickup;
   const ofType = rows.filter((r) => !r.isHeader && (r.package !== null || r.shipment !== null) && r.type === type);
   if (ofType.some(alreadyHandled)) {
@@ -135,22 +164,21 @@ export async function fullTrailer(
     ],
   );
   if (yes !== true) return;
-  new FreightBO().loadAll(
-    context,
-    trip,
-    stop,
-    pickup ? (stop.PICKUP_SHIPMENTS_SCHED ?? []) : (stop.DELIVERY_SHIPMENTS ?? []),
-    type,
-  );
+  const rules = new FreightBO();
+  for (const t of fullTrailerTargets(scope, type, place)) rules.loadAll(context, t.trip, t.stop, t.shipments, type);
   stopUpdated(scope);
   scope.reload();
 }
 
 /** Undoes the full trailer of a kind, goods conditions with it (scheduled pickups or deliveries). */
-export function undoFullTrailer(scope: FreightActionScope, type: ShipmentType): void {
-  const { context, trip, stop } = scope;
-  const list = type === ShipmentType.Pickup ? (stop.PICKUP_SHIPMENTS_SCHED ?? []) : (stop.DELIVERY_SHIPMENTS ?? []);
-  new FreightBO().unloadAll(trip, list, type, context, { clearGC: true });
+export function undoFullTrailer(
+  scope: FreightActionScope,
+  type: ShipmentType,
+  place: readonly PlaceStop[] | null = null,
+): void {
+  const rules = new FreightBO();
+  for (const t of fullTrailerTargets(scope, type, place))
+    rules.unloadAll(t.trip, t.shipments, type, scope.context, { clearGC: true });
   stopUpdated(scope);
   scope.reload();
 }
@@ -161,6 +189,8 @@ export async function runAgentMenuItem(
   rows: readonly AgentFreightRow[],
   row: AgentFreightRow,
   item: PkgMenuEnum | ShipMenuEnum,
+  /** On a merged place, its trip stops: a full trailer loads each of them. */
+  place: readonly PlaceStop[] | null = null,
 ): Promise<void> {
   const { context, trip, stop } = scope;
   const shipment = rowShipment(scope, row);
@@ -173,11 +203,11 @@ export async function runAgentMenuItem(
       return;
     case 'FTP':
     case 'FTD':
-      await fullTrailer(scope, rows, item.name === 'FTP' ? ShipmentType.Pickup : ShipmentType.Deliver);
+      await fullTrailer(scope, rows, item.name === 'FTP' ? ShipmentType.Pickup : ShipmentType.Deliver, place);
       return;
     case 'UndoFTP':
     case 'UndoFTD':
-      undoFullTrailer(scope, item.name === 'UndoFTP' ? ShipmentType.Pickup : ShipmentType.Deliver);
+      undoFullTrailer(scope, item.name === 'UndoFTP' ? ShipmentType.Pickup : ShipmentType.Deliver, place);
       return;
     case 'UpdatePiecesOrWeight':
     case 'Update':
