@@ -354,6 +354,34 @@ describe('queueMessage', () => {
   });
 });
 
+describe('handOverMessage', () => {
+  const URL_ = `${BASE}API/UploadSCMImageCaptures`;
+  const methods = () => ports.channels.calls.map((c) => c.method);
+
+  it.each([
+    ['a queue that keeps a message before it tries it gets it at once', true, { status: 503 }, ['queue'], 0],
+    ['elsewhere a message the direct try delivers is not handed on', false, MemoryHttp.json({ ErrorCode: 0 }), [], 1],
+    ['elsewhere a message the direct try does not deliver goes to the queue', false, { status: 503 }, ['queue'], 1],
+  ])('%s', async (_, keepsFirst, reply, handedTo, tries) => {
+    if (keepsFirst) ports.channels.on('dorvel_core', 'queueAndSend', () => ({ outcome: 'waiting', answer: null }));
+    ports.channels.on('dorvel_core', 'queue', () => null);
+    ports.http.when(BASE, reply);
+    await expect(DorvelCore.handOverMessage(URL_, '{"A":1}', 'u', 'p')).resolves.toBeUndefined();
+    expect([methods(), ports.http.requests.length]).toEqual([handedTo, tries]);
+    if (handedTo.length > 0) {
+      expect(ports.channels.calls[0].args).toEqual({ userName: 'u', pass: 'p', url: URL_, data: '{"A":1}' });
+    }
+  });
+
+  it('fails when the queue cannot keep the message', async () => {
+    ports.channels.on('dorvel_core', 'queueAndSend', () => null);
+    ports.channels.on('dorvel_core', 'queue', () => {
+      throw new Error('QuotaExceededError');
+    });
+    await expect(DorvelCore.handOverMessage(URL_, '{}', 'u', 'p')).rejects.toThrow('QuotaExceededError');
+  });
+});
+
 describe('getLanguageForLCID', () => {
   it('posts the locale and the text resource type and reads the texts', async () => {
     ports.http.when(

@@ -206,6 +206,27 @@ export class DorvelCore {
     return DorvelCore.sendThenHandOver(url, data, userName, pass);
   }
 
+  /**
+   * Hands the message over for sending; resolves once it is delivered or kept by the queue, which
+   * owns it from then on. Where the queue keeps a message before it tries it (the browser's host),
+   * the message goes to the queue at once, which sends it right away, and this resolves as soon as
+   * it is kept rather than after the first try: a caller that notes the hand-over (so as not to
+   * hand the message over again after a restart) then notes it while the try is still under way.
+   * Elsewhere the message is sent once here and only what is not delivered is handed over.
+   */
+  static async handOverMessage(
+    url: string,
+    data: string | null,
+    userName: string | null,
+    pass: string | null,
+  ): Promise<void> {
+    if (channel.supports(QUEUE_AND_SEND)) {
+      await channel.invokeMethod('queue', { userName, pass, url, data });
+      return;
+    }
+    await DorvelCore.sendThenHandOver(url, data, userName, pass);
+  }
+
   /** Tells the queue that nobody is signed in any more, so it forgets the passwords it holds. */
   static async forgetCredentials(): Promise<void> {
     if (!channel.supports(FORGET_CREDENTIALS)) return;

@@ -92,6 +92,17 @@ export class WebService {
     return DorvelCore.queueMessage(address, json, userName, pass);
   }
 
+  /**
+   * As `queueMessage`, but resolves once the message is delivered or kept by the queue (see
+   * `DorvelCore.handOverMessage`); fails when it is neither, so nothing was handed over.
+   */
+  static async handOverMessage(context: BuildContext, path: string, json: string): Promise<void> {
+    const address = WebService.address(context, path);
+    const { userName, pass } = appInfo;
+    if (userName === null || pass === null) throw new AppError(NOT_SIGNED_IN);
+    await DorvelCore.handOverMessage(address, json, userName, pass);
+  }
+
   /** Downloads the user configuration of the selected business unit into `appInfo.configDataDoc`. */
   async getConfig(context: BuildContext): Promise<void> {
     const { user, unit } = signedInUnit();

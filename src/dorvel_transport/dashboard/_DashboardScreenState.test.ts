@@ -7,10 +7,12 @@ import type { Route } from '#/dorvel_core/navigation/Route';
 import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
 import { TENDERS_PATH } from '#/dorvel_transport/business_objects/TenderBO';
 import { DRIVER_AVAILABILITY_PATH, GET_TRIP_PATH } from '#/dorvel_transport/business_objects/TripBO';
+import { WebService } from '#/dorvel_transport/business_objects/WebService';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { CardType } from '#/dorvel_transport/domain_objects/CardType';
 import { DashListItem } from '#/dorvel_transport/domain_objects/DashListItem';
 import { TransportHints } from '#/dorvel_transport/domain_objects/TransportHints';
+import { UPLOAD_IMAGES_PATH } from '#/dorvel_transport/photo/imageSave';
 import {
   AGENT,
   appConfig,
@@ -185,6 +187,24 @@ describe('the start step', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(transport.trip).toBeNull();
     expect(script.alerts).toEqual([]);
+  });
+
+  it('hands over the upload of a picture an earlier page recorded and closed before handing over', async () => {
+    const picture = 'Images/5/stp1.jpeg';
+    await ports.files.writeBytes(picture, new Uint8Array([0xff, 0xd8, 7]));
+    await ports.files.writeText(
+      'Images/5.dat.txt',
+      JSON.stringify({ MBLSCMFIles: [{ AUTHOR: 'jdriver', FULL_SIZE_LOCATION: picture }], PendingUploads: [picture] }),
+    );
+    const handOver = vi.spyOn(WebService, 'handOverMessage').mockResolvedValue();
+    await show();
+    await vi.waitFor(() => expect(handOver).toHaveBeenCalledTimes(1));
+    const [, path, json] = handOver.mock.calls[0];
+    expect([path, (JSON.parse(json) as { MBLSCMFIles: { FULL_SIZE_LOCATION: string }[] }).MBLSCMFIles]).toEqual([
+      UPLOAD_IMAGES_PATH,
+      [expect.objectContaining({ FULL_SIZE_LOCATION: picture, DOCUMENT_IMAGE: '/9gH' })],
+    ]);
+    handOver.mockRestore();
   });
 
   it('hands scans to the trip scan only from its end on, and until disposed', async () => {

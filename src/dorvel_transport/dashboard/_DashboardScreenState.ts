@@ -22,6 +22,7 @@ import { loadWhatsNewText, showWhatsNewDialog, whatsNewCount } from '#/dorvel_tr
 import { AppInfo, appInfo, setAppInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { CardType } from '#/dorvel_transport/domain_objects/CardType';
 import { DashListItem } from '#/dorvel_transport/domain_objects/DashListItem';
+import { resumeImageUploads } from '#/dorvel_transport/photo/imageSave';
 import { DashboardState, MESSAGE_HINT_CARD_ID } from '#/dorvel_transport/shared_state/DashboardState';
 import { MessageState } from '#/dorvel_transport/shared_state/MessageState';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
@@ -268,7 +269,10 @@ export class _DashboardScreenState extends ChangeNotifier {
     }
   }
 
-  /** The start step: theme, the session back, the expiry, the cards, the start-up fetches, the trip, scans. */
+  /**
+   * The start step: theme, the session back, the expiry, the cards, the start-up fetches, the
+   * picture uploads left unsent, the trip, scans.
+   */
   async _start(): Promise<void> {
     // One start step, so one expiry check, per dashboard.
     if (this.startStepRun) return;
@@ -294,6 +298,8 @@ export class _DashboardScreenState extends ChangeNotifier {
     if (appInfo.hints.showDismissCard !== false) this.dashboard.saveDashItem(this.messageHintCard());
     this.dashboard.removeDashItemByType(CardType.Warning);
     this._loadStartData();
+    // Pictures an earlier page recorded but closed before their upload was handed over.
+    resumeImageUploads(this.context).catch((e: unknown) => log(`Picture uploads not resumed: ${errorText(e)}`));
     void this._getTripFiles();
     void this._driverDetailsPrompt();
     this.scanSubscription = this.transportState.scanStream.processScan.listen((scan) => void this._processScan(scan));

@@ -13,6 +13,7 @@ import { navigatorKey } from '#/dorvel_transport/globals';
 import { endTest, startTest } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import { MBLSCMFileType } from '#/mobile_domainobjects/MBLSCMFileType';
 import { Trip } from '#/mobile_domainobjects/Trip';
+import { imageRecords } from './imageSave';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -26,7 +27,7 @@ describe('ImageDetailsInput', { timeout: 30_000 }, () => {
       MBLSCMFileType.fromJson({ SCM_FILE_TYPE_ID: 100045, DESCRIPTION: 'Proof of delivery' }),
       MBLSCMFileType.fromJson({ SCM_FILE_TYPE_ID: 100046, DESCRIPTION: 'Damage photo' }),
     ];
-    const queued = vi.spyOn(WebService, 'queueMessage').mockResolvedValue(null);
+    const queued = vi.spyOn(WebService, 'handOverMessage').mockResolvedValue();
     await ports.files.writeBytes('Picked/a.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
     const trip = Trip.fromJson({ TRIP_INSTANCE_ID: 1, STOPS: [{ STOP_DETAIL_INSTANCE_ID: 7 }] });
     const { key, state } = await startApp(trip);
@@ -48,6 +49,7 @@ describe('ImageDetailsInput', { timeout: 30_000 }, () => {
     fireEvent.click(screen.getByTestId('btnOk'));
     release();
     await expect(result).resolves.toBe(true);
+    await imageRecords.settled();
     expect(queued).toHaveBeenCalledTimes(1);
     expect(state.tripState.trip!.STOPS![0].hasImage).toBe(true);
     navigatorKey.detach(key.currentState!);

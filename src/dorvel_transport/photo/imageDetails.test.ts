@@ -29,7 +29,7 @@ import {
   preselectedFileType,
   retakeImages,
 } from './imageDetails';
-import { saveImages, UPLOAD_IMAGES_PATH } from './imageSave';
+import { type ImageBatch, ImageRecords, imageRecords, saveImages, UPLOAD_IMAGES_PATH } from './imageSave';
 import { selOrCaptureImage } from './photoActions';
 
 const POD = 100045;
@@ -54,9 +54,8 @@ function setUp(stopJson: Record<string, unknown> = {}, config: Record<string, un
   );
   navigatorKey.attach(run.context.navigator, run.context);
   queued = [];
-  vi.spyOn(WebService, 'queueMessage').mockImplementation(async (_, path, json) => {
+  vi.spyOn(WebService, 'handOverMessage').mockImplementation(async (_, path, json) => {
     queued.push({ path, json });
-    return null;
   });
   return loadTrip(run, [
     arrivedStop(STOP_ID, {
@@ -102,7 +101,9 @@ async function pictures(...sizes: number[]): Promise<string[]> {
 
 async function ok(a: ImageDetailsInputArgs, fileType: number | null, description = 'dented') {
   const targets = findImageTargets(run.state.tripState, a);
-  return confirmImages(run.context, a, targets, fileType === null ? null : type(fileType), description);
+  const closes = await confirmImages(run.context, a, targets, fileType === null ? null : type(fileType), description);
+  await imageRecords.settled();
+  return closes;
 }
 
 function uploaded(i = 0): MBLSCMFile[] {
@@ -165,7 +166,17 @@ describe('"OK" on the image details', () => {
     await expect(ok(args({ currentPhotoPaths: paths }), DAMAGE)).resolves.toBe(true);
     expect(stop.hasImage).toBe(true);
     expect(run.saves).toHaveBeenCalledTimes(1);
-    expect(writes.mock.calls.filter(([p]) => p === `Images/${STOP_ID}.dat.txt`)).toHaveLength(3);
+    // One write per record, each with the pictures recorded so far marked unsent, then one that
+    // clears the marks once the upload is handed over.
+    const files = writes.mock.calls
+      .filter(([p]) => p === `Images/${STOP_ID}.dat.txt`)
+      .map(([, text]) => decodeJson(text as string) as { MBLSCMFIles: unknown[]; PendingUploads: string[] });
+    expect(files.map((file) => [file.MBLSCMFIles.length, file.PendingUploads])).toEqual([
+      [1, paths.slice(0, 1)],
+      [2, paths.slice(0, 2)],
+      [3, paths],
+      [3, []],
+    ]);
     expect(queued.map((q) => q.path)).toEqual([UPLOAD_IMAGES_PATH]);
     const sent = uploaded();
     const now = String(getClock().nowMillis());
@@ -270,10 +281,11 @@ describe('"OK" on the image details', () => {
     await ok(args({ currentPhotoPaths: [paths[0]] }), DAMAGE, 'first');
     const given = { SCM_FILE_TYPE_ID: DAMAGE, FULL_SIZE_LOCATION: paths[0], HANDHELD_EQUIPMENT_ID: 'H1' };
     await ok(args({ currentPhotoPaths: paths, mblSCMFile: given }), DAMAGE, 'again');
+    // The first picture's upload was handed over with the first batch: it is not sent again.
     const sent = uploaded(1);
-    expect(sent.map((f) => [f.FULL_SIZE_LOCATION, f.HANDHELD_EQUIPMENT_ID])).toEqual([
-      [paths[0], 'H1'],
-      [paths[1], 'H1'],
+    expect([queued.length, sent.map((f) => [f.FULL_SIZE_LOCATION, f.HANDHELD_EQUIPMENT_ID])]).toEqual([
+      2,
+      [[paths[1], 'H1']],
     ]);
     expect((await stored()).map((f) => [f.FULL_SIZE_LOCATION, f.DESCRIPTION])).toEqual([
       [paths[0], 'again'],
@@ -305,7 +317,187 @@ describe('"OK" on the image details', () => {
       saveImages({ ...base, description: 'b', photographs: [await photo(paths[2])] }),
     ]);
     expect((await stored()).map((f) => f.DESCRIPTION)).toEqual(['a', 'a', 'b']);
+    await imageRecords.settled();
     expect(queued).toHaveLength(2);
+  });
+});
+
+describe('pictures on record and their uploads', () => {
+  const RECORD_FILE = `Images/${STOP_ID}.dat.txt`;
+  const never = () => new Promise<never>(() => {});
+
+  /** A batch of the stop's pictures as "OK" makes it. */
+  async function batchOf(paths: readonly string[], description = 'dented'): Promise<ImageBatch> {
+    const photographs = [];
+    for (const path of paths) photographs.push({ path, bytes: (await run.ports.files.readBytes(path))! });
+    const base = { stopId: STOP_ID, entityType: 100002, entityId: STOP_ID, fileTypeId: DAMAGE, mblSCMFile: null };
+    return { ...base, description, stop: null, photographs };
+  }
+
+  async function marks(): Promise<string[] | null> {
+    const text = await run.ports.files.readText(RECORD_FILE);
+    return text === null ? null : ((decodeJson(text) as { PendingUploads?: string[] }).PendingUploads ?? null);
+  }
+
+  /** An earlier page that recorded the pictures and closed while handing their upload over. */
+  async function closedBeforeHandOver(paths: readonly string[], description?: string): Promise<void> {
+    const reached = hangHandOver();
+    await new ImageRecords().save(await batchOf(paths, description));
+    await vi.waitFor(() => expect(reached()).toBe(true));
+  }
+
+  /** The pictures of every message queued, in order. */
+  const sent = () => queued.map((_, i) => uploaded(i).map((f) => f.FULL_SIZE_LOCATION));
+
+  /** Makes the first page stop at one of its steps; the check tells when it stands there. */
+  type Closing = () => () => boolean;
+  const failWrite =
+    (k: number): Closing =>
+    () => {
+      let writes = 0;
+      const write = run.ports.files.writeText.bind(run.ports.files);
+      vi.spyOn(run.ports.files, 'writeText').mockImplementation(async (path, text) => {
+        if (path === RECORD_FILE && ++writes === k) throw new Error('the page closed');
+        return write(path, text);
+      });
+      return () => writes >= k;
+    };
+  const handOverCalled = () => vi.mocked(WebService.handOverMessage).mock.calls.length > 0;
+  const hangCompression: Closing = () => {
+    const compress = vi.spyOn(run.ports.imageCompressor, 'compress').mockImplementationOnce(never);
+    return () => compress.mock.calls.length > 0;
+  };
+  const hangHandOver: Closing = () => {
+    vi.mocked(WebService.handOverMessage).mockImplementationOnce(never);
+    return handOverCalled;
+  };
+  const failHandOver: Closing = () => {
+    vi.mocked(WebService.handOverMessage).mockRejectedValueOnce(new Error('Not signed in'));
+    return handOverCalled;
+  };
+
+  it.each([
+    ['the first record is written', failWrite(1), []],
+    ['the second record is written', failWrite(2), [0]],
+    ['a picture is compressed', hangCompression, [0, 1]],
+    ['the upload is handed over', hangHandOver, [0, 1]],
+    ['the hand-over fails', failHandOver, [0, 1]],
+  ])('a page that stops while %s: the next start hands over what is on record, once', async (_, close, recorded) => {
+    setUp();
+    const paths = await pictures(3000, 3000);
+    const originals = await Promise.all(paths.map(async (p) => (await run.ports.files.readBytes(p))!));
+    const reached = close();
+    await new ImageRecords().save(await batchOf(paths)).catch(() => {});
+    // The first page gets no further: only what it had recorded is there for the next one.
+    await vi.waitFor(() => expect(reached()).toBe(true));
+    vi.mocked(run.ports.files.writeText).mockRestore?.();
+    const expected = recorded.map((i) => paths[i]);
+    expect([queued, (await stored()).map((f) => f.FULL_SIZE_LOCATION)]).toEqual([[], expected]);
+
+    const next = new ImageRecords();
+    await next.resume(run.context);
+    await next.resume(run.context);
+    expect(sent()).toEqual(expected.length === 0 ? [] : [expected]);
+    if (expected.length > 0) {
+      expect(uploaded(0).map((f) => [f.DESCRIPTION, f.DOCUMENT_IMAGE])).toEqual(
+        recorded.map((i) => ['dented', bytesToBase64(originals[i].slice(0, 16))]),
+      );
+    }
+    expect(await marks()).toEqual(expected.length === 0 ? null : []);
+    expect((await stored()).map((f) => [f.FULL_SIZE_LOCATION, f.DOCUMENT_IMAGE])).toEqual(
+      expected.map((p) => [p, null]),
+    );
+  });
+
+  it.each([
+    [
+      'after its upload was handed over',
+      async (page: ImageRecords, save: () => Promise<void>) => {
+        await save();
+        await page.settled();
+        await save();
+      },
+    ],
+    [
+      'while its upload is being handed over',
+      async (_page: ImageRecords, save: () => Promise<void>) => {
+        let release = () => {};
+        vi.mocked(WebService.handOverMessage).mockImplementationOnce(async (_, path, json) => {
+          await new Promise<void>((resolve) => {
+            release = resolve;
+          });
+          queued.push({ path, json });
+        });
+        await save();
+        await vi.waitFor(() => expect(WebService.handOverMessage).toHaveBeenCalled());
+        await save();
+        release();
+      },
+    ],
+    [
+      'on the restored screen, after the next start handed it over',
+      async (page: ImageRecords, save: () => Promise<void>) => {
+        await closedBeforeHandOver(await pictures(10), 'first');
+        await page.resume(run.context);
+        await save();
+      },
+    ],
+    [
+      'on the restored screen, before the next start',
+      async (page: ImageRecords, save: () => Promise<void>) => {
+        await closedBeforeHandOver(await pictures(10), 'first');
+        await save();
+        await page.settled();
+        await page.resume(run.context);
+      },
+    ],
+  ])('a picture saved again %s: one entry, one upload', async (_, steps) => {
+    setUp();
+    const [path] = await pictures(10);
+    const page = new ImageRecords();
+    await steps(page, async () => page.save(await batchOf([path], 'again')));
+    await page.settled();
+    expect([(await stored()).map((f) => [f.FULL_SIZE_LOCATION, f.DESCRIPTION]), sent(), await marks()]).toEqual([
+      [[path, 'again']],
+      [[path]],
+      [],
+    ]);
+  });
+
+  it('a record file written before the marks: its pictures count as handed over', async () => {
+    setUp();
+    const [path] = await pictures(10);
+    const old = MBLSCMFile.fromJson({ AUTHOR: 'jdriver', DESCRIPTION: 'old', FULL_SIZE_LOCATION: path });
+    await run.ports.files.writeText(RECORD_FILE, JSON.stringify({ ErrorCode: null, MBLSCMFIles: [old.toJson()] }));
+    const page = new ImageRecords();
+    await page.resume(run.context);
+    await page.save(await batchOf([path], 'again'));
+    await page.settled();
+    expect([(await stored()).map((f) => f.DESCRIPTION), sent(), await marks()]).toEqual([['again'], [], []]);
+  });
+
+  it.each<[string, (paths: string[]) => Promise<unknown>, number[][], number[]]>([
+    [
+      "another user's pictures wait for that user",
+      async () => {
+        appInfo.userName = 'other';
+      },
+      [],
+      [0, 1],
+    ],
+    [
+      'a picture gone from the device loses its mark, the others go',
+      (paths) => run.ports.files.delete(paths[0]),
+      [[1]],
+      [],
+    ],
+  ])('the next start: %s', async (_, change, messages, left) => {
+    setUp();
+    const paths = await pictures(10, 20);
+    await closedBeforeHandOver(paths);
+    await change(paths);
+    await new ImageRecords().resume(run.context);
+    expect([sent(), await marks()]).toEqual([messages.map((m) => m.map((i) => paths[i])), left.map((i) => paths[i])]);
   });
 });
 
