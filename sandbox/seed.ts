@@ -1381,6 +1381,8 @@ export function createSeed(start: DateTime = DateTime.now()): Seed {
                 [String(BOL_REFERENCE)]: ['-1'],
               },
               SHP_SI_HIGH_IMP: [-1],
+              MASTER_LABEL_PREAMBLE: NORTH_MASTER_LABEL_PREAMBLE,
+              MASTER_LABEL_PREAMBLE_STRIP_PREAMBLE: true,
               ...NORTH_STOP_TABS_WORKFLOW,
             },
           ],
@@ -1645,8 +1647,15 @@ export function scanDeliveryLabels(tripId: number): string[] {
   return [`FRT${tripId}A`, `FRT${tripId}B`, `FRT${tripId}C`];
 }
 
-/** The master label of the third package of a trip's delivery to scan. */
-export const scanDeliveryMaster = (tripId: number) => `MFRT${tripId}`;
+/** The master-label number that the third package of a trip's delivery to scan holds in its references. */
+export const scanDeliveryMaster = (tripId: number) => `FRT${tripId}`;
+
+/**
+ * The master-label preamble of the driver's North Yard: a master label is printed as the preamble
+ * and the number its packages' references hold ("MFRT81001"), and the scan strips it. South Dock
+ * prints its own, "MS" (`BUILD_TRIP_WORKFLOW`).
+ */
+export const NORTH_MASTER_LABEL_PREAMBLE = 'M';
 
 /**
  * Gives the departure stop of each driver trip one delivery of three packages, none scanned yet,
