@@ -11,6 +11,9 @@ import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { DateTime, Duration } from '#/dorvel_core/json/DateTime';
 import { DorvelMobileUserConfigDataDoc } from '#/dorvel_transport/domain_objects/DorvelMobileUserConfigDataDoc';
 import { MBLProfileTenderListItem } from '#/dorvel_transport/domain_objects/MBLProfileTenderListItem';
+import { MBLDiscrepancyStatusCode } from '#/mobile_domainobjects/MBLDiscrepancyStatusCode';
+import { MBLDiscrepancyType } from '#/mobile_domainobjects/MBLDiscrepancyType';
+import { MBLDiscrepancyTypeStatusCodeAssn } from '#/mobile_domainobjects/MBLDiscrepancyTypeStatusCodeAssn';
 import { MBLUserMessage } from '#/mobile_domainobjects/MBLUserMessage';
 import { ReferenceNumberQualifier } from '#/mobile_domainobjects/ReferenceNumberQualifier';
 import { Shipment } from '#/mobile_domainobjects/Shipment';
@@ -1124,13 +1127,13 @@ export function createDispatchSeed(start: DateTime = DateTime.now()): DispatchSe
       { profileId: POOL_PROFILE, unitId: NORTH.id, tender: tender(start, 8002, TENDER_ACCEPTED, 4102, 'NYD-R2') },
       { profileId: POOL_PROFILE, unitId: NORTH.id, tender: tender(start, 8001, TENDER_PENDING, 4101, 'NYD-R1') },
     ],
-    tenderTrips: [
+    tenderTrips: withGoodsConditionTypes([
       { unitId: NORTH.id, trip: tenderedTrip(start) },
       {
         unitId: NORTH.id,
         trip: twoStopTrip(start, 4102, NORTH.id, 'NYD-R2', 'NYD', 'BOLT-01', TENDERED_TRIP_HOURS[4102]),
       },
-    ],
+    ]),
     messages: [
       {
         userName: 'driver',
@@ -1153,7 +1156,7 @@ export function createDispatchSeed(start: DateTime = DateTime.now()): DispatchSe
         }),
       },
     ],
-    agentTrips: [
+    agentTrips: withGoodsConditionTypes([
       {
         unitId: EAST.id,
         trip: Trip.fromJson(
@@ -1213,7 +1216,7 @@ export function createDispatchSeed(start: DateTime = DateTime.now()): DispatchSe
           ),
         ),
       },
-    ],
+    ]),
   };
 }
 
@@ -1361,7 +1364,7 @@ function createWorkSeed(): { workTrips: WorkSeedTrip[]; equipment: Map<number, S
     ],
   });
   return {
-    workTrips: [
+    workTrips: withGoodsConditionTypes([
       {
         userName: 'driver',
         businessUnitId: NORTH.id,
@@ -1370,7 +1373,7 @@ function createWorkSeed(): { workTrips: WorkSeedTrip[]; equipment: Map<number, S
           [WORK_OPEN_STOP, [Shipment.fromJson(workShipmentJson(WORK_ASN_SHIPMENT, 'NYD', ['LP8800031'], 40))]],
         ]),
       },
-    ],
+    ]),
     equipment: new Map([
       [NORTH.id, { powerUnits: ['PU-101', 'PU-102'], conveyances: ['TRL-5001', 'TRL-5002'] }],
       [SOUTH.id, { powerUnits: ['PU-201'], conveyances: ['TRL-6001'] }],
@@ -1469,7 +1472,7 @@ export function createSeed(start: DateTime = DateTime.now()): Seed {
       ],
     ]),
     shipments: buildTripShipments(),
-    trips: [
+    trips: withGoodsConditionTypes([
       ...withShipmentDetails(
         withFreightToScan(withDeparturePickups([...seedTrips(start), ...arrivalSeedTrips(start)])),
       ),
@@ -1479,12 +1482,56 @@ export function createSeed(start: DateTime = DateTime.now()): Seed {
         businessUnitId: unitId,
         trip: Trip.fromJson(decodeJson(encodeJson(trip))),
       })),
-    ],
+    ]),
     disclaimers: new Map(DISCLAIMERS),
     trailers: [...SEED_TRAILERS],
     dispatch: createDispatchSeed(start),
     ...createWorkSeed(),
   };
+}
+
+// --- goods conditions ---------------------------------------------------------------------------------
+
+/**
+ * The goods-condition types every seed trip carries, each with the status codes it allows: damage
+ * has three, a shortage and an overage one each (so choosing either selects its code).
+ */
+export const GOODS_CONDITION_TYPES: readonly { id: number; description: string; codes: [number, string][] }[] = [
+  {
+    id: 100601,
+    description: 'Damage',
+    codes: [
+      [100701, 'Crushed'],
+      [100702, 'Wet'],
+      [100703, 'Torn packaging'],
+    ],
+  },
+  { id: 100602, description: 'Shortage', codes: [[100704, 'Missing pieces']] },
+  { id: 100603, description: 'Overage', codes: [[100705, 'Extra pieces']] },
+];
+
+/** Gives each trip the goods-condition types, their status codes and which codes each type allows. */
+function withGoodsConditionTypes<T extends { trip: Trip }>(trips: T[]): T[] {
+  for (const { trip } of trips) {
+    trip.DISCREPANCY_TYPES = GOODS_CONDITION_TYPES.map((t) =>
+      MBLDiscrepancyType.fromJson({ DISCREPANCY_TYPE_ID: t.id, DESCRIPTION: t.description, DESCRIPTIONIsNull: false }),
+    );
+    trip.DISCREPANCY_CODES = GOODS_CONDITION_TYPES.flatMap((t) =>
+      t.codes.map(([id, description]) =>
+        MBLDiscrepancyStatusCode.fromJson({
+          DISCREPANCY_STATUS_CODE_ID: id,
+          DESCRIPTION: description,
+          DESCRIPTIONIsNull: false,
+        }),
+      ),
+    );
+    trip.DISCREPANCY_TYPE_STATUS_CODE_ASSN = GOODS_CONDITION_TYPES.flatMap((t) =>
+      t.codes.map(([id]) =>
+        MBLDiscrepancyTypeStatusCodeAssn.fromJson({ DISCREPANCY_TYPE_ID: t.id, DISCREPANCY_STATUS_CODE_ID: id }),
+      ),
+    );
+  }
+  return trips;
 }
 
 // --- trips whose stops are arrived ------------------------------------------------------------------
