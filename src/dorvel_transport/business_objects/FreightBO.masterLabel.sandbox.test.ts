@@ -19,13 +19,14 @@ interface ScanRow {
   readonly master: string;
 }
 
-/** The rows of the README's "what to scan where" table that give a master label. */
+/** The rows of the README's "what to scan where" table (the one with a master-label column) that give one. */
 function readmeScanRows(): ScanRow[] {
-  const readme = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8');
+  const lines = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8').split('\n');
+  const header = lines.findIndex((l) => l.startsWith('|') && l.includes('| master label'));
+  const end = lines.findIndex((l, i) => i > header && !l.startsWith('|'));
   const rows: ScanRow[] = [];
-  for (const line of readme.split('\n')) {
+  for (const line of lines.slice(header + 2, end)) {
     const cells = line.split('|').map((c) => c.trim());
-    if (cells.length !== 6 || !/^\d+$/.test(cells[1])) continue;
     const codes = (cell: string) => [...cell.matchAll(/`([^`]+)`/g)].map((m) => m[1]);
     const [master] = codes(cells[4]);
     if (master === undefined) continue;
