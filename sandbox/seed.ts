@@ -11,6 +11,9 @@ import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { DateTime, Duration } from '#/dorvel_core/json/DateTime';
 import { DorvelMobileUserConfigDataDoc } from '#/dorvel_transport/domain_objects/DorvelMobileUserConfigDataDoc';
 import { MBLProfileTenderListItem } from '#/dorvel_transport/domain_objects/MBLProfileTenderListItem';
+import { MBLDiscrepancyStatusCode } from '#/mobile_domainobjects/MBLDiscrepancyStatusCode';
+import { MBLDiscrepancyType } from '#/mobile_domainobjects/MBLDiscrepancyType';
+import { MBLDiscrepancyTypeStatusCodeAssn } from '#/mobile_domainobjects/MBLDiscrepancyTypeStatusCodeAssn';
 import { MBLUserMessage } from '#/mobile_domainobjects/MBLUserMessage';
 import { ReferenceNumberQualifier } from '#/mobile_domainobjects/ReferenceNumberQualifier';
 import { Shipment } from '#/mobile_domainobjects/Shipment';
@@ -960,10 +963,18 @@ function tripJson(
   };
 }
 
-/** A trip from one place to another with one shipment, scheduled on 5 March 2024 (local time). */
-function twoStopTrip(id: number, unitId: number, route: string, from: string, to: string, hour: number): Trip {
+/** A trip from one place to another with one shipment, its first stop `hour` hours after `start`. */
+function twoStopTrip(
+  start: DateTime,
+  id: number,
+  unitId: number,
+  route: string,
+  from: string,
+  to: string,
+  hour: number,
+): Trip {
   const load = shipment(id * 10, unitId, `SHP-${id}`, from, to);
-  const at = (h: number) => `2024-03-05T${String(h).padStart(2, '0')}:00:00.000`;
+  const at = (h: number) => seedTime(start, h * 60);
   return Trip.fromJson(
     tripJson(id, route, [
       {
@@ -986,7 +997,12 @@ function twoStopTrip(id: number, unitId: number, route: string, from: string, to
   );
 }
 
+/** Hours after the seed's start at which the tendered trips begin; the tenders expire later that day. */
+const TENDERED_TRIP_HOURS: Readonly<Record<number, number>> = { 4101: 2, 4102: 1 };
+const TENDER_EXPIRES_HOURS = 8;
+
 function tender(
+  start: DateTime,
   id: number,
   status: number,
   tripId: number,
@@ -1004,9 +1020,9 @@ function tender(
     ROUTE_ID_NUMBER: route,
     ORDER_ID: null,
     ORDER_IDIsNull: true,
-    EXPIRATION_DATETIME: '2024-03-05T18:00:00.000',
+    EXPIRATION_DATETIME: seedTime(start, TENDER_EXPIRES_HOURS * 60),
     EXPIRATION_DATETIMEIsNull: false,
-    SCHED_START_DATETIME: '2024-03-06T07:30:00.000',
+    SCHED_START_DATETIME: seedTime(start, (TENDERED_TRIP_HOURS[tripId] ?? 2) * 60),
     SCHED_START_DATETIMEIsNull: false,
     SHIPMENT_COUNT: 1,
     SHIPMENT_COUNTIsNull: false,
@@ -1035,9 +1051,11 @@ function message(json: Record<string, unknown>): MBLUserMessage {
  * origin address, pickup window and hazardous goods, is the one that counts), its reference
  * qualifiers and its instruction types.
  */
-function tenderedTrip(): Trip {
-  const trip = twoStopTrip(4101, NORTH.id, 'NYD-R1', 'NYD', 'ACME-01', 8);
+function tenderedTrip(start: DateTime): Trip {
+  const hour = TENDERED_TRIP_HOURS[4101];
+  const trip = twoStopTrip(start, 4101, NORTH.id, 'NYD-R1', 'NYD', 'ACME-01', hour);
   const id = 41010;
+  const at = (h: number) => seedTime(start, h * 60);
   trip.SHIPMENT_EX = [
     ShipmentEx.fromJson({ EM_SHIPMENT_ID: id, HAZARDOUS_MATERIAL: false, ORIGIN_ADDRESSIsNull: true }),
     ShipmentEx.fromJson({
@@ -1046,13 +1064,13 @@ function tenderedTrip(): Trip {
       ORIGIN_ADDRESSIsNull: false,
       DEST_ADDRESS: '12 Gear St, Aurora',
       DEST_ADDRESSIsNull: false,
-      FPD: '2024-03-05T08:00:00.000',
+      FPD: at(hour),
       FPDIsNull: false,
-      TPD: '2024-03-05T09:00:00.000',
+      TPD: at(hour + 1),
       TPDIsNull: false,
-      FDD: '2024-03-05T12:00:00.000',
+      FDD: at(hour + 4),
       FDDIsNull: false,
-      TDD: '2024-03-05T13:00:00.000',
+      TDD: at(hour + 5),
       TDDIsNull: false,
       HAZARDOUS_MATERIAL: true,
       HAZARDOUS_MATERIALIsNull: false,
@@ -1075,17 +1093,17 @@ export const ORDER_TENDER = 8003;
  * The seed with the order tender added. Not in the shared seed: while a tender is pending the
  * dashboard posts no "Run Trip?" card, which the dashboard's roads rely on.
  */
-export function withPendingOrderTender(seed: Seed): Seed {
+export function withPendingOrderTender(seed: Seed, start: DateTime = DateTime.now()): Seed {
   seed.dispatch.tenders.push({
     profileId: POOL_PROFILE,
     unitId: NORTH.id,
-    tender: tender(ORDER_TENDER, TENDER_PENDING, 0, 'NYD-O1', {
+    tender: tender(start, ORDER_TENDER, TENDER_PENDING, 0, 'NYD-O1', {
       PROFILE_TENDER_TYPE_ID: TENDER_TYPE_ORDER,
       TRIP_INSTANCE_ID: null,
       TRIP_INSTANCE_IDIsNull: true,
       ORDER_ID: 5501,
       ORDER_IDIsNull: false,
-      LATEST_ARRIVAL_DATETIME: '2024-03-06T16:00:00.000',
+      LATEST_ARRIVAL_DATETIME: seedTime(start, 10 * 60),
       LATEST_ARRIVAL_DATETIMEIsNull: false,
       ORIGIN_NAME: 'North Yard',
       ORIGIN_NAMEIsNull: false,
@@ -1097,17 +1115,25 @@ export function withPendingOrderTender(seed: Seed): Seed {
   return seed;
 }
 
-export function createDispatchSeed(): DispatchSeed {
+/**
+ * Dispatch's tenders, messages and agent trips. The tenders, their trips and the agent's trips are
+ * scheduled after `start` (the moment the seed is made), so none has expired or is late then.
+ */
+export function createDispatchSeed(start: DateTime = DateTime.now()): DispatchSeed {
+  const at = (minutes: number) => seedTime(start, minutes);
   return {
     tenders: [
       // The accepted one is listed first, as the service lists them.
-      { profileId: POOL_PROFILE, unitId: NORTH.id, tender: tender(8002, TENDER_ACCEPTED, 4102, 'NYD-R2') },
-      { profileId: POOL_PROFILE, unitId: NORTH.id, tender: tender(8001, TENDER_PENDING, 4101, 'NYD-R1') },
+      { profileId: POOL_PROFILE, unitId: NORTH.id, tender: tender(start, 8002, TENDER_ACCEPTED, 4102, 'NYD-R2') },
+      { profileId: POOL_PROFILE, unitId: NORTH.id, tender: tender(start, 8001, TENDER_PENDING, 4101, 'NYD-R1') },
     ],
-    tenderTrips: [
-      { unitId: NORTH.id, trip: tenderedTrip() },
-      { unitId: NORTH.id, trip: twoStopTrip(4102, NORTH.id, 'NYD-R2', 'NYD', 'BOLT-01', 7) },
-    ],
+    tenderTrips: withGoodsConditionTypes([
+      { unitId: NORTH.id, trip: tenderedTrip(start) },
+      {
+        unitId: NORTH.id,
+        trip: twoStopTrip(start, 4102, NORTH.id, 'NYD-R2', 'NYD', 'BOLT-01', TENDERED_TRIP_HOURS[4102]),
+      },
+    ]),
     messages: [
       {
         userName: 'driver',
@@ -1130,7 +1156,7 @@ export function createDispatchSeed(): DispatchSeed {
         }),
       },
     ],
-    agentTrips: [
+    agentTrips: withGoodsConditionTypes([
       {
         unitId: EAST.id,
         trip: Trip.fromJson(
@@ -1142,8 +1168,8 @@ export function createDispatchSeed(): DispatchSeed {
                 id: 52011,
                 alias: 'ECD',
                 name: 'East Crossdock',
-                arrive: '2024-03-05T06:00:00.000',
-                depart: '2024-03-05T07:00:00.000',
+                arrive: at(30),
+                depart: at(120),
                 at: EAST_CROSSDOCK_AT,
                 deliveries: [labelledShipment(520110, 'ECD-0001', 'ECD', ['ECD1A', 'ECD1B'])],
               },
@@ -1151,8 +1177,8 @@ export function createDispatchSeed(): DispatchSeed {
                 id: 52012,
                 alias: 'ELM-01',
                 name: 'Elm Furniture',
-                arrive: '2024-03-05T11:00:00.000',
-                depart: '2024-03-05T12:00:00.000',
+                arrive: at(300),
+                depart: at(360),
                 at: [30.3322, -81.6557],
                 pickups: [shipment(520120, EAST.id, 'ECD-0003', 'ELM-01', 'ECD')],
               },
@@ -1172,8 +1198,8 @@ export function createDispatchSeed(): DispatchSeed {
                 id: 52021,
                 alias: 'ECD',
                 name: 'East Crossdock',
-                arrive: '2024-03-05T08:00:00.000',
-                depart: '2024-03-05T09:00:00.000',
+                arrive: at(60),
+                depart: at(150),
                 at: EAST_CROSSDOCK_AT,
                 scheduledPickups: [labelledShipment(520210, 'ECD-0002', 'FIR-01', ['ECD2A', 'ECD2B'])],
               },
@@ -1181,8 +1207,8 @@ export function createDispatchSeed(): DispatchSeed {
                 id: 52022,
                 alias: 'FIR-01',
                 name: 'Fir Appliances',
-                arrive: '2024-03-05T13:00:00.000',
-                depart: '2024-03-05T14:00:00.000',
+                arrive: at(360),
+                depart: at(420),
                 at: [30.1588, -81.7046],
               },
             ],
@@ -1190,7 +1216,7 @@ export function createDispatchSeed(): DispatchSeed {
           ),
         ),
       },
-    ],
+    ]),
   };
 }
 
@@ -1338,7 +1364,7 @@ function createWorkSeed(): { workTrips: WorkSeedTrip[]; equipment: Map<number, S
     ],
   });
   return {
-    workTrips: [
+    workTrips: withGoodsConditionTypes([
       {
         userName: 'driver',
         businessUnitId: NORTH.id,
@@ -1347,7 +1373,7 @@ function createWorkSeed(): { workTrips: WorkSeedTrip[]; equipment: Map<number, S
           [WORK_OPEN_STOP, [Shipment.fromJson(workShipmentJson(WORK_ASN_SHIPMENT, 'NYD', ['LP8800031'], 40))]],
         ]),
       },
-    ],
+    ]),
     equipment: new Map([
       [NORTH.id, { powerUnits: ['PU-101', 'PU-102'], conveyances: ['TRL-5001', 'TRL-5002'] }],
       [SOUTH.id, { powerUnits: ['PU-201'], conveyances: ['TRL-6001'] }],
@@ -1381,6 +1407,8 @@ export function createSeed(start: DateTime = DateTime.now()): Seed {
                 [String(BOL_REFERENCE)]: ['-1'],
               },
               SHP_SI_HIGH_IMP: [-1],
+              MASTER_LABEL_PREAMBLE: NORTH_MASTER_LABEL_PREAMBLE,
+              MASTER_LABEL_PREAMBLE_STRIP_PREAMBLE: true,
               ...NORTH_STOP_TABS_WORKFLOW,
             },
           ],
@@ -1444,22 +1472,66 @@ export function createSeed(start: DateTime = DateTime.now()): Seed {
       ],
     ]),
     shipments: buildTripShipments(),
-    trips: [
+    trips: withGoodsConditionTypes([
       ...withShipmentDetails(
         withFreightToScan(withDeparturePickups([...seedTrips(start), ...arrivalSeedTrips(start)])),
       ),
       // A tender's trip is downloaded by the pooled driver like any assigned trip once accepted.
-      ...createDispatchSeed().tenderTrips.map(({ unitId, trip }) => ({
+      ...createDispatchSeed(start).tenderTrips.map(({ unitId, trip }) => ({
         userName: 'pooldriver',
         businessUnitId: unitId,
         trip: Trip.fromJson(decodeJson(encodeJson(trip))),
       })),
-    ],
+    ]),
     disclaimers: new Map(DISCLAIMERS),
     trailers: [...SEED_TRAILERS],
-    dispatch: createDispatchSeed(),
+    dispatch: createDispatchSeed(start),
     ...createWorkSeed(),
   };
+}
+
+// --- goods conditions ---------------------------------------------------------------------------------
+
+/**
+ * The goods-condition types every seed trip carries, each with the status codes it allows: damage
+ * has three, a shortage and an overage one each (so choosing either selects its code).
+ */
+export const GOODS_CONDITION_TYPES: readonly { id: number; description: string; codes: [number, string][] }[] = [
+  {
+    id: 100601,
+    description: 'Damage',
+    codes: [
+      [100701, 'Crushed'],
+      [100702, 'Wet'],
+      [100703, 'Torn packaging'],
+    ],
+  },
+  { id: 100602, description: 'Shortage', codes: [[100704, 'Missing pieces']] },
+  { id: 100603, description: 'Overage', codes: [[100705, 'Extra pieces']] },
+];
+
+/** Gives each trip the goods-condition types, their status codes and which codes each type allows. */
+function withGoodsConditionTypes<T extends { trip: Trip }>(trips: T[]): T[] {
+  for (const { trip } of trips) {
+    trip.DISCREPANCY_TYPES = GOODS_CONDITION_TYPES.map((t) =>
+      MBLDiscrepancyType.fromJson({ DISCREPANCY_TYPE_ID: t.id, DESCRIPTION: t.description, DESCRIPTIONIsNull: false }),
+    );
+    trip.DISCREPANCY_CODES = GOODS_CONDITION_TYPES.flatMap((t) =>
+      t.codes.map(([id, description]) =>
+        MBLDiscrepancyStatusCode.fromJson({
+          DISCREPANCY_STATUS_CODE_ID: id,
+          DESCRIPTION: description,
+          DESCRIPTIONIsNull: false,
+        }),
+      ),
+    );
+    trip.DISCREPANCY_TYPE_STATUS_CODE_ASSN = GOODS_CONDITION_TYPES.flatMap((t) =>
+      t.codes.map(([id]) =>
+        MBLDiscrepancyTypeStatusCodeAssn.fromJson({ DISCREPANCY_TYPE_ID: t.id, DISCREPANCY_STATUS_CODE_ID: id }),
+      ),
+    );
+  }
+  return trips;
 }
 
 // --- trips whose stops are arrived ------------------------------------------------------------------
@@ -1645,8 +1717,15 @@ export function scanDeliveryLabels(tripId: number): string[] {
   return [`FRT${tripId}A`, `FRT${tripId}B`, `FRT${tripId}C`];
 }
 
-/** The master label of the third package of a trip's delivery to scan. */
-export const scanDeliveryMaster = (tripId: number) => `MFRT${tripId}`;
+/** The master-label number that the third package of a trip's delivery to scan holds in its references. */
+export const scanDeliveryMaster = (tripId: number) => `FRT${tripId}`;
+
+/**
+ * The master-label preamble of the driver's North Yard: a master label is printed as the preamble
+ * and the number its packages' references hold ("MFRT81001"), and the scan strips it. South Dock
+ * prints its own, "MS" (`BUILD_TRIP_WORKFLOW`).
+ */
+export const NORTH_MASTER_LABEL_PREAMBLE = 'M';
 
 /**
  * Gives the departure stop of each driver trip one delivery of three packages, none scanned yet,

@@ -142,6 +142,23 @@ describe('GoodsDialog', { timeout: 30_000 }, () => {
     ]);
   });
 
+  it.each([
+    ['absent', null],
+    ['empty', []],
+  ])('with the trip types %s, says so in place of the Type drop-down and records nothing', async (_, types) => {
+    const none = gcTrip({}, { DISCREPANCY_TYPES: types });
+    const shipment = freightOf(none).shipment(501);
+    await open({ isStopLevel: false, isDelivery: true, shipment }, none);
+    expect(screen.queryByRole('combobox', { name: 'Type' })).toBeNull();
+    expect(screen.getByRole('status', { name: 'Type' })).toHaveTextContent(
+      'There are no good conditions setup for this business unit.',
+    );
+    await save();
+    expect(screen.getByRole('status', { name: 'Type' })).toHaveTextContent('You must select a type');
+    expect(screen.getByText('Add Good Condition')).toBeInTheDocument();
+    expect(shipment.ShipmentGC).toBeNull();
+  });
+
   it('at stop level hands the entry to its caller and records nothing; no checkboxes without scheduled pickups', async () => {
     const okButtonClick = vi.fn();
     const { result } = await open({ isStopLevel: true, okButtonClick });

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import FormHelperText from '@mui/material/FormHelperText';
 import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
@@ -69,6 +70,8 @@ export const SELECT_TYPE = 'You must select a type';
 export const SELECT_CODE = 'You must select a Code';
 export const ENTER_QUANTITY = 'Please enter quantity';
 export const POSITIVE_VALUE = 'Please enter positive value';
+/** What the page shows in place of the Type drop-down when the trip carries no types. */
+export const NO_TYPES_TEXT = 'There are no good conditions setup for this business unit.';
 
 /** The codes a type allows, in the order of the trip's associations. */
 export function codesOfType(trip: Trip, type: MBLDiscrepancyType | null): MBLDiscrepancyStatusCode[] {
@@ -272,31 +275,39 @@ export function GoodsDialog(props: GoodsDialogProps): ReactNode {
       <DorvelAppBar title={text('Add Good Condition', 163920)} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Row label={text('Type', 138393)} id={`${labelIds}type`}>
-          <TextField
-            select
-            fullWidth
-            variant="standard"
-            value={typeIndex}
-            onChange={(e) => chooseType(Number(e.target.value))}
-            error={checked.type !== null}
-            helperText={checked.type ?? undefined}
-            slotProps={{
-              select: {
-                displayEmpty: true,
-                renderValue: (v) =>
-                  v === '' ? hint(text('Select Type', 204305)) : (types[Number(v)]?.DESCRIPTION ?? ''),
-                SelectDisplayProps: { 'data-testid': 'ddlGCType' } as object,
-                labelId: `${labelIds}type`,
-              },
-            }}
-          >
-            {types.map((t, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the trip's type list does not change while the page is open
-              <MenuItem key={i} value={i} data-testid={t.DESCRIPTION ?? ''}>
-                {t.DESCRIPTION ?? ''}
-              </MenuItem>
-            ))}
-          </TextField>
+          {types.length === 0 ? (
+            // A drop-down without items would open an empty menu over the page.
+            <Box role="status" aria-labelledby={`${labelIds}type`}>
+              <Typography>{text(NO_TYPES_TEXT, 204299)}</Typography>
+              {checked.type !== null && <FormHelperText error>{checked.type}</FormHelperText>}
+            </Box>
+          ) : (
+            <TextField
+              select
+              fullWidth
+              variant="standard"
+              value={typeIndex}
+              onChange={(e) => chooseType(Number(e.target.value))}
+              error={checked.type !== null}
+              helperText={checked.type ?? undefined}
+              slotProps={{
+                select: {
+                  displayEmpty: true,
+                  renderValue: (v) =>
+                    v === '' ? hint(text('Select Type', 204305)) : (types[Number(v)]?.DESCRIPTION ?? ''),
+                  SelectDisplayProps: { 'data-testid': 'ddlGCType' } as object,
+                  labelId: `${labelIds}type`,
+                },
+              }}
+            >
+              {types.map((t, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the trip's type list does not change while the page is open
+                <MenuItem key={i} value={i} data-testid={t.DESCRIPTION ?? ''}>
+                  {t.DESCRIPTION ?? ''}
+                </MenuItem>
+              ))}
+            </TextField>
+          )}
         </Row>
         <Row label={text('Code', 138392)} id={`${labelIds}code`}>
           <TextField

@@ -17,7 +17,7 @@ import { SideBySideLabel } from '#/dorvel_core/widgets/SideBySideLabel';
 import { GoodsConditionArgs } from '#/dorvel_transport/arguments/GoodsConditionArgs';
 import { FreightBO } from '#/dorvel_transport/business_objects/FreightBO';
 import { AGENT_EMPLOYMENT_TYPE } from '#/dorvel_transport/business_objects/WebService';
-import { showGoodsDialog } from '#/dorvel_transport/dialogs/GoodsDialog';
+import { NO_TYPES_TEXT, showGoodsDialog } from '#/dorvel_transport/dialogs/GoodsDialog';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
@@ -35,7 +35,7 @@ import { debugLog } from '#/platform/log/DebugLog';
 export const GOODS_CONDITION_TITLE = 'Goods Condition';
 export const GOODS_CONDITION_SCREEN_CLASS = 'GoodsCondition';
 export const GC_ERROR_TITLE = 'Good Condition Error';
-export const NO_TYPES_TEXT = 'There are no good conditions setup for this business unit.';
+export { NO_TYPES_TEXT };
 export const ONLY_ONE_TEXT = 'Multiple goods condition are not allowed.';
 export const DELETE_TEXT = 'Are you sure you would like to remove this condition?';
 
