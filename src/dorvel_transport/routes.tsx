@@ -8,7 +8,6 @@ export const IS_ALIVE_PATH = 'CommonAPI/IsAlive';
 
 // Everything behind the sign-in page is loaded when it is first opened, so the sign-in form shows
 // after loading only what it needs.
-const RoutePlaceholder = lazy(() => import('./widgets/RoutePlaceholder'));
 const Dashboard = lazy(() => import('./dashboard/Dashboard'));
 const TripList = lazy(() => import('./trip/TripList'));
 const TripDetails = lazy(() => import('./trip/TripDetails'));
@@ -42,8 +41,6 @@ export function NetworkCheckPage(): ReactNode {
   return onDemand(<NetworkCheck url={`${config.webServiceUrl}${IS_ALIVE_PATH}`} />);
 }
 
-const placeholder = (): ReactNode => onDemand(<RoutePlaceholder />);
-
 /** The named pages, in the order the table is built. Screens read their own route arguments. */
 export const ROUTE_NAMES = [
   '/dashboard',
@@ -71,7 +68,7 @@ export const ROUTE_NAMES = [
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
-const builders: Partial<Record<RouteName, () => ReactNode>> = {
+const builders: Record<RouteName, () => ReactNode> = {
   '/dashboard': () => onDemand(<Dashboard />),
   '/tripList': () => onDemand(<TripList />),
   '/tripDetails': () => onDemand(<TripDetails />),
@@ -96,6 +93,4 @@ const builders: Partial<Record<RouteName, () => ReactNode>> = {
 };
 
 /** The route table: one object for the life of the application, so the navigator keeps it. */
-export const routes: RouteTable = Object.freeze(
-  Object.fromEntries(ROUTE_NAMES.map((name) => [name, builders[name] ?? placeholder])),
-);
+export const routes: RouteTable = Object.freeze(Object.fromEntries(ROUTE_NAMES.map((name) => [name, builders[name]])));
