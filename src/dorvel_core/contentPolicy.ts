@@ -1,5 +1,5 @@
-import { updateHostsOf, updateServerOf } from '../updater/updateServer';
-import { type BuildSettings, environmentFromSettings } from './environment';
+import { updateHostsOf, updateServerOf } from '../updater/updateServer.ts';
+import { type BuildSettings, environmentFromSettings } from './environment.ts';
 
 /** The internet addresses the network check asks after (`NETWORK_CHECK_HOSTS`; a test keeps both alike). */
 export const SEARCH_SERVICE_HOSTS = ['www.google.com', 'www.bing.com'] as const;
