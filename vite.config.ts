@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { recordCode } from './scripts/recordCode/plugin';
-import { contentPolicy } from './src/dorvel_core/contentPolicy';
+import { recordCode } from './scripts/recordCode/plugin.ts';
+import { contentPolicy } from './src/dorvel_core/contentPolicy.ts';
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
 

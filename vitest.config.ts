@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { recordCode } from './scripts/recordCode/plugin';
+import { recordCode } from './scripts/recordCode/plugin.ts';
 
 // Local time in the tests is a zone with daylight saving and a non-zero offset, so UTC and local differ.
 process.env.TZ = 'America/Chicago';

@@ -240,11 +240,19 @@ export async function openRoad(
     });
   });
   const page = await context.newPage();
+  // The browser's own console notes on the policy (a directive it ignores where the page gives it).
+  const complaints: string[] = [];
+  policyComplaints.set(context, complaints);
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) complaints.push(message.text());
+  });
   return { context, page };
 }
 
 /** What the content policy refused in each road's context: a road fails on any. */
 const policyViolations = new WeakMap<BrowserContext, string[]>();
+/** What the browser said of the content policy itself in each road's context: a road fails on any. */
+const policyComplaints = new WeakMap<BrowserContext, string[]>();
 
 /**
  * Runs one road; when it fails, what the user saw and what the web service received are left
@@ -265,6 +273,9 @@ export async function road(
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0))).catch(() => {});
     const refused = policyViolations.get(context) ?? [];
     if (refused.length > 0) throw new Error(`The content policy refused: ${refused.join('; ')}`);
+    const complaints = policyComplaints.get(context) ?? [];
+    if (complaints.length > 0)
+      throw new Error(`The browser complained of the content policy: ${complaints.join('; ')}`);
   } catch (e) {
     mkdirSync(RESULTS, { recursive: true });
     const base = path.join(RESULTS, `${name}-${viewport.name}`.replace(/[^\w.-]+/g, '_'));

@@ -48,7 +48,9 @@ describe('the production build', () => {
     );
     expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
     expect(directives.get('media-src')).toContain('https:');
-    for (const name of ['object-src', 'base-uri', 'frame-ancestors']) expect(directives.get(name)).toEqual(["'none'"]);
+    for (const name of ['object-src', 'base-uri']) expect(directives.get(name)).toEqual(["'none'"]);
+    // A <meta> element cannot carry it: browsers ignore it there and say so on every load.
+    expect(directives.has('frame-ancestors')).toBe(false);
     expect(html.match(/<script\b[^>]*>/g)?.every((tag) => / src="/.test(tag))).toBe(true);
   });
 
@@ -66,6 +68,13 @@ describe('a road under the content policy', () => {
     harness = await startHarness();
   });
   afterAll(() => harness?.stop());
+
+  it('loads the page without a word from the browser on its policy', async () => {
+    await road(harness, 'content policy as given', PHONE, async (page) => {
+      await page.goto(harness.appUrl);
+      await page.getByTestId('txtUserName').waitFor();
+    });
+  });
 
   it('fails when the page is refused something', async () => {
     const refused = road(harness, 'content policy refusal', PHONE, async (page) => {

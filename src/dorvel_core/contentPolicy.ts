@@ -1,5 +1,5 @@
-import { updateHostsOf, updateServerOf } from '../updater/updateServer';
-import { type BuildSettings, environmentFromSettings } from './environment';
+import { updateHostsOf, updateServerOf } from '../updater/updateServer.ts';
+import { type BuildSettings, environmentFromSettings } from './environment.ts';
 
 /** The internet addresses the network check asks after (`NETWORK_CHECK_HOSTS`; a test keeps both alike). */
 export const SEARCH_SERVICE_HOSTS = ['www.google.com', 'www.bing.com'] as const;
@@ -10,6 +10,8 @@ export const SEARCH_SERVICE_HOSTS = ['www.google.com', 'www.bing.com'] as const;
  * talks to its own files, the web service, the update server and the network check's addresses;
  * pictures are its own or made in the page; the training video may be any https address the
  * configuration gives. Styles are written by the page at run time (emotion), so inline styles stay.
+ * The page carries it in a <meta> element, where browsers ignore (and complain of) `frame-ancestors`
+ * and the reporting directives: they belong in a header the host sends.
  */
 export function contentPolicy(settings: BuildSettings): string {
   const environment = environmentFromSettings(settings);
@@ -31,6 +33,5 @@ export function contentPolicy(settings: BuildSettings): string {
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'none'",
-    "frame-ancestors 'none'",
   ].join('; ');
 }

@@ -1,4 +1,4 @@
-import { type BuildSettings, buildSettings } from '../platform/build/buildSettings';
+import { type BuildSettings, buildSettings } from '../platform/build/buildSettings.ts';
 
 /**
  * The environment of this build. One build serves one environment; Vite's build settings

@@ -6,7 +6,7 @@ import RemoveRedEyeIcon from '@mui/icons-material/RemoveRedEye';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { lazy, type ReactNode, Suspense, useDeferredValue, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useDeferredValue, useEffect, useState } from 'react';
 import { SignInPreference } from '#/dorvel_core/domain_objects/SignInPreference';
 import { scheduleAfterFrame } from '#/dorvel_core/navigation/frame';
 import { useBuildContext, useNotifier, useWatch } from '#/dorvel_core/navigation/ScreenContext';
@@ -18,6 +18,7 @@ import { LogIn } from '#/dorvel_core/widgets/LogIn';
 import { Notice } from '#/dorvel_core/widgets/Notice';
 import { PleaseWait } from '#/dorvel_core/widgets/PleaseWait';
 import { useScreenSize } from '#/dorvel_core/widgets/useScreenSize';
+import { lazyOnDemand } from '#/platform/onDemand';
 import { DownloadStatus } from '#/updater/DownloadStatus';
 import { _LoginPage } from './_LoginPage';
 import { appInfo } from './domain_objects/AppInfo';
@@ -25,7 +26,7 @@ import { NetworkCheckPage } from './routes';
 import { TransportOptions } from './shared_state/TransportOptions';
 
 /** The update's download progress: only while an update downloads, so it loads after the sign-in form. */
-const UpdateDownload = lazy(() => import('./UpdateDownload').then((m) => ({ default: m.UpdateDownload })));
+const UpdateDownload = lazyOnDemand(() => import('./UpdateDownload').then((m) => ({ default: m.UpdateDownload })));
 
 export const LOGO_IMAGE = 'images/DorvelLogin_Transport_Logo.png';
 const WHITE = 0xffffffff;

@@ -9,6 +9,8 @@ import { SafeZone } from '#/dorvel_core/utils/SafeZone';
 import { ToolkitError, ToolkitErrorDetails } from '#/dorvel_core/utils/ToolkitError';
 import type { DorvelAppProps } from '#/dorvel_core/widgets/DorvelApp';
 import { installMemoryPorts, type MemoryPorts } from '#/platform/adapters';
+import { onDemandModules, prefetchOnDemand } from '#/platform/onDemand';
+import { dialogs } from './dialogTable';
 import { AppInfo, setAppInfo } from './domain_objects/AppInfo';
 import { MyApp } from './MyApp';
 import { recordZoneError, TOOLKIT_ERROR_REASON } from './main';
@@ -91,6 +93,23 @@ describe('the application root', () => {
     const context = await renderRoot();
     act(() => void context.navigator.pushNamed('/NetworkCheck'));
     expect(await screen.findByTestId('btnStartTest')).toBeInTheDocument();
+  });
+});
+
+describe('the code loaded on demand', () => {
+  it('is all loaded by the prefetch: every screen of the two tables and every part of the root', async () => {
+    await renderRoot();
+    const prefetch = prefetchOnDemand((work) => {
+      queueMicrotask(work);
+      return () => {};
+    });
+    await prefetch.done;
+    const modules = onDemandModules();
+    // Each screen of the route table, each entry of the dialog table, and the root's own parts: the
+    // feedback sheet, the update progress, the trip rules, the transport helpers, the map, the
+    // scanner page and the screenshot library.
+    expect(modules.length).toBeGreaterThanOrEqual(ROUTE_NAMES.length + Object.keys(dialogs).length + 7);
+    expect(modules.filter((m) => !m.loaded)).toEqual([]);
   });
 });
 

@@ -1,8 +1,9 @@
-import { lazy, type ReactNode, Suspense, useState } from 'react';
+import { type ReactNode, Suspense, useState } from 'react';
 import { navigatorKey } from '#/dorvel_core/navigation/NavigatorKey';
 import { useWatch } from '#/dorvel_core/navigation/ScreenContext';
 import { DorvelApp } from '#/dorvel_core/widgets/DorvelApp';
 import { FeedbackCapture, type FeedbackSheetProps } from '#/platform/feedback/FeedbackCapture';
+import { lazyOnDemand, onDemandModule } from '#/platform/onDemand';
 import { DorvelLogin } from './DorvelLogin';
 import { dialogs } from './dialogTable';
 import { routes } from './routes';
@@ -10,12 +11,14 @@ import { TransportModels } from './shared_state/TransportModels';
 import { TransportOptions } from './shared_state/TransportOptions';
 import { type LateCheck, TransportState } from './shared_state/TransportState';
 
+const tripRules = onDemandModule(() => import('./business_objects/TripBO'));
+
 /**
  * The trip rules' late check. The rules load with the first saved trip, not with the sign-in
  * page, which must show after loading only what it needs.
  */
 const checkIfLate: LateCheck = async (context, trip, options) => {
-  const { TripBO } = await import('./business_objects/TripBO');
+  const { TripBO } = await tripRules.load();
   await TripBO.checkIfLate(context, trip, options);
 };
 
@@ -23,7 +26,9 @@ const checkIfLate: LateCheck = async (context, trip, options) => {
 const home = <DorvelLogin />;
 
 /** The sheet of the feedback capture, loaded when the capture first opens (the sign-in page needs none of it). */
-const FeedbackDialog = lazy(() => import('./dialogs/FeedbackDialog').then((m) => ({ default: m.FeedbackDialog })));
+const FeedbackDialog = lazyOnDemand(() =>
+  import('./dialogs/FeedbackDialog').then((m) => ({ default: m.FeedbackDialog })),
+);
 const feedbackSheet = (props: FeedbackSheetProps): ReactNode => (
   <Suspense fallback={null}>
     <FeedbackDialog {...props} />

@@ -19,6 +19,7 @@ import { recordNonFatal } from '#/platform/crash/CrashReporter';
 import { credentialStore } from '#/platform/credentials/CredentialStore';
 import { geolocationPort, isLocationGranted } from '#/platform/geolocation/GeolocationPort';
 import { debugLog } from '#/platform/log/DebugLog';
+import { onDemandModule } from '#/platform/onDemand';
 import { PlatformError } from '#/platform/PlatformError';
 import { type PackageInfo, packageInfoPort } from '#/platform/packageInfo/PackageInfoPort';
 import { preferencesPort } from '#/platform/preferences/PreferencesPort';
@@ -38,6 +39,9 @@ import { TransportState } from './shared_state/TransportState';
 export const AUTHENTICATE_PATH = 'CommonAPI/AuthenticateUser';
 export const AUTH_RETRY_PATH = 'CommonAPI/AuthAndLogin';
 export const LANGUAGE_PATH = 'CommonAPI/GetLanguageForLCID';
+/** The transport helpers, loaded with a restored session rather than with the sign-in form. */
+const transportUtils = onDemandModule(() => import('./utils/TransportUtils'));
+
 const NO_MOBILE_USER = 'The sign-in reply holds no MobileUser';
 export const DASHBOARD_ROUTE = '/dashboard';
 
@@ -271,8 +275,7 @@ export class _LoginPage extends ChangeNotifier {
       setAppInfo(saved);
       // The stored options first, so the configuration decides the master view.
       await this.options.loadValues();
-      // The transport helpers load here, not with the sign-in form.
-      const { TransportUtils } = await import('./utils/TransportUtils');
+      const { TransportUtils } = await transportUtils.load();
       new TransportUtils().setMasterView(this.context);
       saved.hints = TransportHints.load();
       if (this.context.mounted) void this.context.navigator.pushReplacementNamed(DASHBOARD_ROUTE);

@@ -12,6 +12,7 @@ import { installPlatformPorts, isNativePlatform } from '#/platform/adapters';
 import { channelPort } from '#/platform/channels/ChannelPort';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { debugLog } from '#/platform/log/DebugLog';
+import { prefetchOnDemand, whenIdle } from '#/platform/onDemand';
 import { MyApp } from './MyApp';
 
 /** ARGB colour of the environment ribbon. */
@@ -49,7 +50,7 @@ export interface StartOptions {
 /**
  * The body of the start-up: the ports, in a browser the host stand-in as the channels' other side
  * (before any screen listens, so a link that opened the page waits for its listener), crash
- * collection on, then the screens.
+ * collection on, then the screens; in a browser, the code of the screens loaded on demand after.
  */
 export async function startApplication({ element, native }: StartOptions): Promise<void> {
   installPlatformPorts();
@@ -69,6 +70,11 @@ export async function startApplication({ element, native }: StartOptions): Promi
       <MyApp />
     </AppConfigScope>,
   );
+  // A browser fetches each screen's code when it is first opened; once the first page is up, the
+  // rest comes in the idle moments, so every screen opens when the connection is gone later.
+  if (!native) {
+    prefetchOnDemand(whenIdle, (e) => debugLog.get().print(`A screen's code was not fetched ahead: ${errorText(e)}`));
+  }
 }
 
 /** The entry point: the whole application runs inside the guarded error zone. */

@@ -5,7 +5,7 @@ import {
   buildSettings,
   type Environment,
   environmentFromSettings,
-} from '../dorvel_core/environment';
+} from '../dorvel_core/environment.ts';
 
 /**
  * Where the self-update client looks for builds. The update server is a build setting

@@ -5,6 +5,7 @@ import { THEME_CHANGE } from '#/dorvel_core/widgets/DorvelTheme';
 import { ErrorBoundary } from '#/dorvel_core/widgets/ErrorBoundary';
 import { SnackBarHost } from '#/dorvel_core/widgets/SnackBarHost';
 import { backButtonPort } from '#/platform/backButton/BackButtonPort';
+import { whenIdle } from '#/platform/onDemand';
 import type { Navigator } from './Navigator';
 import type { NavigatorKey } from './NavigatorKey';
 import type { OverlayEntry, PageOverlay } from './PageOverlay';
@@ -56,15 +57,6 @@ function useDialogComponent(): DialogComponent | null {
     if (component === null) void loadDialogParts();
   }, [component]);
   return component;
-}
-
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 200);
-  return () => clearTimeout(id);
 }
 
 export interface NavigatorViewProps {

@@ -1,4 +1,7 @@
+import { onDemandModule } from '../onDemand';
 import { dataUrlBytes, isSameOriginImage, type ScreenshotPort } from './ScreenshotPort';
+
+const htmlToImage = onDemandModule(() => import('html-to-image'));
 
 /** A transparent pixel drawn where a picture could not be read. */
 const BLANK_PIXEL =
@@ -10,7 +13,7 @@ const BLANK_PIXEL =
  */
 export class HtmlToImageScreenshot implements ScreenshotPort {
   async capture(node: HTMLElement, options: { readonly pixelRatio: number }): Promise<Uint8Array> {
-    const { toPng } = await import('html-to-image');
+    const { toPng } = await htmlToImage.load();
     const page = document.location.href;
     const dataUrl = await toPng(node, {
       pixelRatio: options.pixelRatio,

@@ -1,9 +1,11 @@
-import { lazy } from 'react';
+import { lazyOnDemand } from '../onDemand';
 import type { MapIcon, MapPort } from './MapPort';
 
-/** The leaflet map, its code loaded with the first map shown. */
+const LeafletSurface = lazyOnDemand(() => import('./LeafletMap'));
+
+/** The leaflet map, its code loaded with the first map shown (or ahead, once the page is idle). */
 export class BrowserMap implements MapPort {
-  readonly Surface = lazy(() => import('./LeafletMap'));
+  readonly Surface = LeafletSurface;
 
   loadIcon(path: string, width: number, height: number): Promise<MapIcon> {
     const url = new URL(path, document.baseURI).href;

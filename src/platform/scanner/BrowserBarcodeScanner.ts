@@ -1,4 +1,7 @@
+import { onDemandModule } from '../onDemand';
 import type { BarcodeScannerPort, ScanRequest } from './BarcodeScannerPort';
+
+const scannerPage = onDemandModule(() => import('./ScannerPage'));
 
 /** The browser's barcode detector (Chromium's Shape Detection API), as far as the scanner uses it. */
 export interface BarcodeDetectorLike {
@@ -33,7 +36,7 @@ export class BrowserBarcodeScanner implements BarcodeScannerPort {
   constructor(private readonly camera: CameraAccess = browserCamera) {}
 
   async scan(request: ScanRequest): Promise<string> {
-    const { showScannerPage } = await import('./ScannerPage');
+    const { showScannerPage } = await scannerPage.load();
     return new Promise((resolve) => showScannerPage(request.cancelLabel, this.camera, resolve));
   }
 }
