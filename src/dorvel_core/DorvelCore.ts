@@ -52,6 +52,12 @@ export interface ResponseOptions {
   pass?: string | null;
 }
 
+/** A reply that `getResponse` gives back: its status and its body as text (empty for a 204). */
+export interface DorvelReply {
+  readonly status: 200 | 204;
+  readonly body: string;
+}
+
 /** Settings of the client; tests may change them. */
 export interface DorvelCoreSettings {
   /** Bound on the whole exchange, from connecting to the last byte of the reply. */
@@ -132,6 +138,14 @@ export class DorvelCore {
    * otherwise, always with Basic authentication.
    */
   static async getResponse(url: string, options: ResponseOptions = {}): Promise<string> {
+    return (await DorvelCore.getReply(url, options)).body;
+  }
+
+  /**
+   * `getResponse` with the status it was answered with, for a caller that tells a 204 from a
+   * 200 with an empty body.
+   */
+  static async getReply(url: string, options: ResponseOptions = {}): Promise<DorvelReply> {
     const { data, userName, pass } = options;
     try {
       const address = new URL(DorvelCore.rewriteAddress(url));
@@ -159,9 +173,9 @@ export class DorvelCore {
       const reply = await withinBound(httpPort.get().send(request), request);
       switch (reply.status) {
         case 200:
-          return decodeBody(reply.body, reply.headers['content-type']);
+          return { status: 200, body: decodeBody(reply.body, reply.headers['content-type']) };
         case 204:
-          return '';
+          return { status: 204, body: '' };
         case 401:
           throw new AppError(INVALID_CREDENTIALS);
         case 503:
