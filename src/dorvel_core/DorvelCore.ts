@@ -4,7 +4,7 @@ import { decodeJson, encodeJson, JsonSyntaxError } from '#/dorvel_core/json/code
 import { JsonDecodeError } from '#/dorvel_core/json/record';
 import { type ChannelValue, MethodChannel } from '#/platform/channels/ChannelPort';
 import { recordNonFatal } from '#/platform/crash/CrashReporter';
-import { type HttpRequest, HttpTimeoutError, httpPort, withinBound } from '#/platform/http/HttpPort';
+import { HttpNetworkError, type HttpRequest, HttpTimeoutError, httpPort, withinBound } from '#/platform/http/HttpPort';
 import { debugLog } from '#/platform/log/DebugLog';
 import { isLoopback } from '#/platform/loopback';
 import { buildEnvironment } from './environment';
@@ -184,7 +184,7 @@ export class DorvelCore {
           throw new ResponseCodeError(reply.status);
       }
     } catch (e) {
-      debugLog.get().print(errorText(e));
+      debugLog.get().print(e instanceof HttpNetworkError ? `${errorText(e)} (${e.detail})` : errorText(e));
       if (e instanceof HttpTimeoutError) throw new AppError(CONNECTION_TIMED_OUT);
       throw e;
     }

@@ -13,7 +13,7 @@ import { ProcessPositionByTripInstanceIdParams } from '#/dorvel_transport/domain
 import { installMemoryPorts, type MemoryPorts } from '#/platform/adapters';
 import { channelPort } from '#/platform/channels/ChannelPort';
 import { FetchHttp } from '#/platform/http/FetchHttp';
-import { httpPort } from '#/platform/http/HttpPort';
+import { httpPort, NETWORK_FAILURE_TEXT } from '#/platform/http/HttpPort';
 import type { ReachabilitySwitch } from '../../sandbox/operations/reachability';
 import { type Sandbox, startSandbox } from '../../sandbox/server';
 import { BrowserHost } from './BrowserHost';
@@ -82,6 +82,8 @@ describe('queued messages across an outage', () => {
     await page.outbox.idle();
     const kept = await page.outbox.entries();
     expect(kept).toHaveLength(10);
+    // A lost connection, however the HTTP stack words it, is met with another try later.
+    expect(kept[0]).toMatchObject({ state: 'pending', lastError: NETWORK_FAILURE_TEXT });
     expect(JSON.stringify(kept)).not.toContain(DRIVER.password);
 
     // The page is reloaded while the service is still down; the new page knows no password yet.
