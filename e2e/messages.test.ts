@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MessageOperations } from '../sandbox/operations/messages';
-import { audit, type Harness, openDashboard, PHONE, road, startHarness } from './harness';
+import type { ReachabilitySwitch } from '../sandbox/operations/reachability';
+import { NETWORK_FAILURE_TEXT } from '../src/platform/http/HttpPort';
+import { audit, type Harness, openDashboard, PHONE, road, startHarness, VIEWPORTS } from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const NORTH_YARD = 101;
@@ -79,6 +81,28 @@ describe('messages and chat', () => {
         .toBe('At the yard gate now');
       expect(await page.getByTestId('chatterRow').getByTestId('rowAuthor').textContent()).toBe('From: driver');
       await audit(page, 'the inbox after the chat');
+    });
+  });
+});
+
+describe.each(VIEWPORTS)('messages while the web service is out of reach on a $name', (viewport) => {
+  it('the inbox brought back by a reload says in a sentence that the web service could not be reached', async () => {
+    await road(harness, `messages-unreachable-${viewport.name}`, viewport, async (page) => {
+      await signInToNorthYard(page);
+      const network = harness.sandbox.module<ReachabilitySwitch>('reachability');
+      network.setReachable(false);
+      try {
+        await openInbox(page);
+        // The inbox asks twice as it opens; the first answer is enough.
+        const alert = page.getByRole('dialog').filter({ hasText: 'Get Messages Error' }).first();
+        await alert.waitFor();
+        const text = await alert.textContent();
+        expect(text).toContain(NETWORK_FAILURE_TEXT);
+        expect(text).not.toContain('TypeError');
+        await audit(page, 'the inbox error');
+      } finally {
+        network.setReachable(true);
+      }
     });
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts, type MemoryPorts } from '#/platform/adapters';
 import { CapacitorChannelPort } from '#/platform/channels/CapacitorChannelPort';
 import { channelPort } from '#/platform/channels/ChannelPort';
+import { NETWORK_FAILURE_TEXT } from '#/platform/http/HttpPort';
 import { MemoryHttp, requestText } from '#/platform/http/MemoryHttp';
 import { isLoopback } from '#/platform/loopback';
 import { MissingPluginError } from '#/platform/PlatformError';
@@ -114,14 +115,15 @@ describe('getResponse', () => {
   });
 
   it('passes network and address errors on unchanged', async () => {
-    ports.http.when(BASE, MemoryHttp.networkError('fetch failed'));
+    ports.http.when(BASE, MemoryHttp.networkError('TypeError: fetch failed'));
     const network = await failureOf(DorvelCore.getResponse(`${BASE}CommonAPI/IsAlive`));
     expect(network).toBeInstanceOf(TypeError);
-    expect((network as Error).message).toBe('fetch failed');
+    expect(errorText(network)).toBe(NETWORK_FAILURE_TEXT);
 
     const malformed = await failureOf(DorvelCore.getResponse('not an address'));
     expect(malformed).toBeInstanceOf(TypeError);
-    expect(ports.log.lines).toEqual(['TypeError: fetch failed', errorText(malformed)]);
+    // The debug log keeps what the HTTP stack said as well.
+    expect(ports.log.lines).toEqual([`${NETWORK_FAILURE_TEXT} (TypeError: fetch failed)`, errorText(malformed)]);
   });
 
   describe('address rewrite', () => {

@@ -4,7 +4,7 @@ import { decodeJson, encodeJson, JsonSyntaxError } from '#/dorvel_core/json/code
 import { JsonDecodeError } from '#/dorvel_core/json/record';
 import { type ChannelValue, MethodChannel } from '#/platform/channels/ChannelPort';
 import { recordNonFatal } from '#/platform/crash/CrashReporter';
-import { type HttpRequest, HttpTimeoutError, httpPort, withinBound } from '#/platform/http/HttpPort';
+import { HttpNetworkError, type HttpRequest, HttpTimeoutError, httpPort, withinBound } from '#/platform/http/HttpPort';
 import { debugLog } from '#/platform/log/DebugLog';
 import { isLoopback } from '#/platform/loopback';
 import { buildEnvironment } from './environment';
@@ -50,6 +50,12 @@ export interface ResponseOptions {
   data?: string | null;
   userName?: string | null;
   pass?: string | null;
+}
+
+/** A reply that `getResponse` gives back: its status and its body as text (empty for a 204). */
+export interface DorvelReply {
+  readonly status: 200 | 204;
+  readonly body: string;
 }
 
 /** Settings of the client; tests may change them. */
@@ -132,6 +138,14 @@ export class DorvelCore {
    * otherwise, always with Basic authentication.
    */
   static async getResponse(url: string, options: ResponseOptions = {}): Promise<string> {
+    return (await DorvelCore.getReply(url, options)).body;
+  }
+
+  /**
+   * `getResponse` with the status it was answered with, for a caller that tells a 204 from a
+   * 200 with an empty body.
+   */
+  static async getReply(url: string, options: ResponseOptions = {}): Promise<DorvelReply> {
     const { data, userName, pass } = options;
     try {
       const address = new URL(DorvelCore.rewriteAddress(url));
@@ -159,9 +173,9 @@ export class DorvelCore {
       const reply = await withinBound(httpPort.get().send(request), request);
       switch (reply.status) {
         case 200:
-          return decodeBody(reply.body, reply.headers['content-type']);
+          return { status: 200, body: decodeBody(reply.body, reply.headers['content-type']) };
         case 204:
-          return '';
+          return { status: 204, body: '' };
         case 401:
           throw new AppError(INVALID_CREDENTIALS);
         case 503:
@@ -170,7 +184,7 @@ export class DorvelCore {
           throw new ResponseCodeError(reply.status);
       }
     } catch (e) {
-      debugLog.get().print(errorText(e));
+      debugLog.get().print(e instanceof HttpNetworkError ? `${errorText(e)} (${e.detail})` : errorText(e));
       if (e instanceof HttpTimeoutError) throw new AppError(CONNECTION_TIMED_OUT);
       throw e;
     }

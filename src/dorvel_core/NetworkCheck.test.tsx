@@ -5,7 +5,7 @@ import { MemoryAnalytics } from '#/platform/analytics/MemoryAnalytics';
 import { hostLookupPort } from '#/platform/hostLookup/HostLookupPort';
 import { MemoryHostLookup } from '#/platform/hostLookup/MemoryHostLookup';
 import { FetchHttp } from '#/platform/http/FetchHttp';
-import { httpPort } from '#/platform/http/HttpPort';
+import { httpPort, NETWORK_FAILURE_TEXT } from '#/platform/http/HttpPort';
 import { type Sandbox, startSandbox } from '../../sandbox/server';
 import { NETWORK_CHECK_HOSTS, NetworkCheck } from './NetworkCheck';
 import { renderInApp } from './widgets/widgets.testkit';
@@ -99,7 +99,7 @@ describe('NetworkCheck', () => {
     for (const id of ['searchService1Status', 'searchService2Status', 'updateServerStatus']) {
       expect(row(id)).toHaveTextContent('Not connected');
     }
-    expect(row('webServiceStatus')).toHaveTextContent(/^TypeError: fetch failed$/);
+    expect(row('webServiceStatus').textContent).toBe(NETWORK_FAILURE_TEXT);
     expect(iconOf('webServiceStatus')).toBeNull();
     expect(row('serverDate')).toHaveTextContent(/^$/);
   });

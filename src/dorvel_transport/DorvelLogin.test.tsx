@@ -13,7 +13,7 @@ import { AppConfigScope } from '#/dorvel_core/navigation/ScreenContext';
 import { DorvelApp } from '#/dorvel_core/widgets/DorvelApp';
 import { noLateCheck } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import { installMemoryPorts, type MemoryPorts } from '#/platform/adapters';
-import type { HttpRequest } from '#/platform/http/HttpPort';
+import { type HttpRequest, NETWORK_FAILURE_TEXT } from '#/platform/http/HttpPort';
 import { MemoryHttp, requestText } from '#/platform/http/MemoryHttp';
 import { PlatformError } from '#/platform/PlatformError';
 import { createSeed, type SeedUser } from '../../sandbox/seed';
@@ -272,7 +272,7 @@ describe('alerts of the sequence', () => {
 
   it.each([
     ['the client time-out', MemoryHttp.hang, 'Exception: Connection timed out after 30 secs'],
-    ['a lost connection', MemoryHttp.networkError('Failed to fetch'), 'TypeError: Failed to fetch'],
+    ['a lost connection', MemoryHttp.networkError('TypeError: Failed to fetch'), NETWORK_FAILURE_TEXT],
   ])('%s shows its own text in "Connection Error"', async (_, reply, text) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {

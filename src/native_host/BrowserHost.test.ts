@@ -43,7 +43,7 @@ function makeHost(options: { store?: OutboxStore; build?: HostBuild; send?: Outb
       options.send ??
       (async (message, c) => {
         sent.push({ message, pass: c.pass });
-        return '{"ErrorCode":0}';
+        return { status: 200, body: '{"ErrorCode":0}' };
       }),
   });
   hosts.push(host);
@@ -118,7 +118,7 @@ describe('BrowserHost "queue"', () => {
       send: async (message, c) => {
         storedAtTry = (await store.list()).length;
         sent.push({ message, pass: c.pass });
-        return '{"ErrorCode":1}';
+        return { status: 200, body: '{"ErrorCode":1}' };
       },
     });
     expect(host.supports(CORE_CHANNEL, 'queueAndSend')).toBe(true);
@@ -204,7 +204,7 @@ describe('BrowserHost GPS trip service', () => {
       send: async (message) => {
         if (!online) throw new TypeError('fetch failed');
         sent.push({ message, pass: null });
-        return '{"ErrorCode":0}';
+        return { status: 200, body: '{"ErrorCode":0}' };
       },
     });
     await offline.invoke(TRANSPORT_CHANNEL, 'startTrip', trip({ gpsInterval: 1 }));

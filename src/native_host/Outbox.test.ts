@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ResponseCodeError } from '#/dorvel_core/DorvelCore';
+import { type DorvelReply, ResponseCodeError } from '#/dorvel_core/DorvelCore';
 import { AppError } from '#/dorvel_core/utils/AppError';
 import { IndexedDbOutboxStore } from './IndexedDbOutboxStore';
 import { ManualScheduler } from './ManualScheduler';
@@ -16,18 +16,21 @@ interface Sent {
   pass: string | null;
 }
 
-/** A web service that is down until `reachable`, and answers each address as scripted. */
+/** A 200 with this body. */
+const ok = (body: string): DorvelReply => ({ status: 200, body });
+
+/** A web service that is down until `reachable`, and answers each address as scripted (a text: a 200 with it). */
 class FakeService {
   reachable = false;
   readonly sent: Sent[] = [];
-  readonly replies = new Map<string, (c: { pass: string | null }) => string>();
+  readonly replies = new Map<string, (c: { pass: string | null }) => string | DorvelReply>();
 
-  send = async (m: OutboxMessage, c: { userName: string | null; pass: string | null }): Promise<string> => {
+  send = async (m: OutboxMessage, c: { userName: string | null; pass: string | null }): Promise<DorvelReply> => {
     if (!this.reachable) throw new TypeError('fetch failed');
     const reply = this.replies.get(m.url);
-    const body = reply ? reply(c) : '{"ErrorCode":0}';
+    const answer = reply ? reply(c) : '{"ErrorCode":0}';
     this.sent.push({ url: m.url, data: m.data, userName: c.userName, pass: c.pass });
-    return body;
+    return typeof answer === 'string' ? ok(answer) : answer;
   };
 }
 
@@ -149,7 +152,7 @@ describe('Outbox delivery', () => {
     service.replies.set(URL_A, () => {
       calls += 1;
       if (calls === 1) throw new AppError('Error: Response Code 500');
-      return '';
+      return { status: 204, body: '' };
     });
     await box.enqueue(msg('1'), 'secret');
     await box.idle();
@@ -160,8 +163,7 @@ describe('Outbox delivery', () => {
 
   it.each([
     ['ErrorCode 1', URL_A, '{"ErrorCode":1}', 0],
-    ['an empty 204 reply', URL_A, '', 0],
-    ['a reply that is not JSON', URL_A, 'OK', 0],
+    ['an empty 204 reply', URL_A, { status: 204, body: '' } as const, 0],
     ['ErrorCode 2 to a feedback address', 'http://127.0.0.1:9/CommonAPI/ReportFeedback', '{"ErrorCode":2}', 0],
     ['ErrorCode 2', URL_A, '{"ErrorCode":2,"ErrorMessage":"Stop is closed"}', 1],
     ['ErrorCode 7.0', URL_A, '{"ErrorCode":7.0}', 1],
@@ -173,6 +175,68 @@ describe('Outbox delivery', () => {
     await box.idle();
     expect(await box.failedCount()).toBe(parked);
     expect(reports).toHaveLength(parked);
+  });
+
+  it.each([
+    ["a captive portal's page", '<html><body>Sign in to the guest network</body></html>', /not JSON/],
+    ['JSON cut short', '{"ErrorCode":0,"ErrorMess', /not JSON/],
+    ['an empty 200', '', /empty/],
+    ['an object without ErrorCode', '{"Result":"OK"}', /no numeric ErrorCode/],
+    ['an ErrorCode that is a text', '{"ErrorCode":"0"}', /no numeric ErrorCode/],
+    ['a JSON list', '[{"ErrorCode":0}]', /not a JSON object/],
+  ])('keeps a message answered with %s and sends it again, pausing longer each time', async (_name, body, reason) => {
+    const box = outbox(undefined, { firstRetryMs: 1000, maxRetryMs: 4000 });
+    service.reachable = true;
+    let answer = body;
+    service.replies.set(URL_A, () => answer);
+    await box.enqueue(msg('1'), 'secret');
+    await box.idle();
+    await box.enqueue(msg('2'), 'secret');
+    await box.idle();
+    // The later message of the same user waits behind it.
+    expect(service.sent.map((s) => s.data)).toEqual(['1']);
+    const kept = await box.entries();
+    expect(kept.map((e) => [e.data, e.state])).toEqual([
+      ['1', 'pending'],
+      ['2', 'pending'],
+    ]);
+    expect(kept[0].lastError).toMatch(reason);
+
+    const delays: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      delays.push(scheduler.pendingDelays[0]);
+      await advance(box, scheduler.pendingDelays[0]);
+    }
+    expect(delays).toEqual([1000, 2000, 4000]);
+    expect(service.sent.map((s) => s.data)).toEqual(['1', '1', '1', '1']);
+    // Reported once, with the reason, not on every attempt.
+    expect(reports.map(String)).toEqual([expect.stringMatching(reason)]);
+    expect(reports[0].toString()).toMatch(
+      /^Exception: The reply to the queued message to http:\/\/127\.0\.0\.1:9\/API\/UpdateETA/,
+    );
+
+    answer = '{"ErrorCode":1}';
+    await advance(box, scheduler.pendingDelays[0]);
+    expect(service.sent.map((s) => s.data)).toEqual(['1', '1', '1', '1', '1', '2']);
+    expect(await box.entries()).toEqual([]);
+    expect(scheduler.pendingDelays).toEqual([]);
+  });
+
+  it('answers the first try with the reply it could not read, and holds the later messages with it', async () => {
+    const box = outbox();
+    service.reachable = true;
+    service.replies.set(URL_A, () => '<html>Proxy error</html>');
+    expect(await box.queueAndTry(msg('1'), 'secret')).toEqual({ outcome: 'reply', body: '<html>Proxy error</html>' });
+    expect(await box.queueAndTry(msg('2', 'driver', 'http://127.0.0.1:9/API/ArriveDepartStop'), 'secret')).toEqual({
+      outcome: 'waiting',
+      error: expect.stringMatching(/is not the web service's, so it is sent again: the reply is not JSON/),
+      stack: null,
+    });
+    // Message 1 went once more ahead of 2, and 2 waits behind it.
+    expect(service.sent.map((s) => s.data)).toEqual(['1', '1']);
+    expect((await box.entries()).map((e) => e.state)).toEqual(['pending', 'pending']);
+    // The caller of the first try reports what it was answered; the outbox does not as well.
+    expect(reports).toEqual([]);
   });
 
   it('parks a refused message as failed, reports it, and goes on with the next', async () => {
@@ -380,7 +444,7 @@ describe('Outbox first tries, kept in memory', () => {
   });
 
   it('settles the first tries of a round the store broke off, and tries the round again', async () => {
-    let answer: ((body: string) => void) | undefined;
+    let answer: ((reply: DorvelReply) => void) | undefined;
     // The first try of message 2 is answered when the test says so.
     const box = new Outbox({
       store,
@@ -408,7 +472,7 @@ describe('Outbox first tries, kept in memory', () => {
     await vi.waitFor(() => expect(answer).toBeDefined());
     const third = box.queueAndTry(msg('3'), 'secret');
     await vi.waitFor(async () => expect(await box.entries()).toHaveLength(2));
-    answer!('{"ErrorCode":0}');
+    answer!(ok('{"ErrorCode":0}'));
     expect(await second).toMatchObject({ outcome: 'waiting', error: 'Error: The store could not be written' });
     expect(await third).toEqual({ outcome: 'reply', body: '{"ErrorCode":0}' });
     await box.idle();
@@ -476,11 +540,11 @@ describe('Outbox first tries, kept in memory', () => {
   });
 
   it('settles every first try when it is disposed, also one whose try is under way', async () => {
-    let answer!: (body: string) => void;
+    let answer!: (reply: DorvelReply) => void;
     const box = new Outbox({
       store,
       scheduler,
-      send: (m) => (m.data === '1' ? new Promise((resolve) => (answer = resolve)) : Promise.resolve('{}')),
+      send: (m) => (m.data === '1' ? new Promise((resolve) => (answer = resolve)) : Promise.resolve(ok('{}'))),
     });
     const underWay = box.queueAndTry(msg('1'), 'secret');
     const behind = box.queueAndTry(msg('2'), 'secret');
@@ -490,7 +554,7 @@ describe('Outbox first tries, kept in memory', () => {
       { outcome: 'waiting', error: null, stack: null },
       { outcome: 'waiting', error: null, stack: null },
     ]);
-    answer('{"ErrorCode":0}');
+    answer(ok('{"ErrorCode":0}'));
     await box.idle();
   });
 });

@@ -1,4 +1,4 @@
-import { DorvelCore, INVALID_CREDENTIALS, ResponseCodeError } from '#/dorvel_core/DorvelCore';
+import { DorvelCore, type DorvelReply, INVALID_CREDENTIALS, ResponseCodeError } from '#/dorvel_core/DorvelCore';
 import { decodeJson, JsonReal } from '#/dorvel_core/json/codec';
 import { member } from '#/dorvel_core/json/record';
 import { AppError, errorText } from '#/dorvel_core/utils/AppError';
@@ -26,11 +26,11 @@ export interface HostCredentials {
  */
 export type SavedSession = () => Promise<HostCredentials | null>;
 
-/** Sends one message with the given credentials; resolves with the reply body of a 200 or 204. */
+/** Sends one message with the given credentials; resolves with the reply of a 200 or 204. */
 export type OutboxSend = (
   message: OutboxMessage,
   credentials: { userName: string | null; pass: string | null },
-) => Promise<string>;
+) => Promise<DorvelReply>;
 
 export interface OutboxOptions {
   readonly store: OutboxStore;
@@ -41,8 +41,11 @@ export interface OutboxOptions {
   readonly now?: () => number;
   readonly firstRetryMs?: number;
   readonly maxRetryMs?: number;
-  /** Where a message parked as failed is reported; crash reporting by default. */
-  readonly report?: (error: OutboxFailure) => void;
+  /**
+   * Where a message parked as failed, or answered with a reply that is not the web service's, is
+   * reported; crash reporting by default.
+   */
+  readonly report?: (error: OutboxFailure | OutboxUnreadableReply) => void;
 }
 
 const FIRST_RETRY_MS = 5_000;
@@ -59,14 +62,28 @@ export class OutboxFailure extends AppError {
   }
 }
 
+/** A reply to a queued message that is not the web service's; the message is sent again. */
+export class OutboxUnreadableReply extends AppError {
+  constructor(
+    readonly entry: OutboxEntry,
+    readonly reason: string,
+  ) {
+    super(
+      `The reply to the queued message to ${pathOf(entry.url)} is not the web service's, so it is sent again: ${reason}`,
+    );
+  }
+}
+
 /**
  * The durable outbox behind the native queue. A message is stored before it is accepted and
  * stays stored until the web service has taken it. Messages of one user go out in the order they
  * were queued; while one cannot be delivered (no connection, a status that may change on retry)
  * the later ones of that user wait, and the outbox tries again with growing pauses and at once
- * when the browser is online again. A reply that will not change on retry (ErrorCode 2 or more,
- * a client error other than 401, 408 and 429) parks the message as failed, so it does not hold
- * up the rest.
+ * when the browser is online again. The web service has taken a message only when it answers
+ * with its own reply (a JSON object with a numeric ErrorCode of 1 or less) or a 204; any other
+ * body of a 200 (a captive portal's page, a proxy's, a reply cut short) is met like a service out
+ * of reach. A reply that will not change on retry (ErrorCode 2 or more, a client error other than
+ * 401, 408 and 429) parks the message as failed, so it does not hold up the rest.
  *
  * The application's queued sends come through `queueAndTry`: the message is stored first, and
  * its first try is made here, in its user's order, so neither a page that dies during the try nor
@@ -84,7 +101,7 @@ export class Outbox {
   private readonly now: () => number;
   private readonly firstRetryMs: number;
   private readonly maxRetryMs: number;
-  private readonly report: (error: OutboxFailure) => void;
+  private readonly report: (error: OutboxFailure | OutboxUnreadableReply) => void;
 
   /** Passwords of this page's life, by user name; never written anywhere. */
   private readonly livePasswords = new Map<string, string>();
@@ -276,9 +293,9 @@ export class Outbox {
         this.settle(entry.id, waiting(null));
         continue;
       }
-      let body: string;
+      let reply: DorvelReply;
       try {
-        body = await this.send(entry, credentials);
+        reply = await this.send(entry, credentials);
       } catch (e) {
         const failure = { outcome: 'failed', error: errorText(e), stack: stackOf(e) } as const;
         if (e instanceof ResponseCodeError && isLastingRefusal(e.status)) {
@@ -303,10 +320,15 @@ export class Outbox {
         this.settle(entry.id, failure);
         continue;
       }
-      const rejection = rejectionOf(entry.url, body);
-      if (rejection) await this.park(entry, rejection);
+      const verdict = verdictOn(entry.url, reply);
+      if (verdict.kind === 'unreadable') {
+        // Whoever waits for the first try reads the reply itself and reports it.
+        const error = await this.keepForRetry(entry, verdict.reason, !this.firstTries.has(entry.id));
+        held.set(owner, { error, stack: null });
+        this.heldLines.set(owner, 'unreachable');
+      } else if (verdict.kind === 'refused') await this.park(entry, verdict.reason);
       else await this.store.remove(entry.id);
-      this.settle(entry.id, { outcome: 'reply', body });
+      this.settle(entry.id, { outcome: 'reply', body: reply.body });
     }
 
     // A first try whose message was not pending any more (another page of the application took
@@ -360,6 +382,29 @@ export class Outbox {
     for (const other of [...this.livePasswords.keys()]) if (other !== userName) this.livePasswords.delete(other);
     const pass = this.livePasswords.get(userName) ?? (session.password || null);
     return pass ? { userName, pass } : null;
+  }
+
+  /**
+   * Keeps a message whose reply was not the web service's for the next attempt. The debug log
+   * hears of every such reply; crash reporting once for each message and reason.
+   */
+  private async keepForRetry(entry: OutboxEntry, reason: string, reported: boolean): Promise<string> {
+    const failure = new OutboxUnreadableReply(entry, reason);
+    const text = errorText(failure);
+    const known = entry.lastError === text;
+    entry.attempts += 1;
+    entry.lastError = text;
+    await this.store.update(entry);
+    if (known || !reported) {
+      debugLog.get().print(`Outbox: ${text}`);
+      return text;
+    }
+    try {
+      this.report(failure);
+    } catch (e) {
+      debugLog.get().print(`Outbox: ${errorText(e)}`);
+    }
+    return text;
   }
 
   private async park(entry: OutboxEntry, reason: string): Promise<void> {
@@ -425,13 +470,13 @@ function isLastingRefusal(status: number): boolean {
 }
 
 const sendThroughDorvelCore: OutboxSend = (message, credentials) =>
-  DorvelCore.getResponse(message.url, {
+  DorvelCore.getReply(message.url, {
     data: message.data,
     userName: credentials.userName,
     pass: credentials.pass,
   });
 
-function reportToCrashReporting(error: OutboxFailure): void {
+function reportToCrashReporting(error: OutboxFailure | OutboxUnreadableReply): void {
   debugLog.get().print(error.toString());
   void recordNonFatal(error, { reason: 'outbox' });
 }
@@ -452,22 +497,38 @@ function addressRefusal(entry: OutboxEntry): string | null {
   return null;
 }
 
-/** The web service's refusal of the message (ErrorCode 2 or more), or null when it took it. */
-function rejectionOf(url: string, body: string): string | null {
-  if (url.includes('Feedback')) return null;
-  let reply: unknown;
+/** What a reply does with a queued message: it was taken, refused for good, or is to be sent again. */
+type Verdict = { readonly kind: 'taken' } | { readonly kind: 'refused' | 'unreadable'; readonly reason: string };
+
+const TAKEN: Verdict = { kind: 'taken' };
+
+/**
+ * A feedback message is taken whatever the reply says; any other only by a 204 or the web
+ * service's own reply, an object with a numeric ErrorCode (2 or more refuses it).
+ */
+function verdictOn(url: string, reply: DorvelReply): Verdict {
+  if (url.includes('Feedback') || reply.status === 204) return TAKEN;
+  if (reply.body.trim() === '') return { kind: 'unreadable', reason: 'the reply is empty' };
+  let value: unknown;
   try {
-    reply = decodeJson(body);
+    value = decodeJson(reply.body);
   } catch {
-    return null;
+    // The parser's text quotes the body, which stays out of the logs.
+    return { kind: 'unreadable', reason: 'the reply is not JSON' };
   }
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply) || reply instanceof JsonReal) return null;
-  const obj = reply as Record<string, unknown> | Map<string, unknown>;
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof JsonReal) {
+    return { kind: 'unreadable', reason: 'the reply is not a JSON object' };
+  }
+  const obj = value as Record<string, unknown> | Map<string, unknown>;
   const raw = member(obj, 'ErrorCode');
   const code = raw instanceof JsonReal ? raw.value : raw;
-  if (typeof code !== 'number' || code < 2) return null;
+  if (typeof code !== 'number') return { kind: 'unreadable', reason: 'the reply carries no numeric ErrorCode' };
+  if (code < 2) return TAKEN;
   const message = member(obj, 'ErrorMessage');
-  return `the web service refused it with ErrorCode ${code}${typeof message === 'string' && message ? `: ${message}` : ''}`;
+  return {
+    kind: 'refused',
+    reason: `the web service refused it with ErrorCode ${code}${typeof message === 'string' && message ? `: ${message}` : ''}`,
+  };
 }
 
 function pathOf(url: string): string {

@@ -10,10 +10,10 @@ import { encodeJson } from '#/dorvel_core/json/codec';
 import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
 import { AppInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { ProcessPositionByTripInstanceIdParams } from '#/dorvel_transport/domain_objects/ProcessPositionByTripInstanceIdParams';
-import { installMemoryPorts } from '#/platform/adapters';
+import { installMemoryPorts, type MemoryPorts } from '#/platform/adapters';
 import { channelPort } from '#/platform/channels/ChannelPort';
 import { FetchHttp } from '#/platform/http/FetchHttp';
-import { httpPort } from '#/platform/http/HttpPort';
+import { httpPort, NETWORK_FAILURE_TEXT } from '#/platform/http/HttpPort';
 import type { ReachabilitySwitch } from '../../sandbox/operations/reachability';
 import { type Sandbox, startSandbox } from '../../sandbox/server';
 import { BrowserHost } from './BrowserHost';
@@ -24,6 +24,7 @@ import { ManualScheduler } from './ManualScheduler';
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const AGENT = { userName: 'agent', password: 'agent-pass-1' };
 
+let ports: MemoryPorts;
 let sandbox: Sandbox;
 let network: ReachabilitySwitch;
 let factory: IDBFactory;
@@ -56,7 +57,7 @@ const gpsUrl = () => `${sandbox.baseUrl}API/ProcessGPSUpdate`;
 const received = () => sandbox.control.requestsTo('API/ProcessGPSUpdate');
 
 beforeEach(async () => {
-  installMemoryPorts();
+  ports = installMemoryPorts();
   httpPort.set(new FetchHttp());
   sandbox = await startSandbox({ port: 0 });
   network = sandbox.module<ReachabilitySwitch>('reachability');
@@ -81,6 +82,8 @@ describe('queued messages across an outage', () => {
     await page.outbox.idle();
     const kept = await page.outbox.entries();
     expect(kept).toHaveLength(10);
+    // A lost connection, however the HTTP stack words it, is met with another try later.
+    expect(kept[0]).toMatchObject({ state: 'pending', lastError: NETWORK_FAILURE_TEXT });
     expect(JSON.stringify(kept)).not.toContain(DRIVER.password);
 
     // The page is reloaded while the service is still down; the new page knows no password yet.
@@ -175,6 +178,42 @@ describe('queued messages through the client', () => {
     const kept = await page.outbox.entries();
     expect(kept.map((e) => [e.data, e.state])).toEqual([['{"LATITUDE":0}', 'failed']]);
     expect(kept[0].lastError).toMatch(/status 400/);
+  });
+
+  it("sends a message again while a page other than the web service's answers it, and takes a 204", async () => {
+    await signIn(DRIVER);
+    const page = await openPage();
+    const portal = '<html><body><form action="/login">Sign in to the guest network</form></body></html>';
+    sandbox.control.fail(
+      'API/ProcessGPSUpdate',
+      { kind: 'reply', body: portal, contentType: 'text/html' },
+      { times: 2 },
+    );
+    expect(await queue(1)).toBeNull();
+    expect(await queue(2)).toBeNull();
+    await page.outbox.idle();
+    // Message 1 went twice (its own try, then ahead of message 2), and both are kept.
+    expect(latitudes()).toEqual([1, 1]);
+    expect((await page.outbox.entries()).map((e) => [JSON.parse(e.data ?? '').LATITUDE, e.state])).toEqual([
+      [1, 'pending'],
+      [2, 'pending'],
+    ]);
+    expect(ports.log.lines).toContainEqual(expect.stringMatching(/^Outbox: .*not the web service's.*not JSON$/));
+    expect(ports.crash.records.map((r) => r.text)).toContainEqual(
+      expect.stringMatching(/^getResponse in Queue Failed: /),
+    );
+
+    // The portal is gone: the next attempt delivers both, in order.
+    scheduler.runNext();
+    await page.outbox.idle();
+    expect(latitudes()).toEqual([1, 1, 1, 2]);
+    expect(await page.outbox.entries()).toEqual([]);
+
+    sandbox.control.fail('API/ProcessGPSUpdate', { kind: 'reply', status: 204, body: '' }, { times: 1 });
+    expect(await queue(3)).toBeNull();
+    await page.outbox.idle();
+    expect(latitudes()).toEqual([1, 1, 1, 2, 3]);
+    expect(await page.outbox.entries()).toEqual([]);
   });
 
   it('forgets the password it was handed at sign-out, so nothing more goes out under that user', async () => {

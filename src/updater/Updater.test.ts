@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppError } from '#/dorvel_core/utils/AppError';
 import { channelPort } from '#/platform/channels/ChannelPort';
 import { MemoryChannelHost } from '#/platform/channels/MemoryChannelHost';
-import { HttpTimeoutError, httpPort } from '#/platform/http/HttpPort';
+import { HttpTimeoutError, httpPort, NETWORK_FAILURE_TEXT } from '#/platform/http/HttpPort';
 import { MemoryHttp } from '#/platform/http/MemoryHttp';
 import { PlatformError } from '#/platform/PlatformError';
 import { DownloadStatus } from './DownloadStatus';
@@ -117,7 +117,11 @@ describe('Updater.checkForUpdate', () => {
       () => http.when(VERSIONS, () => Promise.reject(new HttpTimeoutError(VERSIONS, 30000))),
       /Timeout after 30 seconds/,
     ],
-    ['a network error', () => http.when(VERSIONS, MemoryHttp.networkError('Failed to fetch')), /Failed to fetch/],
+    [
+      'a network error',
+      () => http.when(VERSIONS, MemoryHttp.networkError('TypeError: Failed to fetch')),
+      new RegExp(`^${NETWORK_FAILURE_TEXT.replaceAll('.', '\\.')}$`),
+    ],
     [
       'a version code that is not a number',
       () => serve(line(PKG, '1.1', 'R', 'https://update.test/x.apk', '1x')),

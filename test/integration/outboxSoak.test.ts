@@ -8,7 +8,7 @@
  */
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CONNECTION_TIMED_OUT, DorvelCore } from '#/dorvel_core/DorvelCore';
+import { CONNECTION_TIMED_OUT, DorvelCore, type DorvelReply } from '#/dorvel_core/DorvelCore';
 import { encodeJson } from '#/dorvel_core/json/codec';
 import { AppError } from '#/dorvel_core/utils/AppError';
 import { DiskUtils } from '#/dorvel_transport/business_objects/DiskUtils';
@@ -182,10 +182,10 @@ describe('queued messages under outages, failures and dying pages', () => {
         if (pageLife.dead) return never;
         const key = keyOf(message.data);
         pageLife.unsettled.set((message as OutboxEntry).id, key);
-        let body: string;
+        let reply: DorvelReply;
         try {
-          body = await pageLife.guard(
-            DorvelCore.getResponse(message.url, {
+          reply = await pageLife.guard(
+            DorvelCore.getReply(message.url, {
               data: message.data,
               userName: credentials.userName,
               pass: credentials.pass,
@@ -196,7 +196,7 @@ describe('queued messages under outages, failures and dying pages', () => {
           throw e;
         }
         hazard(pageLife, 'between a reply and the delete');
-        return pageLife.dead ? never : body;
+        return pageLife.dead ? never : reply;
       };
       host = new BrowserHost({
         outboxStore: mortalStore(new IndexedDbOutboxStore(factory), pageLife, hazard),

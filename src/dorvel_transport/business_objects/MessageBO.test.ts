@@ -14,7 +14,9 @@ import { CardType } from '#/dorvel_transport/domain_objects/CardType';
 import type { DashListItem } from '#/dorvel_transport/domain_objects/DashListItem';
 import { MBLUserMessage } from '#/mobile_domainobjects/MBLUserMessage';
 import { Trip } from '#/mobile_domainobjects/Trip';
+import { NETWORK_FAILURE_TEXT } from '#/platform/http/HttpPort';
 import type { MessageOperations } from '../../../sandbox/operations/messages';
+import type { ReachabilitySwitch } from '../../../sandbox/operations/reachability';
 import { createSeed, WORK_TRIP } from '../../../sandbox/seed';
 import { type Sandbox, startSandbox } from '../../../sandbox/server';
 import { CHAT_NOT_CONFIRMED, GET_MESSAGES_PATH, INSERT_MESSAGES_PATH, MessageBO } from './MessageBO';
@@ -201,13 +203,31 @@ describe('fetching messages', () => {
     expect(held().map(([k]) => k)).toEqual([USER]);
   });
 
-  it('keeps the ids of a failed fetch and shows "Get Messages Error"', async () => {
+  it.each([
+    [
+      "the service's own error",
+      () =>
+        sandbox.control.fail(GET_MESSAGES_PATH, { kind: 'errorCode', errorCode: 1, errorMessage: 'Messages are down' }),
+      'Exception: Messages are down',
+    ],
+    // Said as a sentence, not in the browser's words ("TypeError: Failed to fetch").
+    [
+      'the service out of reach',
+      () => sandbox.module<ReachabilitySwitch>('reachability').setReachable(false),
+      NETWORK_FAILURE_TEXT,
+    ],
+  ])('keeps the ids of a fetch that fails with %s and shows it in "Get Messages Error"', async (_, fail, text) => {
     state().acknowledgedIds.push(9101);
-    sandbox.control.fail(GET_MESSAGES_PATH, { kind: 'errorCode', errorCode: 1, errorMessage: 'Messages are down' });
-    await fetch();
+    fail();
+    try {
+      await fetch();
+    } finally {
+      sandbox.module<ReachabilitySwitch>('reachability').setReachable(true);
+      sandbox.control.clearFailures();
+    }
     expect(state().acknowledgedIds).toEqual([9101]);
-    expect(session.script.alerts).toEqual([{ title: 'Get Messages Error', text: 'Exception: Messages are down' }]);
-    expect(session.ports.crash.records.map((r) => r.text)).toEqual(['Exception: Messages are down']);
+    expect(session.script.alerts).toEqual([{ title: 'Get Messages Error', text }]);
+    expect(session.ports.crash.records.map((r) => r.text)).toEqual([text]);
   });
 
   it('keeps the ids dismissed while a fetch runs for the next one', async () => {

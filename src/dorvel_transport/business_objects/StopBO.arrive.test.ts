@@ -25,7 +25,7 @@ import { ReasonCode } from '#/mobile_domainobjects/ReasonCode';
 import { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
 import type { MemoryPorts } from '#/platform/adapters';
-import { HttpNetworkError } from '#/platform/http/HttpPort';
+import { HttpNetworkError, NETWORK_FAILURE_TEXT } from '#/platform/http/HttpPort';
 import { MemoryHttp, requestText } from '#/platform/http/MemoryHttp';
 import { type ArrivalTripRules, StopBO } from './StopBO';
 import { answerDialog as answerStopDialog, tripOf } from './StopBO.depart.fixture';
@@ -486,10 +486,10 @@ describe("the driver's steps before the arrival", () => {
   it('ends with "Refresh Trip Error" when the refresh fails, a lost connection too', async () => {
     start({ CONVEYANCE_TRANSACTIONS_VALIDATION: true });
     script.onAlert(null, 'Ok');
-    rules.refreshTrip.mockRejectedValue(new HttpNetworkError('Failed to fetch'));
+    rules.refreshTrip.mockRejectedValue(new HttpNetworkError('TypeError: Failed to fetch'));
     const t = loadTrip(tripOf(11, [stopJson(1101)], bare));
     await new StopBO().processArriveStop(context, t, t.STOPS![0]);
-    expect(script.alerts).toEqual([{ title: 'Refresh Trip Error', text: 'TypeError: Failed to fetch' }]);
+    expect(script.alerts).toEqual([{ title: 'Refresh Trip Error', text: NETWORK_FAILURE_TEXT }]);
     expect(ports.crash.records).toHaveLength(1);
     expect(arrived(t.STOPS![0])).toBe(false);
   });

@@ -21,6 +21,7 @@ import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptio
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { MBLUserMessage } from '#/mobile_domainobjects/MBLUserMessage';
 import type { MemoryPorts } from '#/platform/adapters';
+import { NETWORK_FAILURE_TEXT } from '#/platform/http/HttpPort';
 import { MemoryHttp, requestText } from '#/platform/http/MemoryHttp';
 import { chatterTitle } from './Chatter';
 import { ListModel } from './ListModel';
@@ -195,7 +196,7 @@ describe('Chatter', { timeout: 30_000 }, () => {
       'Trip 12345 is closed',
     ],
     ['a success reply without the stored line', () => MessageHttpReply([]), CHAT_NOT_CONFIRMED],
-    ['a lost connection', null, 'Failed to fetch'],
+    ['a lost connection', null, NETWORK_FAILURE_TEXT],
   ])(
     'after %s: "Error" with the reason, the red hint, and a tap resends the same line',
     async (_label, reply, reason) => {
@@ -207,7 +208,7 @@ describe('Chatter', { timeout: 30_000 }, () => {
         (e) => zone.push(e),
       );
       await openChat();
-      if (reply === null) ports.http.when(INSERT_MESSAGES_PATH, MemoryHttp.networkError('Failed to fetch'));
+      if (reply === null) ports.http.when(INSERT_MESSAGES_PATH, MemoryHttp.networkError('TypeError: Failed to fetch'));
       else ports.http.when(INSERT_MESSAGES_PATH, reply());
       await user.type(screen.getByTestId('txtChatter'), 'Running late{Enter}');
 

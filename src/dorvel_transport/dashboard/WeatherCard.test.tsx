@@ -9,6 +9,7 @@ import { ForecastDay } from '#/dorvel_transport/domain_objects/ForecastDay';
 import { WeatherResponse } from '#/dorvel_transport/domain_objects/WeatherResponse';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { installMemoryPorts } from '#/platform/adapters';
+import { NETWORK_FAILURE_TEXT } from '#/platform/http/HttpPort';
 import { forecastJson } from '../../../sandbox/operations/weather';
 import { WeatherCard, weatherIconCode } from './WeatherCard';
 
@@ -103,6 +104,7 @@ describe('WeatherCard', () => {
       'Location permission is required to use this app',
       'Weather unavailable: Location permission is required to use this app',
     ],
+    [NETWORK_FAILURE_TEXT, 'Weather unavailable: no connection'],
     ['TypeError: Failed to fetch', 'Weather unavailable: no connection'],
     ['TypeError: fetch failed', 'Weather unavailable: no connection'],
     [

@@ -13,6 +13,7 @@ import type { ForecastDay } from '#/dorvel_transport/domain_objects/ForecastDay'
 import type { WeatherResponse } from '#/dorvel_transport/domain_objects/WeatherResponse';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { analyticsPort } from '#/platform/analytics/AnalyticsPort';
+import { NETWORK_FAILURE_TEXT } from '#/platform/http/HttpPort';
 import { debugLog } from '#/platform/log/DebugLog';
 
 /** Icon codes whose pictures turn, once every 12 seconds. */
@@ -42,7 +43,7 @@ export function weatherIconCode(day: ForecastDay): number | null {
   return day.day !== null ? day.day.icon_code : (day.night?.icon_code ?? null);
 }
 
-/** How browsers word a request that never reached a server (a lost connection). */
+/** How a request that never reached a server (a lost connection) is worded, by the HTTP port or a browser. */
 const NO_CONNECTION = /^TypeError: (Failed to fetch|fetch failed|NetworkError when attempting to fetch|Load failed)/;
 
 /**
@@ -51,7 +52,7 @@ const NO_CONNECTION = /^TypeError: (Failed to fetch|fetch failed|NetworkError wh
  */
 export function weatherFailureText(message: string | null): string {
   const text = message ?? '';
-  if (NO_CONNECTION.test(text)) return 'Weather unavailable: no connection';
+  if (text === NETWORK_FAILURE_TEXT || NO_CONNECTION.test(text)) return 'Weather unavailable: no connection';
   return text === '' ? 'Weather unavailable' : `Weather unavailable: ${text}`;
 }
 

@@ -127,7 +127,8 @@ describe('Messages', { timeout: 30_000 }, () => {
     ]);
     expect(screen.queryByText('No messages')).toBeNull();
     act(() => state.messageState.clearMessage());
-    expect(screen.getByText('No messages')).toBeVisible();
+    // The screen hears the model once its subscription is made, which may come after its first draw.
+    expect(await screen.findByText('No messages')).toBeVisible();
     expect(screen.getByTestId('pullToRefresh')).toBeVisible();
   });
 
@@ -187,9 +188,10 @@ describe('Messages', { timeout: 30_000 }, () => {
       postCard();
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       act(() => swipe(9101, 0.85));
-      expect(rows().map((r) => r[0])).toEqual(['chatterRow']);
-      await act(async () => {});
-      expect(screen.getByText('Message Dismissed')).toBeVisible();
+      // Under fake timers the testing library's waits never end; this one moves no time on.
+      const untilShown = (check: () => void) => vi.waitFor(check, { interval: 0, timeout: 10_000 });
+      await untilShown(() => expect(rows().map((r) => r[0])).toEqual(['chatterRow']));
+      await untilShown(() => expect(screen.getByText('Message Dismissed')).toBeVisible());
       expect(screen.getByText('Undo')).toBeVisible();
       await act(async () => vi.advanceTimersByTime(SNACK_BAR_DURATION_MS - 1));
       expect(state.messageState.acknowledgedIds).toEqual([]);

@@ -1,8 +1,9 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { errorText } from '../crash/CrashReporter';
 import { FetchHttp } from './FetchHttp';
-import { HttpNetworkError, HttpTimeoutError } from './HttpPort';
+import { HttpNetworkError, HttpTimeoutError, NETWORK_FAILURE_TEXT } from './HttpPort';
 
 let server: Server;
 let base: string;
@@ -70,8 +71,28 @@ describe('FetchHttp', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((r) => closed.close(r));
     const failure = http.send({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: {}, timeoutMs: 5000 });
-    // Still the browser's TypeError with its text, but known as a lost connection.
+    // Still the TypeError that fetch raises, known as a lost connection, and read as a sentence.
     await expect(failure).rejects.toBeInstanceOf(HttpNetworkError);
     await expect(failure).rejects.toBeInstanceOf(TypeError);
+    const e = (await failure.catch((x: unknown) => x)) as HttpNetworkError;
+    expect(errorText(e)).toBe(NETWORK_FAILURE_TEXT);
+    expect(e.detail).toBe('TypeError: fetch failed');
+  });
+
+  it.each([
+    ['a browser that cannot connect', new TypeError('Failed to fetch'), NETWORK_FAILURE_TEXT],
+    [
+      'an abort that is not the time bound',
+      new DOMException('The operation was aborted.', 'AbortError'),
+      'AbortError: The operation was aborted.',
+    ],
+    ['a failure of another kind', new RangeError('bad status'), 'RangeError: bad status'],
+  ])('gives %s the text the user is shown', async (_name, thrown, text) => {
+    const failing = new FetchHttp(() => Promise.reject(thrown));
+    const e = await failing
+      .send({ method: 'GET', url: `${base}/`, headers: {}, timeoutMs: 5000 })
+      .catch((x: unknown) => x);
+    expect(errorText(e)).toBe(text);
+    expect(e instanceof HttpNetworkError ? e.cause : e).toBe(thrown);
   });
 });

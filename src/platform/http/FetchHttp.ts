@@ -34,8 +34,8 @@ export class FetchHttp implements HttpPort {
     } catch (e) {
       if (timedOut) throw new HttpTimeoutError(request.url, request.timeoutMs);
       // fetch reports a connection that could not be made as a TypeError, which would pass for a
-      // fault of the code everywhere the rules tell the two apart.
-      if (e instanceof TypeError) throw new HttpNetworkError(e.message, { cause: e });
+      // fault of the code everywhere the rules tell the two apart, and reads as the browser's words.
+      if (e instanceof TypeError) throw new HttpNetworkError(e.toString(), { cause: e });
       throw e;
     } finally {
       clearTimeout(timer);

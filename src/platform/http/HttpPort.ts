@@ -20,19 +20,35 @@ export interface HttpResponse {
 }
 
 /**
- * One HTTP exchange. Rejects on a network failure (the error keeps its own text) and with
+ * One HTTP exchange. Rejects on a network failure with `HttpNetworkError` and with
  * `HttpTimeoutError` when the bound runs out. Any status, 4xx and 5xx included, resolves.
  */
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/** What a request that got no reply at all reads as, wherever it is shown. */
+export const NETWORK_FAILURE_TEXT = 'The web service could not be reached. Check the connection and try again.';
+
 /**
- * A request that got no reply at all: no network, or a host that cannot be reached. It keeps the
- * form the browser gives it (a `TypeError` with the browser's text), so what the user reads does
- * not change, while the rules can tell a lost connection from a fault of the code.
+ * A request that got no reply at all: no network, or a host that cannot be reached. It reads as a
+ * plain sentence, as a device's HTTP stack words it, rather than as the browser's "TypeError:
+ * Failed to fetch"; `detail` keeps the HTTP stack's own words for the debug log. It is still the
+ * `TypeError` that fetch raises, and the rules tell it from a fault of the code by its class.
  */
-export class HttpNetworkError extends TypeError {}
+export class HttpNetworkError extends TypeError {
+  constructor(
+    /** The HTTP stack's own words ("TypeError: Failed to fetch"). */
+    readonly detail: string,
+    options?: ErrorOptions,
+  ) {
+    super(NETWORK_FAILURE_TEXT, options);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
 
 export class HttpTimeoutError extends Error {
   constructor(

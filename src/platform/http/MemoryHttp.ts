@@ -57,9 +57,9 @@ export class MemoryHttp implements HttpPort {
   /** A responder that never answers, so the time bound runs out. */
   static readonly hang: MemoryResponder = () => new Promise<never>(() => {});
 
-  /** A responder that fails like a lost connection. */
-  static networkError(message: string): MemoryResponder {
-    return () => Promise.reject(new HttpNetworkError(message));
+  /** A responder that fails like a lost connection; `detail` is what the HTTP stack said. */
+  static networkError(detail: string): MemoryResponder {
+    return () => Promise.reject(new HttpNetworkError(detail));
   }
 }
 
