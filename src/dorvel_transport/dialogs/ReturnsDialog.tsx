@@ -88,6 +88,27 @@ export function ReturnsDialog(): ReactNode {
     return label;
   };
 
+  // A field's message is the answer to the last check: it is asked again as the field changes, so it
+  // goes once the field is put right.
+  const recheck = <K extends keyof Errors>(field: K, error: string | null) =>
+    setErrors((e) => (e[field] === null ? e : { ...e, [field]: error }));
+  const changeOrderNumber = (next: string) => {
+    setOrderNumber(next);
+    recheck('orderNumber', orderNumberError(context, next));
+  };
+  const chooseCustomer = (next: CustomerName | null) => {
+    setCustomer(next);
+    recheck('customer', choiceError(context, next));
+  };
+  const chooseDealer = (next: string | null) => {
+    setDealer(next);
+    recheck('dealer', choiceError(context, next));
+  };
+  const changeLabel = (next: string) => {
+    setLabel(next);
+    setLabelProblem((p) => (p === null ? p : labelError(next)));
+  };
+
   const remove = async (index: number) => {
     if (await askRemoveReturn(context)) setLabels((l) => l.filter((_, i) => i !== index));
   };
@@ -128,7 +149,7 @@ export function ReturnsDialog(): ReactNode {
         <TextField
           label={text('Return Order Number', 138394)}
           value={orderNumber}
-          onChange={(e) => setOrderNumber(e.target.value)}
+          onChange={(e) => changeOrderNumber(e.target.value)}
           error={errors.orderNumber !== null}
           helperText={errors.orderNumber ?? undefined}
           slotProps={{ htmlInput: { 'data-testid': 'txtReturnOrder' } }}
@@ -140,7 +161,7 @@ export function ReturnsDialog(): ReactNode {
             choices={customers}
             value={customer}
             text={(c) => c.NAME ?? ''}
-            onChange={setCustomer}
+            onChange={chooseCustomer}
             error={errors.customer}
           />
         )}
@@ -151,7 +172,7 @@ export function ReturnsDialog(): ReactNode {
             choices={dealers}
             value={dealer}
             text={(d) => d}
-            onChange={setDealer}
+            onChange={chooseDealer}
             error={errors.dealer}
           />
         )}
@@ -168,7 +189,7 @@ export function ReturnsDialog(): ReactNode {
             label="Label"
             value={label}
             inputRef={labelInput}
-            onChange={(e) => setLabel(e.target.value)}
+            onChange={(e) => changeLabel(e.target.value)}
             error={labelProblem !== null}
             helperText={labelProblem ?? undefined}
             slotProps={{ htmlInput: { 'data-testid': 'txtLabel', enterKeyHint: 'done' } }}
