@@ -231,6 +231,18 @@ describe('capture and preview', () => {
     expect(run.ports.orientation.calls.at(-1)).toBe('unlock');
   });
 
+  it('takes only the tap that closes it: a quick repeat of that tap reaches nothing it uncovered', async () => {
+    show(arrivedStop(5, { Signatures: [slot(100002)] }));
+    fireEvent.change(await captureAndPreview(), { target: { value: 'Sam Signer' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ok' }), { detail: 1 }));
+    expect(screen.queryByTestId('txtName')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId('btnTapToSign'), { detail: 2 }));
+    expect(screen.queryByTestId('signaturePad')).toBeNull();
+    // A tap of its own goes through.
+    await act(async () => fireEvent.click(screen.getByTestId('btnTapToSign'), { detail: 1 }));
+    expect(await screen.findByTestId('signaturePad')).toBeInTheDocument();
+  });
+
   it.each([
     ['a first capture', {}],
     ['a re-signed confirmed slot', CONFIRMED],
