@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectServerText, LONG_WORD } from '#/dorvel_core/widgets/serverText.testkit';
 import { arrivedStop, type FreightRun, startFreight } from '#/dorvel_transport/business_objects/freight.fixture';
 import { endTest, openStop } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import { MBLReturnShipment } from '#/mobile_domainobjects/MBLReturnShipment';
@@ -38,6 +39,11 @@ const rows = () =>
   ]);
 
 describe('the returns tab', () => {
+  it('shows an order number of any length inside its row, in its own direction', () => {
+    show(arrivedStop(11, { RETURN_SHIPMENTS: [order(LONG_WORD)] }));
+    expectServerText(screen.getByText(LONG_WORD), 'wrapped');
+  });
+
   it.each([
     ['no list', null, []],
     ['an empty list', [], []],

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
 import { SideBySideLabel } from '#/dorvel_core/widgets/SideBySideLabel';
+import { SERVER_TEXT_DIR, WRAPPED } from '#/dorvel_core/widgets/serverText';
 import { openReturnsDialog } from '#/dorvel_transport/dialogs/ReturnsDialog';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import { showAlertEntry } from '#/dorvel_transport/utils/alertEntry';
@@ -44,7 +45,9 @@ export function ReturnShipments({ stop }: { stop: Stop }) {
               onClick={() => void confirmRemoveReturn(context, tripState, stop, r)}
               sx={{ display: 'block', width: '100%', textAlign: 'left', py: 1 }}
             >
-              <Typography sx={{ fontWeight: 700 }}>{r.RETURN_ORDER_NUMBER ?? ''}</Typography>
+              <Typography dir={SERVER_TEXT_DIR} sx={{ ...WRAPPED, fontWeight: 700 }}>
+                {r.RETURN_ORDER_NUMBER ?? ''}
+              </Typography>
               <SideBySideLabel label={text('LPN Count', 204505)} value={String(r.PIECES ?? 0)} />
               <SideBySideLabel label={text('Asset Count', 215446)} value={String(assetCount(r))} />
             </ButtonBase>

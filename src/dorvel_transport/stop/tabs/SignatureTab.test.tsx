@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
+import { expectServerText, LONG_WORD } from '#/dorvel_core/widgets/serverText.testkit';
 import { arrivedStop, type FreightRun, startFreight } from '#/dorvel_transport/business_objects/freight.fixture';
 import { endTest, openStop } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import { STAND_IN_PNG, standInCanvas } from '#/dorvel_transport/widgets/canvas.testkit';
@@ -112,6 +113,16 @@ describe('the signature tab', () => {
     expect(screen.getByText('Old Name')).toBeInTheDocument();
     expect(screen.getByText('old@example.com')).toBeInTheDocument();
     expect(screen.queryByText('stale')).toBeNull();
+  });
+
+  it("shows a signer's name and e-mail of any length inside the row, in their own direction", () => {
+    show(
+      arrivedStop(5, {
+        Signatures: [slot(100002, { ...CONFIRMED, PRINTED_NAME: LONG_WORD, EMAIL_ADDRESS: `${LONG_WORD}@x` })],
+      }),
+    );
+    expectServerText(screen.getByText(LONG_WORD), 'wrapped');
+    expectServerText(screen.getByText(`${LONG_WORD}@x`), 'wrapped');
   });
 
   it('shows the POD tile, clears the picture of a record of another type, opens the photo screen after arrival', async () => {
