@@ -182,9 +182,12 @@ describe('the return order entry page', () => {
     start();
     await openEntry();
     for (const l of ['P1', 'P2', 'P3']) await addLabel(l);
+    const third = screen.getByTestId('lbl2');
     run.script.onAlert('Delete', answer);
     await act(async () => fireEvent.click(within(screen.getByTestId('lbl1')).getByRole('button')));
     await waitFor(() => expect(labelRows()).toEqual(left));
+    // The row of the last label is still that label's row.
+    expect(screen.getByText('P3').closest('[data-testid^="lbl"]')).toBe(third);
   });
 
   it('keeps the page and its labels when the loaded trip no longer holds the stop', async () => {

@@ -11,6 +11,7 @@ import type { CustomerName } from '#/dorvel_core/domain_objects/CustomerName';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { DateTime } from '#/dorvel_core/json/DateTime';
 import { useBuildContext, useRoute, useRouteArguments } from '#/dorvel_core/navigation/ScreenContext';
+import { distinctKeys } from '#/dorvel_core/utils/distinctKeys';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
@@ -108,6 +109,9 @@ export function ReturnsDialog(): ReactNode {
     setLabel(next);
     setLabelProblem((p) => (p === null ? p : labelError(next)));
   };
+
+  // Rows keyed by the label they show (a label entered twice is told by its repetition).
+  const labelKeys = distinctKeys(labels);
 
   const remove = async (index: number) => {
     if (await askRemoveReturn(context)) setLabels((l) => l.filter((_, i) => i !== index));
@@ -212,8 +216,7 @@ export function ReturnsDialog(): ReactNode {
         )}
         <Box>
           {labels.map((l, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a label may be entered twice
-            <Box key={i}>
+            <Box key={labelKeys[i]}>
               <Box data-testid={`lbl${i}`} sx={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
                 <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{l}</Typography>
                 <IconButton size="small" aria-label={`${text('Delete', 138391)} ${l}`} onClick={() => void remove(i)}>

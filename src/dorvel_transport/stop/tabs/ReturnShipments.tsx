@@ -4,6 +4,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
+import { distinctKeys } from '#/dorvel_core/utils/distinctKeys';
 import { SideBySideLabel } from '#/dorvel_core/widgets/SideBySideLabel';
 import { SERVER_TEXT_DIR, WRAPPED } from '#/dorvel_core/widgets/serverText';
 import { openReturnsDialog } from '#/dorvel_transport/dialogs/ReturnsDialog';
@@ -19,6 +20,8 @@ export function ReturnShipments({ stop }: { stop: Stop }) {
   const tripState = useWatch(TripState);
   const text = (english: string, id: number) => StringExtension.localize(english, context, id);
   const returns = sharedReturns(tripState, stop);
+  // Rows keyed by the order they show: removing one leaves the others' rows as they are.
+  const keys = distinctKeys((returns ?? []).map((r) => `ret${r.RETURN_ORDER_NUMBER ?? ''}`));
 
   const add = () => {
     if (returnsArrived(stop)) {
@@ -37,8 +40,7 @@ export function ReturnShipments({ stop }: { stop: Stop }) {
     <Box data-testid="returnsTab" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <Box sx={{ flex: 1 }}>
         {returns?.map((r, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the rows follow the stop's list as it is
-          <Box key={i}>
+          <Box key={keys[i]}>
             {i > 0 && <Divider />}
             <ButtonBase
               data-testid={`ret${i}`}
