@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TenderOperations } from '../sandbox/operations/tenders';
-import { createSeed, DETAILS_STOP, ORDER_TENDER, TENDER_PENDING, withPendingOrderTender } from '../sandbox/seed';
+import {
+  BOL_REFERENCE,
+  createSeed,
+  DETAILS_STOP,
+  ORDER_TENDER,
+  PO_REFERENCE,
+  TENDER_PENDING,
+  withPendingOrderTender,
+} from '../sandbox/seed';
 import { closeHelp } from './firstUse';
 import {
   audit,
@@ -95,7 +103,7 @@ describe.each(VIEWPORTS)('tenders on the trip list on a $name', (viewport) => {
       await page.getByText('PICKUPS', { exact: true }).waitFor();
       await page.getByText('DELIVERIES', { exact: true }).waitFor();
       await audit(page, 'the tender details');
-      const card = page.locator(`[data-testid="shp${TENDERED_SHIPMENT}"]`).first();
+      const card = page.locator(`[data-testid="shpPickup${TENDERED_SHIPMENT}"]`).first();
       expect(await card.textContent()).toContain('100 Yard Rd, Joliet');
       await card.click();
       const details = page.getByTestId('shipmentDetailsTab');
@@ -149,7 +157,7 @@ describe.each(VIEWPORTS)('a shipment reference on a $name', (viewport) => {
       await page.getByTestId('shipmentDetailsTab').waitFor();
       await audit(page, 'the shipment details');
       await page.getByTestId('tabReferences').click();
-      const row = page.getByTestId('ref1');
+      const row = page.getByTestId(`ref${BOL_REFERENCE}`);
       expect(await row.textContent()).toBe('BILL OF LADINGTap here to add');
       await audit(page, 'the shipment references');
       await row.click();
@@ -163,14 +171,18 @@ describe.each(VIEWPORTS)('a shipment reference on a $name', (viewport) => {
       await page.getByTestId('btnRefSave').click();
       await page.getByTestId('txtRefValue').waitFor({ state: 'detached' });
       // The saved reference is listed first now, before the type still to add.
-      expect(await page.getByTestId('ref0').textContent()).toBe('BILL OF LADINGBOL-7781');
-      expect(await page.getByTestId('ref1').textContent()).toBe('PURCHASE ORDERTap here to add');
+      expect(await page.getByTestId(`ref${BOL_REFERENCE}`).textContent()).toBe('BILL OF LADINGBOL-7781');
+      expect(await page.getByTestId(`ref${PO_REFERENCE}`).textContent()).toBe('PURCHASE ORDERTap here to add');
+      expect(await page.getByTestId(/^ref/).allTextContents()).toEqual([
+        'BILL OF LADINGBOL-7781',
+        'PURCHASE ORDERTap here to add',
+      ]);
       await audit(page, 'the shipment references with the saved one');
 
       await waitForStoredFile(page, context, 'trip.txt', 'BOL-7781');
       await page.reload();
       await page.getByTestId('tabReferences').waitFor();
-      expect(await page.getByTestId('ref0').textContent()).toBe('BILL OF LADINGBOL-7781');
+      expect(await page.getByTestId(`ref${BOL_REFERENCE}`).textContent()).toBe('BILL OF LADINGBOL-7781');
       await waitForStoredFile(page, context, 'trip.txt', 'BOL-7781');
     });
   });

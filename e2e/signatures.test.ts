@@ -77,8 +77,10 @@ describe.each(VIEWPORTS)('signatures and surveys on a $name', (viewport) => {
       await page.getByTestId('txtName').waitFor();
       await audit(page, 'the signer name dialog');
       await page.getByTestId('txtName').fill(` ${SIGNER} `);
-      await page.getByRole('button', { name: 'Ok', exact: true }).click();
+      // A quick double tap: the second tap must not land on the stop screen's tabs under "Ok".
+      await page.getByRole('button', { name: 'Ok', exact: true }).dblclick();
       await stopPage.getByText(SIGNER, { exact: true }).waitFor();
+      expect(await stopPage.getByTestId('tabSignature').getAttribute('aria-selected')).toBe('true');
       await expect.poll(() => row.getByRole('img').getAttribute('src')).toMatch(/^data:image\/png;base64,iVBOR/);
       await audit(page, 'the signature tab with the signature');
 

@@ -204,6 +204,8 @@ export function Carousel({ items, animationController, height, onPageChanged, pa
                 data-testid={`carouselPage${i}`}
                 sx={{
                   flex: pageExtent > 0 ? `0 0 ${pageExtent}px` : `0 0 ${controller.viewportFraction * 100}%`,
+                  // A page is as wide as its extent, whatever the width of a line it holds.
+                  minWidth: 0,
                   height: '100%',
                   display: 'flex',
                   alignItems: 'center',

@@ -102,19 +102,18 @@ describe('searching the sandbox', () => {
   });
 
   it.each([
-    ['an error reply', { kind: 'errorCode', errorCode: 1, errorMessage: 'Search index offline' } as const],
-    ['a status of the server', { kind: 'status', status: 500 } as const],
-  ])('says "Shipment Criteria Error" for %s', async (_, failure) => {
+    [
+      'an error reply',
+      { kind: 'errorCode', errorCode: 1, errorMessage: 'Search index offline' } as const,
+      'The Shipment Criteria you entered is not a valid Shipment Criteria.',
+    ],
+    ['a status of the server', { kind: 'status', status: 500 } as const, 'Exception: Error: Response Code 500'],
+  ])('says "Shipment Criteria Error" for %s', async (_, failure, text) => {
     sandbox.control.fail(SHIPMENT_SEARCH_PATH, failure, { times: 1 });
     const picked: Shipment[] = [];
     expect(await BuildTripBO.getShipment(context(), 'STI', '770001', picked)).toBe(false);
     expect(picked).toEqual([]);
-    expect(script.alerts).toEqual([
-      {
-        title: 'Shipment Criteria Error',
-        text: 'The Shipment Criteria you entered is not a valid Shipment Criteria.',
-      },
-    ]);
+    expect(script.alerts).toEqual([{ title: 'Shipment Criteria Error', text }]);
   });
 });
 

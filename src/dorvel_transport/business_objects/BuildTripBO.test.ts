@@ -11,6 +11,7 @@ import { AppInfo, appInfo, setAppInfo } from '#/dorvel_transport/domain_objects/
 import { DorvelMobileUserConfigDataDoc } from '#/dorvel_transport/domain_objects/DorvelMobileUserConfigDataDoc';
 import { Shipment } from '#/mobile_domainobjects/Shipment';
 import { installMemoryPorts } from '#/platform/adapters';
+import { HttpTimeoutError } from '#/platform/http/HttpPort';
 import { MemoryHttp, requestText } from '#/platform/http/MemoryHttp';
 import {
   BuildTripBO,
@@ -298,23 +299,41 @@ describe('BuildTripBO.getShipment', () => {
     expect(script.alerts).toEqual([{ title: 'Shipment Error', text: 'No shipment found' }]);
   });
 
+  const INVALID = 'The Shipment Criteria you entered is not a valid Shipment Criteria.';
   it.each([
-    ['an STI value with letters, sending nothing', 'STI', '12a', null],
-    ['a reply with an error code', 'SID', 'S1', MemoryHttp.json({ ErrorCode: 1, ErrorMessage: 'Search failed' })],
-    ['a reply that cannot be read', 'SID', 'S1', MemoryHttp.json({ ErrorCode: 0, ShipmentDoc: { SHIPMENTS: 7 } })],
-    ['a lost connection', 'SID', 'S1', MemoryHttp.networkError('offline')],
-  ])('shows "Shipment Criteria Error" for %s', async (_, searchType, value, reply) => {
+    ['an STI value with letters, sending nothing', 'STI', '12a', null, INVALID],
+    [
+      'a reply with an error code',
+      'SID',
+      'S1',
+      MemoryHttp.json({ ErrorCode: 1, ErrorMessage: 'Search failed' }),
+      INVALID,
+    ],
+    ['a server failure', 'SID', 'S1', MemoryHttp.json('', 500), 'Exception: Error: Response Code 500'],
+    [
+      'a timeout',
+      'SID',
+      'S1',
+      () => Promise.reject(new HttpTimeoutError('x', 30_000)),
+      'Exception: Connection timed out after 30 secs',
+    ],
+    ['a reply that is no JSON', 'SID', 'S1', MemoryHttp.json('<html>'), /^Exception: .+/],
+    [
+      'a reply whose shipments cannot be read',
+      'SID',
+      'S1',
+      MemoryHttp.json({ ErrorCode: 0, ShipmentDoc: { SHIPMENTS: 7 } }),
+      /SHIPMENTS/,
+    ],
+    ['a lost connection', 'SID', 'S1', MemoryHttp.networkError('offline'), /offline/],
+  ])('shows "Shipment Criteria Error" for %s', async (_, searchType, value, reply, text) => {
     if (reply !== null) http.when(SHIPMENT_SEARCH_PATH, reply);
     const picked: Shipment[] = [];
     expect(await BuildTripBO.getShipment(context(), searchType, value, picked)).toBe(false);
     expect(picked).toEqual([]);
     expect(http.requests).toHaveLength(reply === null ? 0 : 1);
-    expect(script.alerts).toEqual([
-      {
-        title: 'Shipment Criteria Error',
-        text: 'The Shipment Criteria you entered is not a valid Shipment Criteria.',
-      },
-    ]);
+    expect(script.alerts).toEqual([{ title: 'Shipment Criteria Error', text: expect.stringMatching(text) }]);
+    if (text !== INVALID) expect(script.alerts[0].text).not.toBe(INVALID);
   });
 });
 

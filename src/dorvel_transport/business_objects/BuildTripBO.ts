@@ -12,7 +12,7 @@ import { ShipmentSearchCriteria } from '#/dorvel_transport/domain_objects/Shipme
 import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { BaseResponse } from '#/mobile_domainobjects/BaseResponse';
 import type { Shipment } from '#/mobile_domainobjects/Shipment';
-import { signedInUnit, WebService } from './WebService';
+import { ServiceRefusal, signedInUnit, WebService } from './WebService';
 
 export const SHIPMENT_SEARCH_PATH = 'API/GetShipmentByCriteria';
 export const CREATE_TRIP_PATH = 'API/CreateTrip';
@@ -57,10 +57,13 @@ function referenceTypeOf(types: ReadonlyMap<number, string | null> | null | unde
   return 0;
 }
 
+/** A value the search cannot be made of, found before anything is sent. */
+class InvalidCriteria extends AppError {}
+
 function readShipmentId(value: string): number {
   const id = SHIPMENT_ID_PATTERN.test(value) ? Number(value) : Number.NaN;
   // Beyond 2^53 the number would no longer be the one typed.
-  if (!Number.isSafeInteger(id)) throw new AppError(NOT_A_SHIPMENT_ID);
+  if (!Number.isSafeInteger(id)) throw new InvalidCriteria(NOT_A_SHIPMENT_ID);
   return id;
 }
 
@@ -166,7 +169,8 @@ export class BuildTripBO {
   /**
    * Searches the shipments matching `value` and appends those not yet picked to `picked`, in the
    * reply's order. True when the reply held shipments (the screen then empties its value field);
-   * false once the alert that says why has closed.
+   * false once the alert that says why has closed: a search refused (by the web service, or a value
+   * that is no shipment id) is "not a valid Shipment Criteria", any other failure shows its own text.
    */
   static async getShipment(
     context: BuildContext,
@@ -179,15 +183,20 @@ export class BuildTripBO {
       const criteria = BuildTripBO.searchCriteria(searchType, value);
       const body = await WebService.getResponse(context, SHIPMENT_SEARCH_PATH, encodeJson(criteria));
       found = MBLShipmentDocResponse.fromJson(decodeJson(body)).ShipmentDoc?.SHIPMENTS ?? [];
-    } catch {
+    } catch (e) {
+      // Only a search that was refused is told to be invalid; a lost connection, a server failure
+      // or an unreadable reply says what it is, or the driver would retype a good value.
+      const refused = e instanceof ServiceRefusal || e instanceof InvalidCriteria;
       await Utils.showAlertDialog(
         context,
         StringExtension.localize('Shipment Criteria Error', context, 204517),
-        StringExtension.localize(
-          'The Shipment Criteria you entered is not a valid Shipment Criteria.',
-          context,
-          204338,
-        ),
+        refused
+          ? StringExtension.localize(
+              'The Shipment Criteria you entered is not a valid Shipment Criteria.',
+              context,
+              204338,
+            )
+          : errorText(e),
       );
       return false;
     }

@@ -36,6 +36,13 @@ export function signedInUnit(): { user: DorvelMobileUser; unit: DorvelMobileSecu
  * session's credentials in front of an operation path. Keeps no state; `appInfo` is read at each
  * call, so new credentials or a new business unit count from the next call on.
  */
+/**
+ * A reply in which the web service itself turned the request down (ErrorCode 1 or more): its text
+ * is the reply's ErrorMessage. Any other failure of a call (no connection, an HTTP status, a reply
+ * that cannot be read) is not one of these.
+ */
+export class ServiceRefusal extends AppError {}
+
 export class WebService {
   /**
    * The reply body of a direct call whose envelope reports success (ErrorCode below 1). A reply
@@ -46,7 +53,7 @@ export class WebService {
     const body = await DorvelCore.getResponse(address, { data: json, userName: appInfo.userName, pass: appInfo.pass });
     const envelope = readReplyEnvelope(body, BaseResponse);
     if (envelope.ErrorCode < 1) return body;
-    throw new AppError(envelope.ErrorMessage);
+    throw new ServiceRefusal(envelope.ErrorMessage);
   }
 
   /**
@@ -69,7 +76,7 @@ export class WebService {
       if (document !== null && document.ErrorCode !== null && document.ErrorCode < 1) return document;
     }
     const envelope = readReplyEnvelope(body, BaseResponse);
-    if (envelope.ErrorCode >= 1) throw new AppError(envelope.ErrorMessage);
+    if (envelope.ErrorCode >= 1) throw new ServiceRefusal(envelope.ErrorMessage);
     return read(body);
   }
 

@@ -69,6 +69,7 @@ describe('the return order entry page', () => {
 
   it.each([
     ['refuses an empty order number', '', 'Please enter the Return Order Number'],
+    ['refuses an order number of spaces', '   ', 'Please enter the Return Order Number'],
     ['refuses a negative whole number', '-3', 'You must enter a positive number'],
     ['takes zero', '0', null],
     ['takes a number with a fraction', '1.5', null],
@@ -103,6 +104,30 @@ describe('the return order entry page', () => {
     await save();
     await waitFor(() => expect(stop.RETURN_SHIPMENTS).toHaveLength(1));
     expect(stop.RETURN_SHIPMENTS![0].SHIP_TO_ALIAS).toBe('SDK');
+  });
+
+  it("takes each field's message away once that field is put right", async () => {
+    start();
+    await openEntry([origin(1, 'NYD'), origin(2, 'SDK')]);
+    await addLabel('');
+    await save();
+    const shown = () =>
+      ['Please enter the Return Order Number', 'You must select a type', 'There are no packages entered'].map(
+        (m) => screen.queryAllByText(m).length,
+      );
+    // The empty label field's own message and the red line under the buttons.
+    expect(shown()).toEqual([1, 2, 2]);
+    type('txtReturnOrder', '   ');
+    expect(shown()).toEqual([1, 2, 2]);
+    type('txtReturnOrder', 'RO-5');
+    expect(shown()).toEqual([0, 2, 2]);
+    await choose('Customer', 'Acme');
+    expect(shown()).toEqual([0, 1, 2]);
+    await choose('Dealer', 'SDK');
+    type('txtLabel', 'P1');
+    expect(shown()).toEqual([0, 0, 1]);
+    await act(async () => fireEvent.click(screen.getByTestId('btnAdd')));
+    expect(shown()).toEqual([0, 0, 0]);
   });
 
   it.each([
@@ -157,9 +182,12 @@ describe('the return order entry page', () => {
     start();
     await openEntry();
     for (const l of ['P1', 'P2', 'P3']) await addLabel(l);
+    const third = screen.getByTestId('lbl2');
     run.script.onAlert('Delete', answer);
     await act(async () => fireEvent.click(within(screen.getByTestId('lbl1')).getByRole('button')));
     await waitFor(() => expect(labelRows()).toEqual(left));
+    // The row of the last label is still that label's row.
+    expect(screen.getByText('P3').closest('[data-testid^="lbl"]')).toBe(third);
   });
 
   it('keeps the page and its labels when the loaded trip no longer holds the stop', async () => {

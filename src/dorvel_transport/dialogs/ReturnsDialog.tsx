@@ -11,6 +11,7 @@ import type { CustomerName } from '#/dorvel_core/domain_objects/CustomerName';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { DateTime } from '#/dorvel_core/json/DateTime';
 import { useBuildContext, useRoute, useRouteArguments } from '#/dorvel_core/navigation/ScreenContext';
+import { distinctKeys } from '#/dorvel_core/utils/distinctKeys';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
@@ -88,6 +89,30 @@ export function ReturnsDialog(): ReactNode {
     return label;
   };
 
+  // A field's message is the answer to the last check: it is asked again as the field changes, so it
+  // goes once the field is put right.
+  const recheck = <K extends keyof Errors>(field: K, error: string | null) =>
+    setErrors((e) => (e[field] === null ? e : { ...e, [field]: error }));
+  const changeOrderNumber = (next: string) => {
+    setOrderNumber(next);
+    recheck('orderNumber', orderNumberError(context, next));
+  };
+  const chooseCustomer = (next: CustomerName | null) => {
+    setCustomer(next);
+    recheck('customer', choiceError(context, next));
+  };
+  const chooseDealer = (next: string | null) => {
+    setDealer(next);
+    recheck('dealer', choiceError(context, next));
+  };
+  const changeLabel = (next: string) => {
+    setLabel(next);
+    setLabelProblem((p) => (p === null ? p : labelError(next)));
+  };
+
+  // Rows keyed by the label they show (a label entered twice is told by its repetition).
+  const labelKeys = distinctKeys(labels);
+
   const remove = async (index: number) => {
     if (await askRemoveReturn(context)) setLabels((l) => l.filter((_, i) => i !== index));
   };
@@ -128,7 +153,7 @@ export function ReturnsDialog(): ReactNode {
         <TextField
           label={text('Return Order Number', 138394)}
           value={orderNumber}
-          onChange={(e) => setOrderNumber(e.target.value)}
+          onChange={(e) => changeOrderNumber(e.target.value)}
           error={errors.orderNumber !== null}
           helperText={errors.orderNumber ?? undefined}
           slotProps={{ htmlInput: { 'data-testid': 'txtReturnOrder' } }}
@@ -140,7 +165,7 @@ export function ReturnsDialog(): ReactNode {
             choices={customers}
             value={customer}
             text={(c) => c.NAME ?? ''}
-            onChange={setCustomer}
+            onChange={chooseCustomer}
             error={errors.customer}
           />
         )}
@@ -151,7 +176,7 @@ export function ReturnsDialog(): ReactNode {
             choices={dealers}
             value={dealer}
             text={(d) => d}
-            onChange={setDealer}
+            onChange={chooseDealer}
             error={errors.dealer}
           />
         )}
@@ -168,7 +193,7 @@ export function ReturnsDialog(): ReactNode {
             label="Label"
             value={label}
             inputRef={labelInput}
-            onChange={(e) => setLabel(e.target.value)}
+            onChange={(e) => changeLabel(e.target.value)}
             error={labelProblem !== null}
             helperText={labelProblem ?? undefined}
             slotProps={{ htmlInput: { 'data-testid': 'txtLabel', enterKeyHint: 'done' } }}
@@ -191,8 +216,7 @@ export function ReturnsDialog(): ReactNode {
         )}
         <Box>
           {labels.map((l, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a label may be entered twice
-            <Box key={i}>
+            <Box key={labelKeys[i]}>
               <Box data-testid={`lbl${i}`} sx={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
                 <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{l}</Typography>
                 <IconButton size="small" aria-label={`${text('Delete', 138391)} ${l}`} onClick={() => void remove(i)}>

@@ -9,7 +9,7 @@ import type { NavigatorKey } from '#/dorvel_core/navigation/NavigatorKey';
 import { SHIPMENT_QTY_DIALOG, type ShipmentQtyDialogArgs } from '#/dorvel_transport/business_objects/FreightBO';
 import { endTest, startTest } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import { startApp } from './freightScreens.fixture';
-import { checkPieces, checkWeight, weightText } from './ShipmentQtyDialog';
+import { checkPieces, checkWeight, SERVICE_INT_MAX, weightText } from './ShipmentQtyDialog';
 
 const VALUE = 'You must enter a value';
 const POSITIVE = 'You must enter a positive number';
@@ -31,6 +31,14 @@ describe('the quantity checks', () => {
     ['99999999999999999999', { error: TOO_LARGE }],
   ])('pieces %j give %j', (text, result) => {
     expect(checkPieces(text)).toEqual(result);
+  });
+
+  it.each([
+    ['0', { value: 0 }],
+    ['2147483647', { value: 2147483647 }],
+    ['2147483648', { error: TOO_LARGE }],
+  ])('pieces %j held to the web service integer give %j', (text, result) => {
+    expect(checkPieces(text, null, SERVICE_INT_MAX)).toEqual(result);
   });
 
   it.each([

@@ -20,16 +20,24 @@ const DECIMAL = /^([0-9]+\.?[0-9]*|\.[0-9]+)$/;
 
 type Check = { readonly value: number } | { readonly error: string };
 
+/** The largest whole number the web service reads into an integer field. */
+export const SERVICE_INT_MAX = 2_147_483_647;
+
 /**
  * Pieces as typed: digits only, so "2.5", "-1" and "1e3" are refused. A count beyond what the trip
- * file can hold exactly is refused too, rather than written as a number the file cannot be read back with.
+ * file can hold exactly, or beyond `max`, is refused too, rather than written as a number the file
+ * or the web service cannot read back.
  */
-export function checkPieces(text: string, context: BuildContext | null = null): Check {
+export function checkPieces(
+  text: string,
+  context: BuildContext | null = null,
+  max: number = Number.MAX_SAFE_INTEGER,
+): Check {
   const t = text.trim();
   if (t === '') return { error: StringExtension.localize(ENTER_VALUE, context, 204501) };
   if (!WHOLE.test(t)) return { error: StringExtension.localize(POSITIVE_NUMBER, context, 166863) };
   const value = Number(t);
-  if (!Number.isSafeInteger(value)) return { error: TOO_LARGE };
+  if (!Number.isSafeInteger(value) || value > max) return { error: TOO_LARGE };
   return { value };
 }
 

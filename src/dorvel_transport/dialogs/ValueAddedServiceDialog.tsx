@@ -13,7 +13,7 @@ import { TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import type { Service } from '#/mobile_domainobjects/Service';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import { choiceError } from './returnsEntry';
-import { checkPieces } from './ShipmentQtyDialog';
+import { checkPieces, SERVICE_INT_MAX } from './ShipmentQtyDialog';
 
 /** Opens the page that records a service performed at the stop; it closes with true once one is. */
 export function openValueAddedServiceDialog(context: BuildContext, stop: Stop): Promise<boolean | undefined> {
@@ -23,7 +23,7 @@ export function openValueAddedServiceDialog(context: BuildContext, stop: Stop): 
   });
 }
 
-/** The service and its quantity, checked on "Save"; a whole number of 0 or more. */
+/** The service and its quantity, checked on "Save"; a whole number of 0 or more that the web service can hold. */
 export function ValueAddedServiceDialog({ stop }: { stop: Stop }): ReactNode {
   const context = useBuildContext();
   const route = useRoute();
@@ -34,7 +34,8 @@ export function ValueAddedServiceDialog({ stop }: { stop: Stop }): ReactNode {
   const text = (english: string, id: number) => StringExtension.localize(english, context, id);
 
   const save = () => {
-    const quantity = checkPieces(qty, context);
+    // The service's quantity is a whole number the web service keeps in an integer.
+    const quantity = checkPieces(qty, context, SERVICE_INT_MAX);
     const checked = {
       service: choiceError(context, selectedService),
       qty: 'error' in quantity ? quantity.error : null,

@@ -26,9 +26,12 @@ export const STOP_NOT_ON_TRIP = 'This stop is not on the loaded trip: the return
 
 const config = () => appInfo.configDataDoc?.ConfigResponse ?? null;
 
-/** The order number's check: present, and not a negative whole number (any other text passes). */
+/**
+ * The order number's check: present (spaces alone are not a number), and not a negative whole
+ * number (any other text passes).
+ */
 export function orderNumberError(context: BuildContext, text: string): string | null {
-  if (text === '') return ENTER_ORDER_NUMBER;
+  if (text.trim() === '') return ENTER_ORDER_NUMBER;
   if (/^[+-]?\d+$/.test(text.trim()) && Number(text.trim()) < 0)
     return StringExtension.localize('You must enter a positive number', context, 166863);
   return null;

@@ -96,8 +96,8 @@ describe('ShipmentDetails', { timeout: 30_000 }, () => {
   it('adds a reference through the dialog and writes it to the trip at once', async () => {
     await open(810011);
     await user.click(screen.getByTestId('tabReferences'));
-    expect(screen.getByTestId('ref0')).toHaveTextContent('POA');
-    await user.click(screen.getByTestId('ref1'));
+    expect(screen.getByTestId('ref100200')).toHaveTextContent('POA');
+    await user.click(screen.getByTestId('ref100201'));
     const alert = await screen.findByRole('dialog');
     expect(alert).toHaveTextContent('Are you sure you would like edit this reference?');
     await user.click(within(alert).getByRole('button', { name: 'Yes' }));
@@ -106,7 +106,7 @@ describe('ShipmentDetails', { timeout: 30_000 }, () => {
     expect(await screen.findByText('You must enter a value')).toBeInTheDocument();
     await user.type(screen.getByTestId('txtRefValue'), 'S-77');
     await user.click(screen.getByTestId('btnRefSave'));
-    await waitFor(() => expect(screen.getByTestId('ref1')).toHaveTextContent('SEALS-77'));
+    await waitFor(() => expect(screen.getByTestId('ref100201')).toHaveTextContent('SEALS-77'));
     const saved = await fileTrip(ports);
     const stop = saved.STOPS![0]!;
     expect(
@@ -126,17 +126,32 @@ describe('ShipmentDetails', { timeout: 30_000 }, () => {
     expect(screen.getByTestId('shipmentDetailsTab')).toHaveTextContent(/SHIPMENT TRACKING ID777/);
   });
 
+  it('keeps the row it saved a reference on when that row moves up among the references', async () => {
+    await open(null, null, encodeJson({ ...shipmentJson, EM_SHIPMENT_ID: 777, References: [] }));
+    await user.click(screen.getByTestId('tabReferences'));
+    const seal = screen.getByText('SEAL').closest('[role="button"]');
+    await user.click(seal!);
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
+    await user.type(await screen.findByTestId('txtRefValue'), 'S-77');
+    await user.click(screen.getByTestId('btnRefSave'));
+    await waitFor(() => expect(screen.queryByTestId('txtRefValue')).toBeNull());
+    // The saved reference is listed first now, in the row that was tapped (the one the focus goes back to).
+    const rows = screen.getAllByTestId(/^ref/);
+    expect(rows.map((r) => r.textContent)).toEqual(['SEALS-77', 'POTap here to add']);
+    expect(rows[0]).toBe(seal);
+  });
+
   it("chooses a listed type's value from its list", async () => {
     await open(null, null);
     await user.click(screen.getByTestId('tabReferences'));
-    await user.click(screen.getByTestId('ref0'));
+    await user.click(screen.getByTestId('ref100200'));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
     await user.click(await screen.findByTestId('btnRefSave'));
     expect(await screen.findByText('You must select a type')).toBeInTheDocument();
     await user.click(screen.getByRole('combobox', { name: 'Reference Number' }));
     await user.click(await screen.findByRole('option', { name: 'B' }));
     await user.click(screen.getByTestId('btnRefSave'));
-    await waitFor(() => expect(screen.getByTestId('ref0')).toHaveTextContent('POB'));
+    await waitFor(() => expect(screen.getByTestId('ref100200')).toHaveTextContent('POB'));
     expect(ports.files.files.has('trip.txt')).toBe(false);
   });
 });

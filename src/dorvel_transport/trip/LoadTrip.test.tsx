@@ -219,6 +219,18 @@ describe('LoadTrip loading', () => {
     expect(download).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['empty', ''],
+    ['of spaces', '   '],
+  ])('a value %s asks for one and sends nothing', async (_, value) => {
+    const download = vi.spyOn(TripBO, 'downloadAgentTrip').mockResolvedValue(true);
+    show();
+    fireEvent.change(field(), { target: { value } });
+    fireEvent.click(screen.getByTestId('btnLoad'));
+    expect(await screen.findByText('Please enter value')).toBeInTheDocument();
+    expect(download).not.toHaveBeenCalled();
+  });
+
   it('a failure shows its text and keeps the value', async () => {
     vi.spyOn(TripBO, 'downloadAgentTrip').mockRejectedValue(new AppError('Trip has already been loaded'));
     show();

@@ -107,7 +107,8 @@ function LoadTripBody(): ReactNode {
 
   const load = async (entered: string): Promise<void> => {
     if (loadingNow.current) return;
-    if (entered === '') {
+    // Spaces alone would be sent as an empty value.
+    if (entered.trim() === '') {
       setFieldError(text('Please enter value', 212912));
       return;
     }

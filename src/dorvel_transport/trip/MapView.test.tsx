@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '#/dorvel_core/navigation/Navigator';
 import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
 import { ScreenHarness } from '#/dorvel_core/navigation/ScreenHarness';
 import { ManualFrameScheduler, setDefaultFrameScheduler } from '#/dorvel_core/widgets/AnimationController';
+import { expectServerText, LONG_WORD } from '#/dorvel_core/widgets/serverText.testkit';
 import {
   AGENT,
   appConfig,
@@ -97,6 +98,21 @@ describe('MapView', () => {
     const card = screen.getByTestId('11');
     expect(card.textContent).toMatch(/PICKUP COUNT.*1.*DELIVERY COUNT.*1/i);
     expect(card.textContent).toMatch(/STOP ID/i);
+  });
+
+  it("keeps a card's name and alias of any length on one line, whole in their titles, in their own direction", async () => {
+    setUp();
+    const t = trip(1, [
+      openStop(11, { ...at(1), ENTITY_NAME: LONG_WORD, LOCATION_ALIAS: LONG_WORD, LOCATION_ALIASIsNull: false }),
+    ]);
+    state.tripState.trip = t;
+    show(t);
+    await settle();
+    const texts = within(screen.getByTestId('11')).getAllByText(LONG_WORD);
+    expect(texts).toHaveLength(2);
+    for (const text of texts) expectServerText(text, 'oneLine');
+    // Its page keeps its width rather than growing to the line's.
+    expect(screen.getByTestId('carouselPage0')).toHaveStyle({ minWidth: '0px' });
   });
 
   it('a marker tap scrolls to its card without moving the camera; a swipe then does', async () => {

@@ -208,18 +208,19 @@ export function MapView({ trip, agentStops = null, onStopTap }: MapViewProps): R
         key={String(id)}
         cardKey={String(id)}
         title={stop.ENTITY_NAME}
+        oneLineTitle
         completed={isCompleted(stop)}
         onTap={() => cardTap(stop)}
         detail={
           <Box sx={{ flex: 1, minWidth: 0 }}>
             {head.map((r) => (
-              <SideBySideLabel key={r.label} label={r.label} value={r.value} />
+              <SideBySideLabel key={r.label} label={r.label} value={r.value} oneLine />
             ))}
             {usesShipmentWindows()
               ? StopBO.getShipmentTimeWindowsForStop(context, trip, stop, merged)
-              : times.map((r) => <SideBySideLabel key={r.label} label={r.label} value={r.value} />)}
+              : times.map((r) => <SideBySideLabel key={r.label} label={r.label} value={r.value} oneLine />)}
             {counts.map((r) => (
-              <SideBySideLabel key={r.label} label={r.label} value={r.value} />
+              <SideBySideLabel key={r.label} label={r.label} value={r.value} oneLine />
             ))}
           </Box>
         }

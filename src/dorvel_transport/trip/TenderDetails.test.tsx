@@ -64,20 +64,22 @@ describe('TenderDetails', { timeout: 30_000 }, () => {
   it('shows pickups and deliveries with their values, asks once across rebuilds, and opens a shipment', async () => {
     const info = vi.spyOn(TenderBO.prototype, 'shipmentInfo').mockResolvedValue(doc(INFO));
     const { key, options } = await open(8001);
-    await screen.findByTestId('shp41010');
+    await screen.findByTestId('shpPickup41010');
     expect(screen.getByText('PICKUPS')).toBeInTheDocument();
     expect(screen.getByText('DELIVERIES')).toBeInTheDocument();
     // The later extension entry wins; a pickup's null FPD is an empty BEGIN.
-    expect(screen.getByTestId('shp41010')).toHaveTextContent(
+    expect(screen.getByTestId('shpPickup41010')).toHaveTextContent(
       /ORIGIN1 Yard Rd.*BEGINEND3\/5\/2024 12:00HAZMATYes.*PIECES2WEIGHTN\/ACUBE0\.28 m3/,
     );
     // No extension: the ship-from alias, no window, no hazardous goods.
-    expect(screen.getByTestId('shp41011')).toHaveTextContent(/ORIGINNYDBEGINENDHAZMATNo.*WEIGHT45\.36 kgCUBEN\/A/);
+    expect(screen.getByTestId('shpDeliver41011')).toHaveTextContent(
+      /ORIGINNYDBEGINENDHAZMATNo.*WEIGHT45\.36 kgCUBEN\/A/,
+    );
     act(() => options.setTimeFormat(true));
-    expect(await card('shp41010').findByText('3/5/2024 12:00 PM')).toBeInTheDocument();
+    expect(await card('shpPickup41010').findByText('3/5/2024 12:00 PM')).toBeInTheDocument();
     expect(info.mock.calls.map((c) => c[1])).toEqual([8001]);
 
-    fireEvent.click(card('shp41010').getByText('1 Yard Rd'));
+    fireEvent.click(card('shpPickup41010').getByText('1 Yard Rd'));
     await waitFor(() => expect(key.currentState!.current.name).toBe('/shipmentDetails'));
     const args = decodeJson(key.currentState!.current.argumentsJson!) as Map<string, unknown> | Record<string, unknown>;
     const get = (k: string) => (args instanceof Map ? args.get(k) : args[k]);
@@ -88,6 +90,24 @@ describe('TenderDetails', { timeout: 30_000 }, () => {
     expect(ports.analytics.records.filter((r) => r.kind === 'event').map((r) => r.name)).toContain(
       'tender_shipment_details',
     );
+  });
+
+  it('draws a shipment that is both picked up and delivered once in each list, each card its own', async () => {
+    const warn = vi.spyOn(console, 'error');
+    vi.spyOn(TenderBO.prototype, 'shipmentInfo').mockResolvedValue(
+      doc({ ...INFO, DELIVERY_SHIPMENTS: [shipment(41010, { CUBEIsNull: true }), shipment(41011)] }),
+    );
+    await open(8001);
+    await screen.findByTestId('shpDeliver41010');
+    expect(screen.getAllByTestId(/^shp/).map((c) => c.dataset.testid)).toEqual([
+      'shpPickup41010',
+      'shpDeliver41010',
+      'shpDeliver41011',
+    ]);
+    // The delivery's card is its own, not a copy of the pickup's.
+    expect(screen.getByTestId('shpDeliver41010')).toHaveTextContent(/CUBEN\/A/);
+    expect(screen.getByTestId('shpPickup41010')).toHaveTextContent(/CUBE0\.28 m3/);
+    expect(warn.mock.calls.flat().join(' ')).not.toMatch(/same key/);
   });
 
   it('shows a failure with "RETRY", which asks again; no shipments read "No data"', async () => {
@@ -109,7 +129,7 @@ describe('TenderDetails', { timeout: 30_000 }, () => {
     await open(8001);
     expect(await screen.findByText('Retrieving work...')).toBeInTheDocument();
     act(() => answer(doc({ ...INFO, PICKUP_SHIPMENTS: [] })));
-    await screen.findByTestId('shp41011');
+    await screen.findByTestId('shpDeliver41011');
     expect(screen.queryByText('PICKUPS')).toBeNull();
   });
 });

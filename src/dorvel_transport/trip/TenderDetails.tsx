@@ -13,6 +13,7 @@ import {
 } from '#/dorvel_core/navigation/ScreenContext';
 import { errorText } from '#/dorvel_core/utils/AppError';
 import { logEvent, logScreenView } from '#/dorvel_core/utils/analytics';
+import { distinctKeys } from '#/dorvel_core/utils/distinctKeys';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
 import { ListHeader } from '#/dorvel_core/widgets/ListHeader';
 import { PleaseWait } from '#/dorvel_core/widgets/PleaseWait';
@@ -64,7 +65,8 @@ export function tenderRows(
     rows.push({ key: `hdr${kind.name}`, isHeader: true, title: header, shipment: null, kind, values: null });
     for (const shipment of list) {
       rows.push({
-        key: `shp${shipment.EM_SHIPMENT_ID ?? ''}`,
+        // A shipment picked up and delivered within the tender is in both lists: the section is part of its key.
+        key: `shp${kind.name}${shipment.EM_SHIPMENT_ID ?? ''}`,
         isHeader: false,
         title: TransportUtils.getShipmentId(context, shipment),
         shipment,
@@ -75,7 +77,8 @@ export function tenderRows(
   };
   section(info.PICKUP_SHIPMENTS, ShipmentType.Pickup, text('PICKUPS', 138662));
   section(info.DELIVERY_SHIPMENTS, ShipmentType.Deliver, text('DELIVERIES', 138663));
-  return rows;
+  const keys = distinctKeys(rows.map((row) => row.key));
+  return rows.map((row, i) => ({ ...row, key: keys[i] }));
 }
 
 /** Opens the shipment's details; arguments that cannot be built leave a debug line and no page. */

@@ -8,6 +8,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { BuildContext } from '#/dorvel_core/BuildContext';
 import { useBuildContext } from '#/dorvel_core/navigation/ScreenContext';
 import { EnvironmentBanner } from '#/dorvel_core/widgets/EnvironmentBanner';
+import { ONE_LINE, SERVER_TEXT_DIR, WRAPPED } from '#/dorvel_core/widgets/serverText';
 
 /** A card action: given the card's own context, or nothing. */
 export type DetailCardAction = ((context: BuildContext) => unknown) | (() => unknown);
@@ -25,6 +26,8 @@ export interface DetailCardProps {
   completed?: boolean;
   showBusy?: boolean;
   cardKey?: string;
+  /** The title stays on one line, ended with an ellipsis (a card of a fixed height); else it wraps. */
+  oneLineTitle?: boolean;
 }
 
 /**
@@ -41,6 +44,7 @@ export function DetailCard({
   completed = false,
   showBusy = false,
   cardKey,
+  oneLineTitle = false,
 }: DetailCardProps) {
   const context = useBuildContext();
   const [busy, setBusy] = useState(false);
@@ -66,13 +70,15 @@ export function DetailCard({
     <>
       {title ? (
         <Typography
+          dir={SERVER_TEXT_DIR}
+          title={oneLineTitle ? title : undefined}
           sx={{
             fontWeight: 700,
             fontSize: '18px',
             textAlign: 'center',
             color: 'text.primary',
             mb: '8px',
-            whiteSpace: 'pre-line',
+            ...(oneLineTitle ? ONE_LINE : { ...WRAPPED, whiteSpace: 'pre-line' }),
           }}
         >
           {title}

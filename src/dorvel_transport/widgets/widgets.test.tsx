@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '#/dorvel_core/AppConfig';
 import { type BuildContext, createBuildContext } from '#/dorvel_core/BuildContext';
 import { Navigator } from '#/dorvel_core/navigation/Navigator';
 import { ScreenHarness } from '#/dorvel_core/navigation/ScreenHarness';
+import { SideBySideLabel } from '#/dorvel_core/widgets/SideBySideLabel';
+import { StackedLabel } from '#/dorvel_core/widgets/StackedLabel';
+import { expectServerText, LONG_WORD } from '#/dorvel_core/widgets/serverText.testkit';
 import { DetailCard, type DetailCardProps } from './DetailCard';
 import {
   LOADING_INDICATOR_NAME,
@@ -69,6 +73,23 @@ describe('LoadingIndicator', () => {
     await vi.advanceTimersByTimeAsync(30);
     await hidden;
     expect(page.isActive).toBe(true);
+  });
+});
+
+describe('texts of the web service in the shared rows and cards', () => {
+  it.each<[string, ReactNode, 'wrapped' | 'oneLine']>([
+    ['a stacked value', <StackedLabel key="s" label="Ref" value={LONG_WORD} selectable compact={false} />, 'wrapped'],
+    ['a value beside its label', <SideBySideLabel key="b" label="Name" value={LONG_WORD} />, 'wrapped'],
+    ['a value kept on one line', <SideBySideLabel key="o" label="Alias" value={LONG_WORD} oneLine />, 'oneLine'],
+    ['a card title', <DetailCard key="t" title={LONG_WORD} />, 'wrapped'],
+    ['a card title kept on one line', <DetailCard key="l" title={LONG_WORD} oneLineTitle />, 'oneLine'],
+  ])('%s stays inside its box, in its own direction', (_, element, shape) => {
+    render(
+      <ScreenHarness navigator={new Navigator()} appConfig={config()}>
+        {element}
+      </ScreenHarness>,
+    );
+    expectServerText(screen.getByText(LONG_WORD), shape);
   });
 });
 

@@ -30,7 +30,7 @@ describe('the references tab', () => {
       'references captioned by the first qualifier of their type',
       [ref(5, 'PO-1'), ref(9, null)],
       null,
-      ['ref0 PO PO-1 true', 'ref1  Tap here to add false'],
+      ['ref5 PO PO-1 true', 'ref9  Tap here to add false'],
     ],
     [
       'add rows for the listed types the shipment lacks',
@@ -40,7 +40,19 @@ describe('the references tab', () => {
         [7, ['A']],
         [8, ['B']],
       ]),
-      ['ref0 PO PO-1 true', 'ref1 Seal Tap here to add false'],
+      ['ref5 PO PO-1 true', 'ref7 Seal Tap here to add false'],
+    ],
+    [
+      'two references of one type, each its own key',
+      [ref(5, 'PO-1'), ref(5, 'PO-2')],
+      null,
+      ['ref5 PO PO-1 true', 'ref5#1 PO PO-2 true'],
+    ],
+    [
+      'add rows of two qualifiers of one type, each its own key',
+      [],
+      new Map([[5, ['-1']]]),
+      ['ref5 PO Tap here to add false', 'ref5#1 PO again Tap here to add false'],
     ],
     [
       'no add rows when the map holds -1',
@@ -49,7 +61,7 @@ describe('the references tab', () => {
         [-1, []],
         [7, ['A']],
       ]),
-      ['ref0 PO Tap here to add false'],
+      ['ref5 PO Tap here to add false'],
     ],
   ])('%s', (_, references, codeValues, expected) => {
     expect(

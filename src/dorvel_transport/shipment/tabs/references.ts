@@ -1,3 +1,4 @@
+import { distinctKeys } from '#/dorvel_core/utils/distinctKeys';
 import type { PickupDeliveryResponse } from '#/dorvel_transport/domain_objects/PickupDeliveryResponse';
 import type { ReferenceNumberQualifier } from '#/mobile_domainobjects/ReferenceNumberQualifier';
 import type { Shipment } from '#/mobile_domainobjects/Shipment';
@@ -63,7 +64,12 @@ export function referenceRows(
       });
     }
   }
-  return rows.map((row, index) => ({ ...row, key: `ref${index}` }));
+  // Keyed by the reference type, the one a saved value goes to: an add row that gets its value keeps
+  // its key as it moves up among the references.
+  const keys = distinctKeys(
+    rows.map((row) => `ref${row.reference?.REFERENCE_TYPE_ID ?? row.qualifier?.TYPE_ID ?? ''}`),
+  );
+  return rows.map((row, index) => ({ ...row, key: keys[index] }));
 }
 
 /**

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectServerText, LONG_WORD } from '#/dorvel_core/widgets/serverText.testkit';
 import { arrivedStop, type FreightRun, startFreight } from '#/dorvel_transport/business_objects/freight.fixture';
 import { endTest, openStop } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import { MBLReturnShipment } from '#/mobile_domainobjects/MBLReturnShipment';
@@ -38,6 +39,11 @@ const rows = () =>
   ]);
 
 describe('the returns tab', () => {
+  it('shows an order number of any length inside its row, in its own direction', () => {
+    show(arrivedStop(11, { RETURN_SHIPMENTS: [order(LONG_WORD)] }));
+    expectServerText(screen.getByText(LONG_WORD), 'wrapped');
+  });
+
   it.each([
     ['no list', null, []],
     ['an empty list', [], []],
@@ -86,6 +92,8 @@ describe('the returns tab', () => {
     ['Cancel', ['RO-1', 'RO-2'], 0],
   ])('removing a return answered %s', async (answer, left, saves) => {
     const stop = show(arrivedStop(11, { RETURN_SHIPMENTS: [order('RO-1'), order('RO-2')] }));
+    const rowOf = (number: string) => screen.getByText(number).closest('[data-testid^="ret"]');
+    const second = rowOf('RO-2');
     run.script.onAlert('Delete', answer);
     await act(async () => fireEvent.click(screen.getByTestId('ret0')));
     await waitFor(() =>
@@ -97,5 +105,7 @@ describe('the returns tab', () => {
     await waitFor(() => expect(stop.RETURN_SHIPMENTS!.map((r) => r.RETURN_ORDER_NUMBER)).toEqual(left));
     expect(run.saves).toHaveBeenCalledTimes(saves);
     await waitFor(() => expect(rows().map((r) => r[0])).toEqual(left));
+    // The row left is the one that showed that order, not the first row given the next order.
+    expect(rowOf('RO-2')).toBe(second);
   });
 });

@@ -4,7 +4,9 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
+import { distinctKeys } from '#/dorvel_core/utils/distinctKeys';
 import { SideBySideLabel } from '#/dorvel_core/widgets/SideBySideLabel';
+import { SERVER_TEXT_DIR, WRAPPED } from '#/dorvel_core/widgets/serverText';
 import { openReturnsDialog } from '#/dorvel_transport/dialogs/ReturnsDialog';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import { showAlertEntry } from '#/dorvel_transport/utils/alertEntry';
@@ -18,6 +20,8 @@ export function ReturnShipments({ stop }: { stop: Stop }) {
   const tripState = useWatch(TripState);
   const text = (english: string, id: number) => StringExtension.localize(english, context, id);
   const returns = sharedReturns(tripState, stop);
+  // Rows keyed by the order they show: removing one leaves the others' rows as they are.
+  const keys = distinctKeys((returns ?? []).map((r) => `ret${r.RETURN_ORDER_NUMBER ?? ''}`));
 
   const add = () => {
     if (returnsArrived(stop)) {
@@ -36,15 +40,16 @@ export function ReturnShipments({ stop }: { stop: Stop }) {
     <Box data-testid="returnsTab" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <Box sx={{ flex: 1 }}>
         {returns?.map((r, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the rows follow the stop's list as it is
-          <Box key={i}>
+          <Box key={keys[i]}>
             {i > 0 && <Divider />}
             <ButtonBase
               data-testid={`ret${i}`}
               onClick={() => void confirmRemoveReturn(context, tripState, stop, r)}
               sx={{ display: 'block', width: '100%', textAlign: 'left', py: 1 }}
             >
-              <Typography sx={{ fontWeight: 700 }}>{r.RETURN_ORDER_NUMBER ?? ''}</Typography>
+              <Typography dir={SERVER_TEXT_DIR} sx={{ ...WRAPPED, fontWeight: 700 }}>
+                {r.RETURN_ORDER_NUMBER ?? ''}
+              </Typography>
               <SideBySideLabel label={text('LPN Count', 204505)} value={String(r.PIECES ?? 0)} />
               <SideBySideLabel label={text('Asset Count', 215446)} value={String(assetCount(r))} />
             </ButtonBase>

@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useRoute, useWatch } from '#/dorvel_core/navigation/ScreenContext';
+import { ignoreRepeatClicks } from '#/dorvel_core/utils/repeatClicks';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import type { StopSignature } from '#/mobile_domainobjects/StopSignature';
@@ -45,7 +46,9 @@ export function SignaturePreview({ signature, imageBytes }: SignaturePreviewProp
     if (found.name !== null || found.email !== null) return;
     confirmSignature(signature, imageBytes, name, email);
     tripState.stopUpdated();
-    if (route !== null) context.navigator.removeRoute(route);
+    if (route === null || !context.navigator.removeRoute(route)) return;
+    // "Ok" sits over the stop screen's tab bar: the second tap of a quick double tap must not switch tabs.
+    ignoreRepeatClicks();
   };
   const l = (english: string, id: number) => StringExtension.localize(english, context, id);
 

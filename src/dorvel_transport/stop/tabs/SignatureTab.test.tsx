@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorScript } from '#/dorvel_core/navigation/NavigatorScript';
+import { expectServerText, LONG_WORD } from '#/dorvel_core/widgets/serverText.testkit';
 import { arrivedStop, type FreightRun, startFreight } from '#/dorvel_transport/business_objects/freight.fixture';
 import { endTest, openStop } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import { STAND_IN_PNG, standInCanvas } from '#/dorvel_transport/widgets/canvas.testkit';
@@ -112,6 +113,16 @@ describe('the signature tab', () => {
     expect(screen.getByText('Old Name')).toBeInTheDocument();
     expect(screen.getByText('old@example.com')).toBeInTheDocument();
     expect(screen.queryByText('stale')).toBeNull();
+  });
+
+  it("shows a signer's name and e-mail of any length inside the row, in their own direction", () => {
+    show(
+      arrivedStop(5, {
+        Signatures: [slot(100002, { ...CONFIRMED, PRINTED_NAME: LONG_WORD, EMAIL_ADDRESS: `${LONG_WORD}@x` })],
+      }),
+    );
+    expectServerText(screen.getByText(LONG_WORD), 'wrapped');
+    expectServerText(screen.getByText(`${LONG_WORD}@x`), 'wrapped');
   });
 
   it('shows the POD tile, clears the picture of a record of another type, opens the photo screen after arrival', async () => {
@@ -229,6 +240,18 @@ describe('capture and preview', () => {
     expect(within(screen.getByTestId('btnTapToSign')).getByRole('img')).toBeInTheDocument();
     // Landscape was given up when the preview took the capture page's place.
     expect(run.ports.orientation.calls.at(-1)).toBe('unlock');
+  });
+
+  it('takes only the tap that closes it: a quick repeat of that tap reaches nothing it uncovered', async () => {
+    show(arrivedStop(5, { Signatures: [slot(100002)] }));
+    fireEvent.change(await captureAndPreview(), { target: { value: 'Sam Signer' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ok' }), { detail: 1 }));
+    expect(screen.queryByTestId('txtName')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId('btnTapToSign'), { detail: 2 }));
+    expect(screen.queryByTestId('signaturePad')).toBeNull();
+    // A tap of its own goes through.
+    await act(async () => fireEvent.click(screen.getByTestId('btnTapToSign'), { detail: 1 }));
+    expect(await screen.findByTestId('signaturePad')).toBeInTheDocument();
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
 import { ListHeader } from '#/dorvel_core/widgets/ListHeader';
 import { SideBySideLabel } from '#/dorvel_core/widgets/SideBySideLabel';
+import { SERVER_TEXT_DIR, WRAPPED } from '#/dorvel_core/widgets/serverText';
 import { PhotoCaptureArgs } from '#/dorvel_transport/arguments/PhotoCaptureArgs';
 import { StopBO } from '#/dorvel_transport/business_objects/StopBO';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
@@ -79,9 +80,13 @@ function PodSection({ stop, pod }: { stop: Stop; pod: MBLSCMFile }) {
             {StringExtension.localize('Tap to collect POD', context, 204506)}
           </Typography>
         ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 1, height: '100%' }}>
+          <Box
+            sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 1, height: '100%', minWidth: 0 }}
+          >
             <FileImage path={location} alt="Proof of delivery" style={{ height: '100%', objectFit: 'contain' }} />
-            <Typography>{pod.DESCRIPTION ?? ''}</Typography>
+            <Typography dir={SERVER_TEXT_DIR} sx={WRAPPED}>
+              {pod.DESCRIPTION ?? ''}
+            </Typography>
           </Box>
         )}
       </ButtonBase>

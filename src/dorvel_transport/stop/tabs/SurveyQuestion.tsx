@@ -14,6 +14,7 @@ import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useRoute, useWatch } from '#/dorvel_core/navigation/ScreenContext';
 import { Utils } from '#/dorvel_core/utils/Utils';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
+import { SERVER_TEXT_DIR, WRAPPED } from '#/dorvel_core/widgets/serverText';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import { DetailCard } from '#/dorvel_transport/widgets/DetailCard';
@@ -170,13 +171,16 @@ function QuestionPage({ flow, onChange, children }: { flow: SurveyFlow; onChange
       <Typography data-testid="txtQuestionCount" sx={{ whiteSpace: 'pre-line' }}>
         {flow.counter}
       </Typography>
-      <Typography sx={{ my: 1 }}>{question?.DESCRIPTION ?? ''}</Typography>
+      <Typography dir={SERVER_TEXT_DIR} sx={{ ...WRAPPED, my: 1 }}>
+        {question?.DESCRIPTION ?? ''}
+      </Typography>
       {values.length === 0 ? null : question?.IS_MULTIPLE_CHOICE === true ? (
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
           {values.map((value) => (
             <FormControlLabel
               key={value.SCM_SURVEY_QUESTION_VALUE_ID}
-              label={value.DESCRIPTION ?? ''}
+              label={<AnswerText text={value.DESCRIPTION ?? ''} />}
+              sx={{ minWidth: 0 }}
               control={
                 <Checkbox
                   checked={ids.has(value.SCM_SURVEY_QUESTION_VALUE_ID)}
@@ -206,12 +210,26 @@ function QuestionPage({ flow, onChange, children }: { flow: SurveyFlow; onChange
               data-testid={`rdo${value.DESCRIPTION ?? ''}`}
               value={String(value.SCM_SURVEY_QUESTION_VALUE_ID)}
               control={<Radio />}
-              label={<Typography sx={{ fontSize: '16px' }}>{value.DESCRIPTION ?? ''}</Typography>}
+              label={<AnswerText text={value.DESCRIPTION ?? ''} fontSize="16px" />}
+              sx={{ minWidth: 0 }}
             />
           ))}
         </RadioGroup>
       )}
       {children}
     </>
+  );
+}
+
+/** An answer's text beside its box: the survey's own text, wrapped however long its words. */
+function AnswerText({ text, fontSize }: { text: string; fontSize?: string }) {
+  return (
+    <Typography
+      component="span"
+      dir={SERVER_TEXT_DIR}
+      sx={{ ...WRAPPED, ...(fontSize === undefined ? {} : { fontSize }) }}
+    >
+      {text}
+    </Typography>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectServerText, LONG_WORD } from '#/dorvel_core/widgets/serverText.testkit';
 import { arrivedStop, type FreightRun, startFreight } from '#/dorvel_transport/business_objects/freight.fixture';
 import { endTest, openStop } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import type { Stop } from '#/mobile_domainobjects/Stop';
@@ -93,6 +94,36 @@ const openCard = () => fireEvent.click(screen.getByText('Dock check'));
 const press = (name: string) => fireEvent.click(screen.getAllByRole('button', { name }).at(-1)!);
 
 describe('the survey tab and its question screen', () => {
+  it.each([
+    ['one answer', false],
+    ['several answers', true],
+  ])('shows the texts of a survey of %s inside the card, in their own direction', (_, multiple) => {
+    const long = template(7, `Dock check ${LONG_WORD}`);
+    long.SurveyQuestions = [
+      question(1, {
+        DESCRIPTION: `Q ${LONG_WORD}`,
+        IS_MULTIPLE_CHOICE: multiple,
+        SurveyValues: [{ SCM_SURVEY_QUESTION_VALUE_ID: 11, CODE_VALUE: 'Y', DESCRIPTION: `A ${LONG_WORD}` }],
+      }),
+    ];
+    const trip = Trip.fromJson({
+      TRIP_INSTANCE_ID: 1,
+      STOPS: [arrivedStop(5)],
+      SURVEY_TEMPLATES: [long],
+      STOP_SURVEY_ASSNS: [assign(kind('CONSIGNEE_SURVEY_TEMPLATE_ID', 7))],
+    });
+    run.state.tripState.trip = trip;
+    renderTab(run, <SurveyTab stop={trip.STOPS![0]} trip={trip} assignments={trip.STOP_SURVEY_ASSNS!} />);
+    expectServerText(screen.getByText(`Dock check ${LONG_WORD}`), 'wrapped');
+    fireEvent.click(screen.getByText(`Dock check ${LONG_WORD}`));
+    expectServerText(screen.getByText(`Q ${LONG_WORD}`), 'wrapped');
+    expectServerText(screen.getByText(`A ${LONG_WORD}`), 'wrapped');
+    expectServerText(
+      screen.getByText((_, e) => e?.textContent === `Consignee Survey\nDock check ${LONG_WORD}`),
+      'wrapped',
+    );
+  });
+
   it('asks for the arrival first', async () => {
     show(openStop(5));
     openCard();

@@ -8,6 +8,7 @@ import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
 import { distinctKeys } from '#/dorvel_core/utils/distinctKeys';
 import { Utils } from '#/dorvel_core/utils/Utils';
+import { SERVER_TEXT_DIR, WRAPPED } from '#/dorvel_core/widgets/serverText';
 import { StopBO } from '#/dorvel_transport/business_objects/StopBO';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
 import type { MBLStopSurveyDoc } from '#/mobile_domainobjects/MBLStopSurveyDoc';
@@ -112,8 +113,10 @@ function SurveyCard({ item, stop }: { item: SurveyListItem; stop: Stop }) {
     <Card sx={{ m: '4px' }}>
       <CardActionArea onClick={open} sx={{ p: '8px', display: 'flex', alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{item.template.SURVEY_NAME ?? ''}</Typography>
-          <Typography data-testid="surveyStatus" sx={{ whiteSpace: 'pre-line' }}>
+          <Typography dir={SERVER_TEXT_DIR} sx={{ ...WRAPPED, fontWeight: 700 }}>
+            {item.template.SURVEY_NAME ?? ''}
+          </Typography>
+          <Typography data-testid="surveyStatus" dir={SERVER_TEXT_DIR} sx={{ ...WRAPPED, whiteSpace: 'pre-line' }}>
             {`${item.title}\n${status}`}
           </Typography>
         </Box>

@@ -129,6 +129,7 @@ describe('the service add page', () => {
     ['a fraction', 'Liftgate', '1.5', 'You must enter a positive number'],
     ['a negative number', 'Liftgate', '-1', 'You must enter a positive number'],
     ['an exponent', 'Liftgate', '1e3', 'You must enter a positive number'],
+    ['a quantity beyond an integer of the web service', 'Liftgate', '2147483648', 'The number is too large'],
   ])('refuses %s', async (_, service, qty, message) => {
     const stop = show(arrivedStop(11));
     await open();
