@@ -125,6 +125,16 @@ function departedPackages(stopId: number, from: number) {
   );
 }
 
+/** The seed's scheduled departure of a trip stop, as the stop screen writes its time ("HH:mm"). */
+function scheduledDeparture(stopId: number): string {
+  const stop = harness.sandbox.seed.dispatch.agentTrips
+    .flatMap((t) => t.trip.STOPS ?? [])
+    .find((s) => s.STOP_DETAIL_INSTANCE_ID === stopId);
+  const at = stop?.SCHED_DEPART_DATETIME;
+  if (!at) throw new Error(`The seed has no scheduled departure for stop ${stopId}`);
+  return `${String(at.hour).padStart(2, '0')}:${String(at.minute).padStart(2, '0')}`;
+}
+
 /**
  * The merged place's stop screen (`screen`, beside the list or a page of its own): the place's
  * schedule and both trips' freight; arriving arrives each trip's stop; one label of each trip is
@@ -137,10 +147,13 @@ async function workThePlace(
   screen: Locator,
   viewport: Viewport,
 ) {
-  // The place's stop: its scheduled departure is the latest of its trips' (the second's, 09:00).
+  // The place's stop: its scheduled departure is the latest of its trips' (the second's), not the
+  // first trip's own.
   const details = screen.getByTestId('detailsTab');
   await details.waitFor();
-  expect((await details.textContent()) ?? '').toMatch(/SCHED DEPART\s*\S+ 09:00/);
+  const [own, latest] = PLACE_STOPS.map(scheduledDeparture);
+  expect(own).not.toBe(latest);
+  expect((await details.textContent()) ?? '').toMatch(new RegExp(`SCHED DEPART\\s*\\S+ ${latest}`));
 
   const from = events().length;
   await screen.getByTestId('btnArriveDepart').click();
