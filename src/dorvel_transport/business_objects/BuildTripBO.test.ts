@@ -11,7 +11,7 @@ import { AppInfo, appInfo, setAppInfo } from '#/dorvel_transport/domain_objects/
 import { DorvelMobileUserConfigDataDoc } from '#/dorvel_transport/domain_objects/DorvelMobileUserConfigDataDoc';
 import { Shipment } from '#/mobile_domainobjects/Shipment';
 import { installMemoryPorts } from '#/platform/adapters';
-import { HttpTimeoutError } from '#/platform/http/HttpPort';
+import { HttpTimeoutError, NETWORK_FAILURE_TEXT } from '#/platform/http/HttpPort';
 import { MemoryHttp, requestText } from '#/platform/http/MemoryHttp';
 import {
   BuildTripBO,
@@ -325,7 +325,7 @@ describe('BuildTripBO.getShipment', () => {
       MemoryHttp.json({ ErrorCode: 0, ShipmentDoc: { SHIPMENTS: 7 } }),
       /SHIPMENTS/,
     ],
-    ['a lost connection', 'SID', 'S1', MemoryHttp.networkError('offline'), /offline/],
+    ['a lost connection', 'SID', 'S1', MemoryHttp.networkError('offline'), NETWORK_FAILURE_TEXT],
   ])('shows "Shipment Criteria Error" for %s', async (_, searchType, value, reply, text) => {
     if (reply !== null) http.when(SHIPMENT_SEARCH_PATH, reply);
     const picked: Shipment[] = [];
