@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { AxeBuilder } from '@axe-core/playwright';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import type { Seed } from '../sandbox/seed';
 import { type Sandbox, startSandbox } from '../sandbox/server';
 import { isLoopback } from '../src/platform/loopback';
@@ -399,6 +399,37 @@ export async function dismissCallInHint(page: Page, showsWithinMs = 5000): Promi
     await page.mouse.click(5, 400);
     await overlay.waitFor({ state: 'detached' });
   }
+}
+
+/**
+ * Answers the alert titled `title` with its button `label`, once the alert is audited as `screen`;
+ * waits for this alert to go, not for one with the same title that follows it.
+ */
+export async function answerAlert(
+  page: Page,
+  title: string,
+  label: string,
+  screen = `the alert "${title}"`,
+): Promise<void> {
+  const alert = page.getByRole('dialog').filter({ hasText: title }).last();
+  await alert.waitFor();
+  await audit(page, screen);
+  const shown = await alert.elementHandle();
+  await alert.getByTestId(label).click();
+  await shown?.waitForElementState('hidden');
+}
+
+/** The page of a route, where its elements are (pages beneath stay mounted). */
+export function routeLayer(page: Page, route: string): Locator {
+  return page.locator(`[data-route="${route}"]`);
+}
+
+/** From the dashboard's trip card: downloads the trip `tripId` and opens its card in the trip list. */
+export async function downloadTrip(page: Page, tripId: number): Promise<void> {
+  await page.getByTestId('crdTrip').click();
+  await page.getByTestId('txtTripId').fill(String(tripId));
+  await page.getByTestId('btnGetTrip').click();
+  await page.getByTestId(`crd${tripId}`).click();
 }
 
 /**

@@ -7,7 +7,17 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DETAILS_STOP, NORTH_YARD_TRIP } from '../sandbox/seed';
 import { closeHelp } from './firstUse';
-import { audit, type Harness, road, signInAndPickUnit, startHarness, VIEWPORTS } from './harness';
+import {
+  answerAlert,
+  audit,
+  downloadTrip,
+  type Harness,
+  road,
+  routeLayer,
+  signInAndPickUnit,
+  startHarness,
+  VIEWPORTS,
+} from './harness';
 import { freightRow } from './stopList';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
@@ -40,18 +50,6 @@ function fetchedScripts(page: Page): Promise<string[]> {
   );
 }
 
-async function answer(page: Page, title: string, label: string): Promise<void> {
-  const alert = page.getByRole('dialog').filter({ hasText: title }).last();
-  await alert.waitFor();
-  await audit(page, `the alert "${title}" offline`);
-  const shown = await alert.elementHandle();
-  await alert.getByTestId(label).click();
-  await shown?.waitForElementState('hidden');
-}
-
-/** The page of a route, where its elements are (pages beneath stay mounted). */
-const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-
 describe.each(VIEWPORTS)('screens loaded on demand on a $name', (viewport) => {
   it('open without a connection once the driver has signed in', async () => {
     await road(
@@ -63,10 +61,7 @@ describe.each(VIEWPORTS)('screens loaded on demand on a $name', (viewport) => {
         await signInAndPickUnit(page, harness, DRIVER, NORTH_YARD);
         await page.getByTestId('crdTrip').waitFor();
         await closeHelp(page, viewport.height);
-        await page.getByTestId('crdTrip').click();
-        await page.getByTestId('txtTripId').fill(String(NORTH_YARD_TRIP));
-        await page.getByTestId('btnGetTrip').click();
-        await page.getByTestId(`crd${NORTH_YARD_TRIP}`).click();
+        await downloadTrip(page, NORTH_YARD_TRIP);
         await page.getByTestId(PHOTO_STOP).waitFor();
         await closeHelp(page, viewport.height);
         // The page fetches the code of the screens not opened yet while it is idle.
@@ -92,15 +87,15 @@ describe.each(VIEWPORTS)('screens loaded on demand on a $name', (viewport) => {
         await stop.waitFor();
         await closeHelp(page, viewport.height);
         await stop.getByTestId('btnCam').click();
-        await answer(page, 'Gallery or Camera', 'Camera');
-        const camera = layer(page, '/captureImage');
+        await answerAlert(page, 'Gallery or Camera', 'Camera', 'the alert "Gallery or Camera" offline');
+        const camera = routeLayer(page, '/captureImage');
         await camera.getByTestId('cameraPreview').waitFor();
         await expect
           .poll(() => camera.getByTestId('cameraPreview').evaluate((v: HTMLVideoElement) => v.videoWidth))
           .toBeGreaterThan(0);
         await audit(page, 'the camera offline');
         await camera.getByTestId('btnCapture').click();
-        const info = layer(page, '/imageDetailsInput');
+        const info = routeLayer(page, '/imageDetailsInput');
         await info.getByText('Image Info').waitFor();
         await audit(page, 'the image info offline');
         await info.getByTestId('ddlFileType').click();
@@ -108,7 +103,7 @@ describe.each(VIEWPORTS)('screens loaded on demand on a $name', (viewport) => {
         await info.getByTestId('btnOk').click();
         await info.waitFor({ state: 'detached' });
         await stop.getByTestId('btnCam').click();
-        const gallery = layer(page, '/gallery');
+        const gallery = routeLayer(page, '/gallery');
         await gallery.getByText('Gallery - Stops').waitFor();
         await expect.poll(() => gallery.getByTestId('galleryPage').count()).toBe(1);
         await audit(page, 'the stop gallery offline');
@@ -116,7 +111,7 @@ describe.each(VIEWPORTS)('screens loaded on demand on a $name', (viewport) => {
         await gallery.waitFor({ state: 'detached' });
         if (viewport.name === 'phone') {
           await page.keyboard.press('Escape');
-          await layer(page, '/stopDetails').waitFor({ state: 'detached' });
+          await routeLayer(page, '/stopDetails').waitFor({ state: 'detached' });
         }
 
         // A shipment's details.

@@ -9,7 +9,18 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ImageUploads } from '../sandbox/operations/imageUploads';
 import { NORTH_YARD_TRIP } from '../sandbox/seed';
-import { audit, type Harness, road, signInAndPickUnit, startHarness, VIEWPORTS, type Viewport } from './harness';
+import {
+  answerAlert,
+  audit,
+  downloadTrip,
+  type Harness,
+  road,
+  routeLayer,
+  signInAndPickUnit,
+  startHarness,
+  VIEWPORTS,
+  type Viewport,
+} from './harness';
 
 const DRIVER = { userName: 'driver', password: 'driver-pass-1' };
 const STOP = `${NORTH_YARD_TRIP}4`;
@@ -50,18 +61,6 @@ async function closeHelp(page: Page, viewport: Viewport): Promise<void> {
   }
 }
 
-async function answer(page: Page, title: string, label: string): Promise<void> {
-  const alert = page.getByRole('dialog').filter({ hasText: title }).last();
-  await alert.waitFor();
-  await audit(page, `the alert "${title}"`);
-  const shown = await alert.elementHandle();
-  await alert.getByTestId(label).click();
-  await shown?.waitForElementState('hidden');
-}
-
-/** The page of a route, where its elements are (pages beneath stay mounted). */
-const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-
 describe.each(VIEWPORTS)('stop pictures on a $name', (viewport) => {
   it('a camera photograph, then two picked pictures, each batch uploaded in one message', async () => {
     await road(
@@ -73,10 +72,7 @@ describe.each(VIEWPORTS)('stop pictures on a $name', (viewport) => {
         await page.getByTestId('crdTrip').waitFor();
         await closeHelp(page, viewport);
         await audit(page, 'the dashboard');
-        await page.getByTestId('crdTrip').click();
-        await page.getByTestId('txtTripId').fill(String(NORTH_YARD_TRIP));
-        await page.getByTestId('btnGetTrip').click();
-        await page.getByTestId(`crd${NORTH_YARD_TRIP}`).click();
+        await downloadTrip(page, NORTH_YARD_TRIP);
         await page.getByTestId(STOP).waitFor();
         await closeHelp(page, viewport);
         await audit(page, 'the trip screen');
@@ -89,15 +85,15 @@ describe.each(VIEWPORTS)('stop pictures on a $name', (viewport) => {
 
         // A photograph from the camera.
         await details.getByTestId('btnCam').click();
-        await answer(page, 'Gallery or Camera', 'Camera');
-        const camera = layer(page, '/captureImage');
+        await answerAlert(page, 'Gallery or Camera', 'Camera');
+        const camera = routeLayer(page, '/captureImage');
         await camera.getByTestId('cameraPreview').waitFor();
         await expect
           .poll(() => camera.getByTestId('cameraPreview').evaluate((v: HTMLVideoElement) => v.videoWidth), SLOW)
           .toBeGreaterThan(0);
         await audit(page, 'the camera');
         await camera.getByTestId('btnCapture').click();
-        const info = layer(page, '/imageDetailsInput');
+        const info = routeLayer(page, '/imageDetailsInput');
         await info.getByText('Image Info').waitFor();
         await expect
           .poll(() => info.getByRole('img').evaluate((i: HTMLImageElement) => i.naturalWidth), SLOW)
@@ -106,7 +102,7 @@ describe.each(VIEWPORTS)('stop pictures on a $name', (viewport) => {
         await audit(page, 'the image info');
 
         await info.getByTestId('btnOk').click();
-        await answer(page, 'File type required', 'Ok');
+        await answerAlert(page, 'File type required', 'Ok');
         await info.getByTestId('ddlFileType').click();
         await expect(page.getByRole('option').allTextContents()).resolves.toEqual([
           'Proof of delivery',
@@ -125,7 +121,7 @@ describe.each(VIEWPORTS)('stop pictures on a $name', (viewport) => {
 
         // The stop now has a picture: its gallery.
         await details.getByTestId('btnCam').click();
-        const gallery = layer(page, '/gallery');
+        const gallery = routeLayer(page, '/gallery');
         await gallery.getByText('Gallery - Stops').waitFor();
         await expect.poll(() => gallery.getByTestId('galleryPage').count(), SLOW).toBe(1);
         await expect(gallery.getByTestId('galleryPage').textContent()).resolves.toMatch(/File Type\s*Damage photo/i);
@@ -134,7 +130,7 @@ describe.each(VIEWPORTS)('stop pictures on a $name', (viewport) => {
         // Two pictures picked through the file chooser.
         await gallery.getByTestId('fabCamera').click();
         const chooser = page.waitForEvent('filechooser');
-        await answer(page, 'Gallery or Camera', 'Gallery');
+        await answerAlert(page, 'Gallery or Camera', 'Gallery');
         await (await chooser).setFiles([LARGE, SMALL]);
         await info.getByText('Image Info').waitFor();
         expect(await info.getByTestId('btnRetake').count()).toBe(0);

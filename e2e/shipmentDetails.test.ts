@@ -14,6 +14,7 @@ import { closeHelp } from './firstUse';
 import {
   audit,
   dismissCallInHint,
+  downloadTrip,
   type Harness,
   road,
   signInAndPickUnit,
@@ -137,10 +138,7 @@ describe.each(VIEWPORTS)('a shipment reference on a $name', (viewport) => {
       await signInAndPickUnit(page, harness, DRIVER, NORTH_YARD);
       await page.getByTestId('crdTrip').waitFor();
       await closeHelp(page, viewport.height);
-      await page.getByTestId('crdTrip').click();
-      await page.getByTestId('txtTripId').fill(String(NORTH_YARD_TRIP));
-      await page.getByTestId('btnGetTrip').click();
-      await page.getByTestId(`crd${NORTH_YARD_TRIP}`).click();
+      await downloadTrip(page, NORTH_YARD_TRIP);
       await page.getByTestId(String(DETAILS_STOP)).waitFor();
       await closeHelp(page, viewport.height);
       await page.getByTestId(`btnStop${DETAILS_STOP}`).click();

@@ -13,20 +13,16 @@ import {
 import { appConfig, endTest } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import { transportModels } from '#/dorvel_transport/shared_state/TransportModels';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
+import { setWindowSize } from '#/dorvel_transport/widgets/screenShape.testkit';
 import type { ShipmentPackage } from '#/mobile_domainobjects/ShipmentPackage';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import { Trip } from '#/mobile_domainobjects/Trip';
 import { StopDetails } from './StopDetails';
 
-function setSize(width: number, height: number): void {
-  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
-}
-
-beforeEach(() => setSize(390, 844));
+beforeEach(() => setWindowSize(390, 844));
 afterEach(() => {
   endTest();
-  setSize(1024, 768);
+  setWindowSize(1024, 768);
 });
 
 /** Scans and the handled button record at once; a manual update leaves a package audit. */

@@ -14,18 +14,14 @@ import {
 import { appConfig, endTest } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import { transportModels } from '#/dorvel_transport/shared_state/TransportModels';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
+import { setWindowSize } from '#/dorvel_transport/widgets/screenShape.testkit';
 import { StopDetails } from './StopDetails';
 
-function setSize(width: number, height: number): void {
-  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
-}
-
 // A phone: the stop screen is a page of its own (on a landscape tablet the trip screen holds it).
-beforeEach(() => setSize(390, 844));
+beforeEach(() => setWindowSize(390, 844));
 afterEach(() => {
   endTest();
-  setSize(1024, 768);
+  setWindowSize(1024, 768);
 });
 
 const CONFIG = {

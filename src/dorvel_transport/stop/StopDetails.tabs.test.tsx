@@ -5,21 +5,17 @@ import { arrivedStop, loadTrip, startFreight } from '#/dorvel_transport/business
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { endTest, fileTrip } from '#/dorvel_transport/shared_state/sharedState.fixture';
 import { standInCanvas } from '#/dorvel_transport/widgets/canvas.testkit';
+import { setWindowSize } from '#/dorvel_transport/widgets/screenShape.testkit';
 import { StopDetails } from './StopDetails';
 import { renderTab } from './tabs/tabView.testkit';
 
-function setSize(width: number, height: number): void {
-  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
-}
-
 beforeEach(() => {
-  setSize(390, 844);
+  setWindowSize(390, 844);
   standInCanvas();
 });
 afterEach(() => {
   endTest();
-  setSize(1024, 768);
+  setWindowSize(1024, 768);
 });
 
 const tab = (name: string) => act(async () => fireEvent.click(screen.getByRole('tab', { name })));

@@ -16,16 +16,12 @@ import {
 import { transportModels } from '#/dorvel_transport/shared_state/TransportModels';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
+import { setWindowSize } from '#/dorvel_transport/widgets/screenShape.testkit';
 import { AgentTripsStops } from './AgentTripsStops';
-
-function setSize(width: number, height: number): void {
-  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
-}
 
 afterEach(() => {
   endTest();
-  setSize(1024, 768);
+  setWindowSize(1024, 768);
 });
 
 const shp = (id: number) => ({ EM_SHIPMENT_ID: id });
@@ -59,7 +55,7 @@ function show() {
 
 describe('AgentTripsStops', () => {
   it('shows one row per open place and merges again when the trips change', async () => {
-    setSize(390, 844);
+    setWindowSize(390, 844);
     const { state } = show();
     await act(async () => {});
     expect(screen.getByTestId('East')).toBeInTheDocument();
@@ -76,7 +72,7 @@ describe('AgentTripsStops', () => {
   });
 
   it('on a phone a tap opens the stop screen of the place without trip id', async () => {
-    setSize(390, 844);
+    setWindowSize(390, 844);
     const { navigator } = show();
     await act(async () => {});
     const opened = vi.spyOn(navigator, 'pushNamed');
@@ -85,7 +81,7 @@ describe('AgentTripsStops', () => {
   });
 
   it('switching to the map and back keeps the merged stops', async () => {
-    setSize(390, 844);
+    setWindowSize(390, 844);
     const { options } = show();
     await act(async () => {});
     fireEvent.click(screen.getByTestId('btnMap'));

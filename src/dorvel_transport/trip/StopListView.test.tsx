@@ -18,6 +18,7 @@ import {
 import { transportModels } from '#/dorvel_transport/shared_state/TransportModels';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
+import { setWindowSize } from '#/dorvel_transport/widgets/screenShape.testkit';
 import { Trip } from '#/mobile_domainobjects/Trip';
 import type { MemoryPorts } from '#/platform/adapters';
 import { StopListView } from './StopListView';
@@ -35,11 +36,6 @@ vi.mock('./StopMenu', async (importOriginal) => {
   };
 });
 
-function setSize(width: number, height: number): void {
-  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
-}
-
 let navigator: Navigator;
 let script: NavigatorScript;
 let state: TransportState;
@@ -56,7 +52,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   endTest();
-  setSize(1024, 768);
+  setWindowSize(1024, 768);
 });
 
 const trip = () =>
@@ -83,7 +79,7 @@ function show(t: Trip, onStopTap = vi.fn()) {
 
 describe('StopListView', () => {
   it('draws a row per stop keyed by its id, the ribbon on completed stops only, and the menu key', () => {
-    setSize(390, 844);
+    setWindowSize(390, 844);
     show(trip());
     expect(screen.getByText('STOPS')).toBeInTheDocument();
     const done = screen.getByTestId('11');
@@ -94,7 +90,7 @@ describe('StopListView', () => {
   });
 
   it('hides worked stops when the option says so, and draws again when it changes', () => {
-    setSize(390, 844);
+    setWindowSize(390, 844);
     show(trip());
     expect(screen.queryByTestId('11')).not.toBeNull();
     act(() => options.setShowWorkedStops(false));
@@ -103,7 +99,7 @@ describe('StopListView', () => {
   });
 
   it('opens the stop page by name on a phone', () => {
-    setSize(390, 844);
+    setWindowSize(390, 844);
     const onStopTap = show(trip());
     fireEvent.click(screen.getByRole('button', { name: /^Acme Parts/ }));
     expect(onStopTap).not.toHaveBeenCalled();
@@ -112,7 +108,7 @@ describe('StopListView', () => {
   });
 
   it('opens the stop while the analytics service fails: the failure is a debug line only', async () => {
-    setSize(390, 844);
+    setWindowSize(390, 844);
     vi.spyOn(ports.analytics, 'logEvent').mockRejectedValue(new Error('analytics down'));
     show(trip());
     fireEvent.click(screen.getByRole('button', { name: /^Acme Parts/ }));
@@ -122,7 +118,7 @@ describe('StopListView', () => {
   });
 
   it('on a landscape tablet only hands the stop to the host', () => {
-    setSize(1280, 800);
+    setWindowSize(1280, 800);
     const t = trip();
     const onStopTap = show(t);
     fireEvent.click(screen.getByRole('button', { name: /^Acme Parts/ }));
@@ -131,7 +127,7 @@ describe('StopListView', () => {
   });
 
   it('marks a late stop; its warning offers "Cancel" and the update of the estimate it is late for', () => {
-    setSize(390, 844);
+    setWindowSize(390, 844);
     const t = trip();
     state.tripState.lateThresholds.set(12, [NOW.subtract(new Duration({ minutes: 5 })), null, t.STOPS![1]]);
     show(t);
@@ -156,7 +152,7 @@ describe('StopListView', () => {
   });
 
   it('a card is a button reached by Tab and opened with Enter or Space; its own buttons stand beside it', async () => {
-    setSize(1280, 800);
+    setWindowSize(1280, 800);
     const t = trip();
     const onStopTap = show(t);
     const card = screen.getByRole('button', { name: /^Acme Parts/ });
@@ -174,7 +170,7 @@ describe('StopListView', () => {
   });
 
   it('a card keeps its open menu when a stop before it is completed and leaves the list', () => {
-    setSize(390, 844);
+    setWindowSize(390, 844);
     const t = Trip.fromJson({
       TRIP_INSTANCE_ID: 81001,
       STOPS: [openStop(12, { ENTITY_NAME: 'Acme Parts' }), openStop(13, { ENTITY_NAME: 'Bolt Supply' })],
@@ -194,7 +190,7 @@ describe('StopListView', () => {
   });
 
   it('a long trip draws the cards in view and the focused one; scrolling to the end reaches the last stop', () => {
-    setSize(390, 844);
+    setWindowSize(390, 844);
     const stops = Array.from({ length: 60 }, (_, i) => openStop(100 + i, { ENTITY_NAME: `Place ${i}` }));
     show(Trip.fromJson({ TRIP_INSTANCE_ID: 81001, STOPS: stops }));
     expect(screen.getByRole('button', { name: /^Place 0\b/ })).toBeInTheDocument();
@@ -230,7 +226,7 @@ describe('StopListView', () => {
     ],
     ['nothing any card shows', () => {}, []],
   ])('a change to the trip state draws again only the cards it changes: %s', (_, change, drawn) => {
-    setSize(390, 844);
+    setWindowSize(390, 844);
     const t = Trip.fromJson({
       TRIP_INSTANCE_ID: 81001,
       STOPS: [11, 12, 13].map((id) => openStop(id, { ENTITY_NAME: `Place ${id}` })),

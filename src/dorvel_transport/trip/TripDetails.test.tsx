@@ -15,19 +15,15 @@ import {
 import { transportModels } from '#/dorvel_transport/shared_state/TransportModels';
 import { TransportOptions } from '#/dorvel_transport/shared_state/TransportOptions';
 import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
+import { setWindowSize } from '#/dorvel_transport/widgets/screenShape.testkit';
 import { FeedbackCapture } from '#/platform/feedback/FeedbackCapture';
 import TripDetails from './TripDetails';
 
-function setSize(width: number, height: number): void {
-  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
-}
-
 // A tablet held in landscape: a tapped stop shows beside the list, a scanned one on a page of its own.
-beforeEach(() => setSize(1280, 800));
+beforeEach(() => setWindowSize(1280, 800));
 afterEach(() => {
   endTest();
-  setSize(1024, 768);
+  setWindowSize(1024, 768);
 });
 
 /** The trip screen above the first page, its trip of stops 11 and 12 loaded, drawn as the app draws pages. */
