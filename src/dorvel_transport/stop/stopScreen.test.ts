@@ -18,14 +18,7 @@ import { TransportState } from '#/dorvel_transport/shared_state/TransportState';
 import { Stop } from '#/mobile_domainobjects/Stop';
 import { Trip } from '#/mobile_domainobjects/Trip';
 import { dealerLabelMatches, processStopScan } from './stopScan';
-import {
-  arriveDepartState,
-  loadTabs,
-  restoredTabIndex,
-  showsCameraScan,
-  showsSearch,
-  stopTabsCalledFor,
-} from './stopTabs';
+import { arriveDepartState, loadTabs, restoredTabIndex, showsCameraScan, showsSearch } from './stopTabs';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -85,7 +78,7 @@ describe('the tabs of a stop', () => {
     const trip = tripWith(stop, {
       STOP_SURVEY_ASSNS: [{ STOP_DETAIL_INSTANCE_ID: 11 }, { STOP_DETAIL_INSTANCE_ID: 12 }],
     });
-    expect(stopTabsCalledFor(context, trip, trip.STOPS![0], employment === AGENT).map((t) => t.kind)).toEqual(expected);
+    expect(loadTabs(context, trip, trip.STOPS![0], employment === AGENT).map((t) => t.kind)).toEqual(expected);
   });
 
   it('shows the tabs whose content is built, in bar order', () => {
@@ -116,7 +109,7 @@ describe('the tabs of a stop', () => {
     const exchange = tripWith(
       stopWith({ ...services, DELIVERY_SHIPMENTS: [{ EM_SHIPMENT_ID: 1, EM_SHIPMENT_USAGE_TYPE_ID: 100003 }] }),
     );
-    const kinds = (t: Trip) => stopTabsCalledFor(context, t, t.STOPS![0], false).map((x) => x.kind);
+    const kinds = (t: Trip) => loadTabs(context, t, t.STOPS![0], false).map((x) => x.kind);
     expect(kinds(plain)).toContain('services');
     expect(kinds(exchange)).not.toContain('services');
   });

@@ -14,28 +14,6 @@ export interface StopTab {
   readonly key: string | null;
 }
 
-/**
- * The tabs whose content this build has. A tab the stop calls for but whose content is not here
- * is left out of the bar, never shown empty: an empty freight or signature tab would tell the
- * driver there is nothing to do.
- */
-export const BUILT_TABS: ReadonlySet<StopTabKind> = new Set([
-  'details',
-  'freight',
-  'survey',
-  'assetPickup',
-  'returns',
-  'services',
-  'signature',
-]);
-
-/** Tabs built for drivers only so far (an agent's freight tab has content of its own). */
-const DRIVER_ONLY_TABS: ReadonlySet<StopTabKind> = new Set();
-
-function isBuilt(kind: StopTabKind, isAgent: boolean): boolean {
-  return BUILT_TABS.has(kind) && !(isAgent && DRIVER_ONLY_TABS.has(kind));
-}
-
 /** The survey assignments of the stop, in trip order. */
 export function stopSurveys(trip: Trip, stop: Stop) {
   return (trip.STOP_SURVEY_ASSNS ?? []).filter((a) => a.STOP_DETAIL_INSTANCE_ID === stop.STOP_DETAIL_INSTANCE_ID);
@@ -55,7 +33,7 @@ export function shouldShowStopServices(stop: Stop): boolean {
  * Creates the stop's signature slots first (they decide the signature tab), for the stops the
  * rules cover with `ruleTrip` (an agent's merged place: none, its trips' stops).
  */
-export function stopTabsCalledFor(
+export function loadTabs(
   context: BuildContext,
   trip: Trip,
   stop: Stop,
@@ -84,17 +62,6 @@ export function stopTabsCalledFor(
   if (stop.pod !== null || (stop.Signatures ?? []).length > 0)
     tabs.push({ kind: 'signature', label: l('Signature', 204336), key: 'tabSignature' });
   return tabs;
-}
-
-/** The tabs the bar shows: those called for whose content is built. */
-export function loadTabs(
-  context: BuildContext,
-  trip: Trip,
-  stop: Stop,
-  isAgent: boolean,
-  ruleTrip: Trip | null = trip,
-): StopTab[] {
-  return stopTabsCalledFor(context, trip, stop, isAgent, ruleTrip).filter((t) => isBuilt(t.kind, isAgent));
 }
 
 /** A restored tab index past the last tab selects the first. */
