@@ -76,6 +76,7 @@ describe('GoodsCondition', { timeout: 30_000 }, () => {
     // A condition without quantity and comments shows its type and code only.
     expect(rows()[0]).not.toMatch(/Qty/i);
 
+    const shortageRow = within(screen.getByTestId('lstGC')).getAllByRole('button')[1];
     await user.click(within(screen.getByTestId('lstGC')).getAllByRole('button')[2]);
     const alert = await screen.findByRole('dialog');
     expect(alert).toHaveTextContent('Delete');
@@ -83,6 +84,8 @@ describe('GoodsCondition', { timeout: 30_000 }, () => {
     expect(alert.textContent).toContain('Damage : Crushed : ');
     await user.click(within(alert).getByRole('button', { name: 'Ok' }));
     await waitFor(() => expect(rows()).toHaveLength(1));
+    // The condition left keeps its own row.
+    expect(within(screen.getByTestId('lstGC')).getByRole('button')).toBe(shortageRow);
     // The shared trip's package changed, and the deletion is saved at once.
     expect(p.GoodsConditions.map((g) => g.DISCREPANCY_TYPE_ID)).toEqual([2]);
     await state.tripState.flushSave();

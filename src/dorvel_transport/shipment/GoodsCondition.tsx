@@ -11,6 +11,7 @@ import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import type { Route } from '#/dorvel_core/navigation/Route';
 import { useBuildContext, useRouteArguments, useWatch } from '#/dorvel_core/navigation/ScreenContext';
 import { errorText } from '#/dorvel_core/utils/AppError';
+import { distinctKeys } from '#/dorvel_core/utils/distinctKeys';
 import { Utils } from '#/dorvel_core/utils/Utils';
 import { DorvelAppBar } from '#/dorvel_core/widgets/DorvelAppBar';
 import { SideBySideLabel } from '#/dorvel_core/widgets/SideBySideLabel';
@@ -165,6 +166,10 @@ function GoodsConditionList({
 }): ReactNode {
   const text = (english: string, id: number) => StringExtension.localize(english, context, id);
   const rows = goodsConditionRows(target);
+  // Rows keyed by the condition they show, so a deletion leaves the other rows as they are.
+  const rowKeys = distinctKeys(
+    rows.map((r) => [r.typeDescription, r.codeDescription, r.quantity ?? '', r.comments ?? ''].join('|')),
+  );
   const type = args.isDelivery === true ? ShipmentType.Deliver : ShipmentType.Pickup;
 
   const add = async (): Promise<void> => {
@@ -247,8 +252,7 @@ function GoodsConditionList({
       <Divider sx={{ borderBottomWidth: 2 }} />
       <List data-testid="lstGC" sx={{ flex: 1, overflowY: 'auto', pb: 10 }}>
         {rows.map((r, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows are rebuilt from the records on every change
-          <ListItemButton key={i} divider onClick={() => void remove(r)} sx={{ display: 'block' }}>
+          <ListItemButton key={rowKeys[i]} divider onClick={() => void remove(r)} sx={{ display: 'block' }}>
             {r.typeDescription !== '' && <SideBySideLabel label={text('Type:', 138393)} value={r.typeDescription} />}
             {r.codeDescription !== '' && <SideBySideLabel label={text('Code:', 138392)} value={r.codeDescription} />}
             {r.quantity !== null && r.quantity !== '' && (

@@ -185,6 +185,7 @@ describe('removing an asset', () => {
     await act(() => slot.setScannedValue('A2'));
     run.saves.mockClear();
     run.script.onAlert('Delete', answer);
+    const secondRow = screen.getByText('A2').closest('[data-testid^="asset"]');
     await act(async () => fireEvent.click(screen.getByTestId('asset0')));
     await waitFor(() =>
       expect(run.script.alerts.at(-1)).toEqual({ title: 'Delete', text: 'Would you like to remove this asset?' }),
@@ -192,5 +193,7 @@ describe('removing an asset', () => {
     await waitFor(() => expect(assets(stop)).toEqual(left));
     expect(run.saves).toHaveBeenCalledTimes(saves);
     await waitFor(() => expect(screen.getAllByTestId(/^asset\d$/)).toHaveLength(left.length));
+    // The row of the asset left is the one it had, not the removed asset's row drawn anew.
+    expect(screen.getByText('A2').closest('[data-testid^="asset"]')).toBe(secondRow);
   });
 });

@@ -8,6 +8,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import type { CustomerName } from '#/dorvel_core/domain_objects/CustomerName';
 import { StringExtension } from '#/dorvel_core/extensions/StringExtension';
 import { useBuildContext, useWatch } from '#/dorvel_core/navigation/ScreenContext';
+import { distinctKeys } from '#/dorvel_core/utils/distinctKeys';
 import { StackedLabel } from '#/dorvel_core/widgets/StackedLabel';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
@@ -64,6 +65,10 @@ export function AssetPickup({ stop, slot = null }: AssetPickupProps) {
     setShowEntry(false);
   };
 
+  // Rows keyed by the asset they show, so a removal leaves the other rows as they are.
+  const assetKeys = distinctKeys(
+    (stop.ASSET_CONTAINERS ?? []).map((a) => `${a.ID_NUMBER ?? ''}|${a.CUSTOMER_ID ?? ''}`),
+  );
   return (
     <Box data-testid="assetPickupTab" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <Box sx={{ flex: 1 }}>
@@ -103,8 +108,7 @@ export function AssetPickup({ stop, slot = null }: AssetPickupProps) {
         {(stop.ASSET_CONTAINERS ?? []).map((asset, i) => {
           const customer = asset.CUSTOMER_ID === null ? null : TransportUtils.getCustomerNameByID(asset.CUSTOMER_ID);
           return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the rows follow the stop's list as it is
-            <Box key={i}>
+            <Box key={assetKeys[i]}>
               <ButtonBase
                 data-testid={`asset${i}`}
                 onClick={() => void confirmRemoveAsset(context, stop, asset).then((removed) => removed && redraw())}
