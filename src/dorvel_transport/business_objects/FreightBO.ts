@@ -381,12 +381,7 @@ export class FreightBO {
         nonEmpty(s.PICKUP_SHIPMENTS_SCHED) ||
         nonEmpty(s.DELIVERY_SHIPMENTS) ||
         (s.STOP_DETAIL_INSTANCE_ID !== currentStopId && nonEmpty(s.PICKUP_SHIPMENTS));
-      if (!qualifies) continue;
-      for (const list of [s.PICKUP_SHIPMENTS, s.PICKUP_SHIPMENTS_SCHED, s.DELIVERY_SHIPMENTS]) {
-        for (const shipment of list ?? []) {
-          if ((shipment.Packages ?? []).some((p) => matchesLabel(p, label, isMaster))) return s;
-        }
-      }
+      if (qualifies && FreightBO.holdsLabel(s, label, isMaster)) return s;
     }
     return null;
   }
