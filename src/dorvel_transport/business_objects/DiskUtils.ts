@@ -35,6 +35,11 @@ export function stopFileName(stopId: number | null | undefined): string {
   return String(stopId);
 }
 
+/** The name, in the images folder, of the stop's file of picture records. */
+export function stopImagesFileName(stopId: number): string {
+  return `${stopFileName(stopId)}.dat`;
+}
+
 function log(text: string): void {
   debugLog.get().print(text);
 }
@@ -229,7 +234,7 @@ export class DiskUtils {
   static getImagesForStop(stopId: number): Promise<SCMDocumentUploadRequest | null> {
     return readFile(
       IMAGES_FOLDER,
-      () => `${stopFileName(stopId)}.dat`,
+      () => stopImagesFileName(stopId),
       (text) => SCMDocumentUploadRequest.fromJsonText(text),
       'Error get image: ',
     );

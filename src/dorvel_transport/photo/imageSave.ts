@@ -5,7 +5,7 @@ import { decodeJson, encodeJson } from '#/dorvel_core/json/codec';
 import { DateTime } from '#/dorvel_core/json/DateTime';
 import { defineRecord, f } from '#/dorvel_core/json/record';
 import { AppError, errorText } from '#/dorvel_core/utils/AppError';
-import { IMAGES_FOLDER, stopFileName } from '#/dorvel_transport/business_objects/DiskUtils';
+import { IMAGES_FOLDER, stopFileName, stopImagesFileName } from '#/dorvel_transport/business_objects/DiskUtils';
 import { WebService } from '#/dorvel_transport/business_objects/WebService';
 import { appInfo } from '#/dorvel_transport/domain_objects/AppInfo';
 import { SCMDocumentUploadRequest } from '#/dorvel_transport/domain_objects/SCMDocumentUploadRequest';
@@ -108,14 +108,10 @@ export class StopImageFile extends defineRecord('StopImageFile', {
 
 const RECORD_FILE = /^(\d+)\.dat\.txt$/;
 
-function recordFileName(stopId: number): string {
-  return `${stopFileName(stopId)}.dat`;
-}
-
 /** The stop's record file; a new one when it is missing or cannot be read. */
 async function readRecordFile(stopId: number): Promise<StopImageFile> {
   try {
-    const text = await CoreDiskUtils.getFile(IMAGES_FOLDER, recordFileName(stopId));
+    const text = await CoreDiskUtils.getFile(IMAGES_FOLDER, stopImagesFileName(stopId));
     if (text !== null) return StopImageFile.fromJsonText(text);
   } catch (e) {
     debugLog.get().print(`Error get image: ${errorText(e)}`);
@@ -124,7 +120,7 @@ async function readRecordFile(stopId: number): Promise<StopImageFile> {
 }
 
 function writeRecordFile(stopId: number, file: StopImageFile): Promise<void> {
-  return CoreDiskUtils.saveInfoToDisk(IMAGES_FOLDER, recordFileName(stopId), encodeJson(file));
+  return CoreDiskUtils.saveInfoToDisk(IMAGES_FOLDER, stopImagesFileName(stopId), encodeJson(file));
 }
 
 /** A picture whose upload is to be handed over, with its bytes when they are at hand. */
