@@ -18,7 +18,7 @@ import { type ShipMenuEnum, ShipMenuEnumExt } from '#/dorvel_transport/domain_ob
 import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
 import { SearchState } from '#/dorvel_transport/shared_state/SearchState';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
-import { type PlaceStop, placeStopOfShipment } from '#/dorvel_transport/trip/mergeAgentStops';
+import type { PlaceStop } from '#/dorvel_transport/trip/mergeAgentStops';
 import { ShipmentDetailPanel } from '#/dorvel_transport/utils/ShipmentDetailPanel';
 import { shipmentDetailRows, TransportUtils } from '#/dorvel_transport/utils/TransportUtils';
 import { MenuButton } from '#/dorvel_transport/widgets/MenuButton';
@@ -34,12 +34,10 @@ import {
   rowHighlights,
   searchedRows,
 } from './agentFreight';
-import { exception, gallery, handled, rowShipment, runAgentMenuItem } from './agentFreightActions';
+import { exception, gallery, handled, placeRowScope, runAgentMenuItem } from './agentFreightActions';
 import type { FreightActionScope } from './freightActions';
 
 const config = () => appInfo.configDataDoc?.ConfigResponse ?? null;
-/** The menu items that act on every row of a kind, not on the row they are chosen from. */
-const FULL_TRAILER_ITEMS = new Set(['FTP', 'FTD', 'UndoFTP', 'UndoFTD']);
 
 /**
  * The agent's freight of a stop: a row per package under its list's header, each handled with one
@@ -66,11 +64,6 @@ export function AgentFreightTab({
   const rows = agentFreightRows(stop, config(), { pickup: t('PICKUP', 138556), delivery: t('DELIVERY', 138555) });
   const shown = searchedRows(rows, search.searching ? text : '');
   const scope: FreightActionScope = { context, trip, stop, reload };
-  const scopeOf = (row: AgentFreightRow): FreightActionScope => {
-    if (place === null || place.length === 0) return scope;
-    const owner = placeStopOfShipment(place, rowShipment(scope, row));
-    return owner === null ? scope : { context, trip: owner.trip, stop: owner.stop, reload };
-  };
 
   // Headers keyed by their title (a stop has two "PICKUP" headers: the second gets a key of its own).
   const headerKeys = distinctKeys(shown.map((row) => (row.isHeader ? `h${row.title ?? ''}` : '')));
@@ -86,7 +79,7 @@ export function AgentFreightTab({
             row={row}
             rows={rows}
             scope={scope}
-            rowScope={scopeOf(row)}
+            rowScope={placeRowScope(scope, row, place)}
             place={place}
           />
         ),
@@ -196,7 +189,7 @@ function FreightCard({
         entries={() => agentFreightMenu(row, stop, config())}
         label={labelOf}
         itemKey={labelOf}
-        onChoose={(e) => void runAgentMenuItem(FULL_TRAILER_ITEMS.has(e.name) ? scope : rowScope, rows, row, e, place)}
+        onChoose={(e) => void runAgentMenuItem(scope, rows, row, e, place)}
       />
     </Card>
   );

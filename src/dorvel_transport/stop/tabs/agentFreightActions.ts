@@ -12,7 +12,7 @@ import type { ShipMenuEnum } from '#/dorvel_transport/domain_objects/ShipMenuEnu
 import { ShipmentType } from '#/dorvel_transport/domain_objects/ShipmentType';
 import { openGallery, selOrCaptureImage } from '#/dorvel_transport/photo/photoActions';
 import { TripState } from '#/dorvel_transport/shared_state/TripState';
-import type { PlaceStop } from '#/dorvel_transport/trip/mergeAgentStops';
+import { type PlaceStop, placeStopOfShipment } from '#/dorvel_transport/trip/mergeAgentStops';
 import type { Shipment } from '#/mobile_domainobjects/Shipment';
 import type { Stop } from '#/mobile_domainobjects/Stop';
 import type { Trip } from '#/mobile_domainobjects/Trip';
@@ -40,6 +40,21 @@ export function rowShipment(scope: FreightActionScope, row: AgentFreightRow): Sh
       ? (stop.DELIVERY_SHIPMENTS ?? [])
       : [...(stop.PICKUP_SHIPMENTS ?? []), ...(stop.PICKUP_SHIPMENTS_SCHED ?? [])];
   return lists.find((s) => s.EM_SHIPMENT_ID === row.package?.EM_SHIPMENT_ID) ?? null;
+}
+
+/**
+ * The stop and trip a row's own actions work on: the tab's, or on a merged place (`place`, its
+ * trips' own stops) the trip stop whose lists hold the row's shipment, so what is recorded is
+ * that trip's own.
+ */
+export function placeRowScope(
+  scope: FreightActionScope,
+  row: AgentFreightRow,
+  place: readonly PlaceStop[] | null,
+): FreightActionScope {
+  if (place === null || place.length === 0) return scope;
+  const owner = placeStopOfShipment(place, rowShipment(scope, row));
+  return owner === null ? scope : { ...scope, trip: owner.trip, stop: owner.stop };
 }
 
 function shipAsPackage(row: AgentFreightRow): boolean {
@@ -183,15 +198,18 @@ export function undoFullTrailer(
   scope.reload();
 }
 
-/** A menu item of a row. */
+/**
+ * A menu item of a row, chosen on the tab of `scope`. On a merged place (`place`, its trip stops)
+ * a full trailer loads each of them, and the row's own items work on the trip stop that holds it.
+ */
 export async function runAgentMenuItem(
-  scope: FreightActionScope,
+  tab: FreightActionScope,
   rows: readonly AgentFreightRow[],
   row: AgentFreightRow,
   item: PkgMenuEnum | ShipMenuEnum,
-  /** On a merged place, its trip stops: a full trailer loads each of them. */
   place: readonly PlaceStop[] | null = null,
 ): Promise<void> {
+  const scope = placeRowScope(tab, row, place);
   const { context, trip, stop } = scope;
   const shipment = rowShipment(scope, row);
   switch (item.name) {
@@ -203,11 +221,11 @@ export async function runAgentMenuItem(
       return;
     case 'FTP':
     case 'FTD':
-      await fullTrailer(scope, rows, item.name === 'FTP' ? ShipmentType.Pickup : ShipmentType.Deliver, place);
+      await fullTrailer(tab, rows, item.name === 'FTP' ? ShipmentType.Pickup : ShipmentType.Deliver, place);
       return;
     case 'UndoFTP':
     case 'UndoFTD':
-      undoFullTrailer(scope, item.name === 'UndoFTP' ? ShipmentType.Pickup : ShipmentType.Deliver, place);
+      undoFullTrailer(tab, item.name === 'UndoFTP' ? ShipmentType.Pickup : ShipmentType.Deliver, place);
       return;
     case 'UpdatePiecesOrWeight':
     case 'Update':
