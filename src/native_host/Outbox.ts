@@ -312,20 +312,20 @@ export class Outbox {
           // A password changed since: the saved session's is tried next.
           this.livePasswords.delete(entry.userName);
         }
-        entry.attempts += 1;
-        entry.lastError = errorText(e);
-        await this.store.update(entry);
-        held.set(owner, failure);
-        this.heldLines.set(owner, 'unreachable');
+        await this.holdForRetry(entry, owner, held, failure);
         this.settle(entry.id, failure);
         continue;
       }
       const verdict = verdictOn(entry.url, reply);
       if (verdict.kind === 'unreadable') {
-        // Whoever waits for the first try reads the reply itself and reports it.
-        const error = await this.keepForRetry(entry, verdict.reason, !this.firstTries.has(entry.id));
-        held.set(owner, { error, stack: null });
-        this.heldLines.set(owner, 'unreachable');
+        const unreadable = new OutboxUnreadableReply(entry, verdict.reason);
+        const error = errorText(unreadable);
+        const firstOfItsKind = entry.lastError !== error;
+        await this.holdForRetry(entry, owner, held, { error, stack: null });
+        // Crash reporting hears once of each message and reason; whoever waits for a first try
+        // reads the reply itself and reports it. The debug log hears of every such reply.
+        if (firstOfItsKind && !this.firstTries.has(entry.id)) this.reportSafely(unreadable);
+        else debugLog.get().print(`Outbox: ${error}`);
       } else if (verdict.kind === 'refused') await this.park(entry, verdict.reason);
       else await this.store.remove(entry.id);
       this.settle(entry.id, { outcome: 'reply', body: reply.body });
@@ -384,27 +384,26 @@ export class Outbox {
     return pass ? { userName, pass } : null;
   }
 
-  /**
-   * Keeps a message whose reply was not the web service's for the next attempt. The debug log
-   * hears of every such reply; crash reporting once for each message and reason.
-   */
-  private async keepForRetry(entry: OutboxEntry, reason: string, reported: boolean): Promise<string> {
-    const failure = new OutboxUnreadableReply(entry, reason);
-    const text = errorText(failure);
-    const known = entry.lastError === text;
+  /** Counts the failed attempt on the message and holds its user's line until the next round. */
+  private async holdForRetry(
+    entry: OutboxEntry,
+    owner: string,
+    held: Map<string, { error: string; stack: string | null } | null>,
+    failure: { readonly error: string; readonly stack: string | null },
+  ): Promise<void> {
     entry.attempts += 1;
-    entry.lastError = text;
+    entry.lastError = failure.error;
     await this.store.update(entry);
-    if (known || !reported) {
-      debugLog.get().print(`Outbox: ${text}`);
-      return text;
-    }
+    held.set(owner, failure);
+    this.heldLines.set(owner, 'unreachable');
+  }
+
+  private reportSafely(error: OutboxFailure | OutboxUnreadableReply): void {
     try {
-      this.report(failure);
+      this.report(error);
     } catch (e) {
       debugLog.get().print(`Outbox: ${errorText(e)}`);
     }
-    return text;
   }
 
   private async park(entry: OutboxEntry, reason: string): Promise<void> {
@@ -412,11 +411,7 @@ export class Outbox {
     entry.attempts += 1;
     entry.lastError = reason;
     await this.store.update(entry);
-    try {
-      this.report(new OutboxFailure(entry, reason));
-    } catch (e) {
-      debugLog.get().print(`Outbox: ${errorText(e)}`);
-    }
+    this.reportSafely(new OutboxFailure(entry, reason));
   }
 
   private scheduleRetry(): void {
